@@ -1,0 +1,37 @@
+/** A language code as held by the root view: "en" at every start, never stored. */
+export type LanguageCode = string;
+
+export interface SupportedLanguage {
+  code: LanguageCode;
+  name: string;
+}
+
+/** The languages offered in the settings list, in display order. */
+export const supportedLanguages: readonly SupportedLanguage[] = [
+  { code: 'en', name: 'English' },
+  { code: 'ar', name: 'العربية' },
+  { code: 'bn', name: 'বাংলা' },
+  { code: 'hi', name: 'हिन्दी' },
+  { code: 'ml', name: 'മലയാളം' },
+  { code: 'tl', name: 'Tagalog' },
+  { code: 'ta', name: 'தமிழ்' },
+];
+
+/** Every text exists in English and Arabic; only "ar" selects the Arabic one. */
+export function bilingualText(languageCode: LanguageCode, english: string, arabic: string): string {
+  return languageCode === 'ar' ? arabic : english;
+}
+
+/** The name shown for a language; a code outside the table is shown as itself. */
+export function languageName(code: LanguageCode): string {
+  return supportedLanguages.find((language) => language.code === code)?.name ?? code;
+}
+
+export function isRightToLeft(code: LanguageCode): boolean {
+  return code === 'ar';
+}
+
+/** Separator between a code or name and its label. */
+export const labelSeparator = ' — ';
+/** Separator between secondary details on one line. */
+export const detailSeparator = ' · ';

@@ -1,0 +1,141 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import { registerBackHandler } from './backStack';
+import { bilingualText, type LanguageCode } from './bilingual';
+
+/** Red of destructive actions. Dark text keeps the label readable on it. */
+export const destructiveRed = '#F44336';
+
+export interface ConfirmOptions {
+  title: string;
+  message: string;
+  actionLabel: string;
+  destructive?: boolean;
+}
+
+export interface Dialogs {
+  /**
+   * Shows a modal dialog whose title, content and actions `render` draws. Resolves with the value
+   * given to `close`; Escape, a tap outside and back resolve undefined.
+   */
+  open<T>(render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined>;
+  /** A question with Cancel and an action button; true only through the action button. */
+  confirm(options: ConfirmOptions): Promise<boolean>;
+}
+
+interface OpenEntry {
+  id: number;
+  render: (close: (value?: unknown) => void) => ReactNode;
+  close: (value?: unknown) => void;
+}
+
+const DialogsContext = createContext<Dialogs | null>(null);
+const DialogLanguageContext = createContext<LanguageCode>('en');
+
+export function useDialogs(): Dialogs {
+  const dialogs = useContext(DialogsContext);
+  if (!dialogs) throw new Error('useDialogs needs a DialogHost above it.');
+  return dialogs;
+}
+
+/** Cancel and the action of a dialog, at its end. */
+export function DialogActionButtons(props: {
+  onCancel: () => void;
+  actionLabel: string;
+  onAction: () => void;
+  destructive?: boolean;
+  actionDisabled?: boolean;
+}) {
+  const languageCode = useContext(DialogLanguageContext);
+  return (
+    <DialogActions>
+      <Button onClick={props.onCancel}>{bilingualText(languageCode, 'Cancel', 'إلغاء')}</Button>
+      <Button
+        variant="contained"
+        onClick={props.onAction}
+        disabled={props.actionDisabled}
+        sx={props.destructive ? { bgcolor: destructiveRed, color: 'rgba(0, 0, 0, 0.87)' } : undefined}
+      >
+        {props.actionLabel}
+      </Button>
+    </DialogActions>
+  );
+}
+
+function OpenDialog({ entry }: { entry: OpenEntry }) {
+  useEffect(() => registerBackHandler(() => entry.close(undefined)), [entry]);
+  return (
+    <Dialog open onClose={() => entry.close(undefined)}>
+      {entry.render(entry.close)}
+    </Dialog>
+  );
+}
+
+/** Shows the dialogs opened through `useDialogs`; the language is the one the root view holds. */
+export function DialogHost({ languageCode, children }: { languageCode: LanguageCode; children: ReactNode }) {
+  const [entries, setEntries] = useState<OpenEntry[]>([]);
+  const nextId = useRef(0);
+
+  const open = useCallback(<T,>(render: (close: (value?: T) => void) => ReactNode) => {
+    return new Promise<T | undefined>((resolve) => {
+      const id = nextId.current++;
+      let settled = false;
+      const close = (value?: unknown) => {
+        if (settled) return;
+        settled = true;
+        setEntries((current) => current.filter((entry) => entry.id !== id));
+        resolve(value as T | undefined);
+      };
+      setEntries((current) => [...current, { id, render: render as OpenEntry['render'], close }]);
+    });
+  }, []);
+
+  const dialogs = useMemo<Dialogs>(
+    () => ({
+      open,
+      confirm: async ({ title, message, actionLabel, destructive }) => {
+        const answer = await open<boolean>((close) => (
+          <>
+            <DialogTitle>{title}</DialogTitle>
+            <DialogContent>
+              <DialogContentText>{message}</DialogContentText>
+            </DialogContent>
+            <DialogActionButtons
+              onCancel={() => close(false)}
+              actionLabel={actionLabel}
+              onAction={() => close(true)}
+              destructive={destructive}
+            />
+          </>
+        ));
+        return answer === true;
+      },
+    }),
+    [open],
+  );
+
+  return (
+    <DialogsContext.Provider value={dialogs}>
+      <DialogLanguageContext.Provider value={languageCode}>
+        {children}
+        {entries.map((entry) => (
+          <OpenDialog key={entry.id} entry={entry} />
+        ))}
+      </DialogLanguageContext.Provider>
+    </DialogsContext.Provider>
+  );
+}

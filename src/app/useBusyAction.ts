@@ -1,0 +1,68 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useSnackbar } from './snackbar';
+
+/** The text form of a failure, as shown inline or in a snack-bar. */
+export function failureText(failure: unknown): string {
+  if (failure instanceof Error) return failure.message || failure.name;
+  if (typeof failure === 'object' && failure !== null && 'message' in failure) {
+    return String((failure as { message: unknown }).message);
+  }
+  return String(failure);
+}
+
+export interface BusyActionOptions {
+  /** Shown in a snack-bar after the operation succeeded. */
+  successMessage?: string;
+  /** Where the failure's text goes: the page's inline error text (default) or a snack-bar. */
+  failureShownAs?: 'inline' | 'snackbar';
+}
+
+export interface BusyAction {
+  /** True while an operation runs: the page disables its actions. */
+  busy: boolean;
+  /** The last failure's text when it is shown inline, otherwise null. */
+  errorText: string | null;
+  /**
+   * Runs an operation under the busy flag. Resolves with its result, or undefined when it failed
+   * (the failure is then shown as the options say).
+   */
+  run<T>(operation: () => Promise<T>, options?: BusyActionOptions): Promise<T | undefined>;
+  clearError(): void;
+}
+
+/** The busy and failure pattern shared by every action that calls the backend. */
+export function useBusyAction(): BusyAction {
+  const [busy, setBusy] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const showMessage = useSnackbar();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const run = useCallback(
+    async <T>(operation: () => Promise<T>, options: BusyActionOptions = {}): Promise<T | undefined> => {
+      setBusy(true);
+      setErrorText(null);
+      try {
+        const result = await operation();
+        if (mounted.current && options.successMessage !== undefined) showMessage(options.successMessage);
+        return result;
+      } catch (failure) {
+        if (!mounted.current) return undefined;
+        if (options.failureShownAs === 'snackbar') showMessage(failureText(failure));
+        else setErrorText(failureText(failure));
+        return undefined;
+      } finally {
+        if (mounted.current) setBusy(false);
+      }
+    },
+    [showMessage],
+  );
+
+  const clearError = useCallback(() => setErrorText(null), []);
+  return { busy, errorText, run, clearError };
+}
