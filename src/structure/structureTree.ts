@@ -1,0 +1,223 @@
+import { isCampusSite, type StructureSelection } from './structureSelection';
+
+/** The fields the tree reads; the structure records carry them. */
+export interface TreeOrganization {
+  id: string;
+}
+export interface TreeZone {
+  id: string;
+  organizationId: string;
+  sortOrder: number;
+}
+export interface TreeSite {
+  id: string;
+  organizationId: string;
+  zoneId?: string | null;
+  parentSiteId?: string | null;
+  nameEn: string;
+  buildingCode: string;
+}
+
+export interface TreeLists<O extends TreeOrganization, Z extends TreeZone, S extends TreeSite> {
+  organizations: readonly O[];
+  zones: readonly Z[];
+  sites: readonly S[];
+}
+
+interface ZoneContent<S> {
+  campuses: S[];
+  unitsByCampus: Map<string, S[]>;
+  looseUnits: S[];
+}
+
+/** The tree's grouping of the lists, built once per load so that expanding and selecting stay cheap. */
+export interface TreeIndex<O, Z, S> {
+  organizations: readonly O[];
+  zonesByOrganization: Map<string, Z[]>;
+  contentByZone: Map<string, ZoneContent<S>>;
+}
+
+interface RowBase {
+  key: string;
+  level: number;
+  indent: number;
+  selected: boolean;
+  setSize: number;
+  positionInSet: number;
+}
+export type TreeRow<O, Z, S> =
+  | (RowBase & { kind: 'organization'; record: O; expanded: boolean })
+  | (RowBase & { kind: 'zone'; record: Z; expanded: boolean })
+  | (RowBase & { kind: 'campus'; record: S; expanded: boolean })
+  | (RowBase & { kind: 'unit'; record: S });
+
+/** Open or closed state of the expandable nodes by node key; a node without an entry is closed. */
+export type TreeExpansion = ReadonlyMap<string, boolean>;
+
+export const nodeKey = (kind: StructureSelection['kind'], id: string) => `${kind}-${id}`;
+
+const indents = { organization: 0, zone: 16, campus: 32, zoneUnit: 48, campusUnit: 60 };
+
+function byPlainText<T>(text: (item: T) => string) {
+  return (a: T, b: T) => {
+    const left = text(a);
+    const right = text(b);
+    return left < right ? -1 : left > right ? 1 : 0;
+  };
+}
+
+function push<K, V>(map: Map<K, V[]>, key: K, value: V) {
+  const list = map.get(key);
+  if (list) list.push(value);
+  else map.set(key, [value]);
+}
+
+/** The zone a site is shown under: its own zone, else (only without one) its parent's within the same organization. */
+function zoneOfSite<S extends TreeSite>(site: S, sitesById: Map<string, S>): string | undefined {
+  if (site.zoneId) return site.zoneId;
+  const parent = site.parentSiteId ? sitesById.get(site.parentSiteId) : undefined;
+  return parent && parent.organizationId === site.organizationId && parent.zoneId ? parent.zoneId : undefined;
+}
+
+function zoneContent<S extends TreeSite>(sites: S[]): ZoneContent<S> {
+  const campuses = sites.filter(isCampusSite).sort(byPlainText((site) => site.nameEn));
+  const campusIds = new Set(campuses.map((campus) => campus.id));
+  const unitsByCampus = new Map<string, S[]>();
+  const looseUnits: S[] = [];
+  for (const site of sites) {
+    if (isCampusSite(site)) continue;
+    if (!site.parentSiteId) looseUnits.push(site);
+    else if (campusIds.has(site.parentSiteId)) push(unitsByCampus, site.parentSiteId, site);
+  }
+  for (const units of unitsByCampus.values()) units.sort(byPlainText((unit) => unit.buildingCode));
+  return { campuses, unitsByCampus, looseUnits };
+}
+
+export function indexStructure<O extends TreeOrganization, Z extends TreeZone, S extends TreeSite>(
+  lists: TreeLists<O, Z, S>,
+): TreeIndex<O, Z, S> {
+  const zonesByOrganization = new Map<string, Z[]>();
+  for (const zone of lists.zones) push(zonesByOrganization, zone.organizationId, zone);
+  // Array.prototype.sort is stable, so zones with equal sort order keep their loaded order.
+  for (const zones of zonesByOrganization.values()) zones.sort((a, b) => a.sortOrder - b.sortOrder);
+
+  const sitesById = new Map(lists.sites.map((site) => [site.id, site]));
+  const zoneIds = new Set(lists.zones.map((zone) => zone.id));
+  const sitesByZone = new Map<string, S[]>();
+  for (const site of lists.sites) {
+    const zoneId = zoneOfSite(site, sitesById);
+    if (zoneId && zoneIds.has(zoneId)) push(sitesByZone, zoneId, site);
+  }
+  const zoneOrganization = new Map(lists.zones.map((zone) => [zone.id, zone.organizationId]));
+  const contentByZone = new Map<string, ZoneContent<S>>();
+  for (const [zoneId, sites] of sitesByZone) {
+    // A zone only shows the sites of its own organization.
+    const own = sites.filter((site) => site.organizationId === zoneOrganization.get(zoneId));
+    contentByZone.set(zoneId, zoneContent(own));
+  }
+  return { organizations: lists.organizations, zonesByOrganization, contentByZone };
+}
+
+const emptyContent: ZoneContent<never> = { campuses: [], unitsByCampus: new Map(), looseUnits: [] };
+
+/** The rows currently visible: every node whose ancestors are all expanded, in display order. */
+export function visibleTreeRows<O extends TreeOrganization, Z extends TreeZone, S extends TreeSite>(
+  index: TreeIndex<O, Z, S>,
+  expansion: TreeExpansion,
+  selection: StructureSelection | undefined,
+): TreeRow<O, Z, S>[] {
+  const rows: TreeRow<O, Z, S>[] = [];
+  const isSelected = (kind: StructureSelection['kind'], id: string) =>
+    selection?.kind === kind && selection.id === id;
+  const base = (
+    kind: StructureSelection['kind'],
+    id: string,
+    level: number,
+    indent: number,
+    at: number,
+    of: number,
+  ) => ({
+    key: nodeKey(kind, id),
+    level,
+    indent,
+    selected: isSelected(kind, id),
+    positionInSet: at + 1,
+    setSize: of,
+  });
+  const isOpen = (kind: StructureSelection['kind'], id: string) => expansion.get(nodeKey(kind, id)) === true;
+
+  const addUnits = (units: S[], level: number, indent: number) =>
+    units.forEach((unit, at) =>
+      rows.push({ ...base('unit', unit.id, level, indent, at, units.length), kind: 'unit', record: unit }),
+    );
+
+  index.organizations.forEach((organization, orgAt) => {
+    const orgOpen = isOpen('organization', organization.id);
+    rows.push({
+      ...base('organization', organization.id, 1, indents.organization, orgAt, index.organizations.length),
+      kind: 'organization',
+      record: organization,
+      expanded: orgOpen,
+    });
+    if (!orgOpen) return;
+    const zones = index.zonesByOrganization.get(organization.id) ?? [];
+    zones.forEach((zone, zoneAt) => {
+      const zoneOpen = isOpen('zone', zone.id);
+      rows.push({
+        ...base('zone', zone.id, 2, indents.zone, zoneAt, zones.length),
+        kind: 'zone',
+        record: zone,
+        expanded: zoneOpen,
+      });
+      if (!zoneOpen) return;
+      const content: ZoneContent<S> = index.contentByZone.get(zone.id) ?? emptyContent;
+      const childCount = content.campuses.length + content.looseUnits.length;
+      content.campuses.forEach((campus, campusAt) => {
+        const campusOpen = isOpen('campus', campus.id);
+        rows.push({
+          ...base('campus', campus.id, 3, indents.campus, campusAt, childCount),
+          kind: 'campus',
+          record: campus,
+          expanded: campusOpen,
+        });
+        if (campusOpen) addUnits(content.unitsByCampus.get(campus.id) ?? [], 4, indents.campusUnit);
+      });
+      content.looseUnits.forEach((unit, at) =>
+        rows.push({
+          ...base('unit', unit.id, 3, indents.zoneUnit, content.campuses.length + at, childCount),
+          kind: 'unit',
+          record: unit,
+        }),
+      );
+    });
+  });
+  return rows;
+}
+
+/**
+ * Selecting a zone or campus opens it, and selecting a unit opens its campus, unless the user has
+ * already opened or closed that node themselves.
+ */
+export function expansionAfterSelect(
+  expansion: TreeExpansion,
+  selection: StructureSelection,
+  sites: readonly TreeSite[],
+): TreeExpansion {
+  const keyToOpen = openedBySelecting(selection, sites);
+  if (!keyToOpen || expansion.has(keyToOpen)) return expansion;
+  return new Map(expansion).set(keyToOpen, true);
+}
+
+function openedBySelecting(selection: StructureSelection, sites: readonly TreeSite[]): string | undefined {
+  switch (selection.kind) {
+    case 'zone':
+    case 'campus':
+      return nodeKey(selection.kind, selection.id);
+    case 'unit': {
+      const parentId = sites.find((site) => site.id === selection.id)?.parentSiteId;
+      return parentId ? nodeKey('campus', parentId) : undefined;
+    }
+    case 'organization':
+      return undefined;
+  }
+}
