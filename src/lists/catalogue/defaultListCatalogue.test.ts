@@ -1,0 +1,111 @@
+import { catalogueCodes, catalogueList } from './defaultListCatalogue';
+import { translationLanguages, type CatalogueEntry } from './catalogueEntry';
+
+interface ExpectedList {
+  code: string;
+  items: number;
+  translations: readonly string[];
+  /** Number of items per overdue-days value. */
+  overdue: Readonly<Record<number, number>>;
+  noAnswers: number;
+  areaAspectForm: boolean;
+}
+
+const southAsian = ['bn', 'hi', 'ml'];
+
+const expectedLists: readonly ExpectedList[] = [
+  {
+    code: 'DEFAULT',
+    items: 18,
+    translations: southAsian,
+    overdue: { 3: 18 },
+    noAnswers: 3,
+    areaAspectForm: false,
+  },
+];
+
+// "Area — Aspect: question", in English and Arabic alike.
+const areaAspectQuestion = /^[^—:]+ — [^—:]+: [^—]+$/;
+
+function listOf(code: string): readonly CatalogueEntry[] {
+  const list = catalogueList(code);
+  if (list === undefined) throw new Error(`no catalogue list ${code}`);
+  return list;
+}
+
+function tally(values: readonly number[]): Record<number, number> {
+  const counts: Record<number, number> = {};
+  for (const value of values) counts[value] = (counts[value] ?? 0) + 1;
+  return counts;
+}
+
+describe.each(expectedLists)('catalogue list $code', (expected) => {
+  const list = listOf(expected.code);
+
+  it('numbers its items 1 to n in list order', () => {
+    expect(list.map((entry) => entry.number)).toEqual(
+      Array.from({ length: expected.items }, (_, i) => i + 1),
+    );
+  });
+
+  it('has English and Arabic questions on every item and exactly the expected further languages', () => {
+    for (const entry of list) {
+      expect(entry.en, `#${entry.number}`).toMatch(/\S.*\?$/);
+      expect(entry.ar, `#${entry.number}`).toMatch(/\S.*؟$/);
+      expect(Object.keys(entry.translations).sort(), `#${entry.number}`).toEqual(
+        [...expected.translations].sort(),
+      );
+      for (const language of translationLanguages) {
+        const text = entry.translations[language];
+        if (text !== undefined) expect(text, `#${entry.number} ${language}`).toMatch(/\S.*[?？]$/);
+      }
+    }
+  });
+
+  it('has the expected overdue days', () => {
+    expect(tally(list.map((entry) => entry.overdueDays))).toEqual(expected.overdue);
+  });
+
+  it('expects "N" only on questions that ask whether a fault is present', () => {
+    const noItems = list.filter((entry) => entry.defaultAnswer === 'N');
+    expect(noItems).toHaveLength(expected.noAnswers);
+    expect(
+      list.filter((entry) => entry.defaultAnswer !== 'N').every((entry) => entry.defaultAnswer === 'Y'),
+    ).toBe(true);
+    const asksForFault = (entry: CatalogueEntry) => /(^|: )(Is|Are) there any /.test(entry.en);
+    expect(list.filter(asksForFault)).toEqual(noItems);
+  });
+
+  it(
+    expected.areaAspectForm ? 'writes every question as "area — aspect: question"' : 'writes plain questions',
+    () => {
+      for (const entry of list) {
+        for (const text of [entry.en, entry.ar]) {
+          if (expected.areaAspectForm) expect(text).toMatch(areaAspectQuestion);
+          else expect(text).not.toContain(' — ');
+        }
+      }
+    },
+  );
+});
+
+describe('catalogue lookup', () => {
+  it('holds exactly the expected lists, in catalogue order', () => {
+    expect(catalogueCodes).toEqual(expectedLists.map((expected) => expected.code));
+  });
+
+  it('has no list for an unknown code and does not match codes loosely', () => {
+    for (const code of ['B8_CUSTOM', '', 'default', ' DEFAULT']) expect(catalogueList(code)).toBeUndefined();
+  });
+
+  it('gives DEFAULT item 14 the ideal answer "N"', () => {
+    expect(listOf('DEFAULT')[13]).toMatchObject({ number: 14, defaultAnswer: 'N' });
+  });
+
+  it('hands out the same read-only lists on every lookup', () => {
+    const list = listOf('DEFAULT');
+    expect(catalogueList('DEFAULT')).toBe(list);
+    expect(() => (list as CatalogueEntry[]).push(list[0])).toThrow(TypeError);
+    expect(() => Object.assign(list[0], { defaultAnswer: 'N' })).toThrow(TypeError);
+  });
+});

@@ -1,0 +1,28 @@
+import { parseCatalogueEntry, type CatalogueEntry } from './catalogueEntry';
+import defaultList from './lists/DEFAULT.json';
+
+/** The built-in lists in catalogue order, as shipped. */
+const catalogueSources: ReadonlyArray<readonly [code: string, entries: unknown]> = [['DEFAULT', defaultList]];
+
+/** The list codes of the built-in catalogue, in catalogue order. */
+export const catalogueCodes: readonly string[] = Object.freeze(catalogueSources.map(([code]) => code));
+
+let catalogue: ReadonlyMap<string, readonly CatalogueEntry[]> | undefined;
+
+/**
+ * The built-in list stored under a code, or undefined when the catalogue has none.
+ * The lists are parsed once, on first use, and shared read-only by every caller.
+ */
+export function catalogueList(code: string): readonly CatalogueEntry[] | undefined {
+  catalogue ??= new Map(
+    catalogueSources.map(([listCode, raw]) => [listCode, parseCatalogueList(listCode, raw)]),
+  );
+  return catalogue.get(code);
+}
+
+export function parseCatalogueList(code: string, raw: unknown): readonly CatalogueEntry[] {
+  if (!Array.isArray(raw)) throw new Error(`Catalogue list ${code}: the list is not an array`);
+  return Object.freeze(
+    raw.map((entry, index) => parseCatalogueEntry(entry, `Catalogue list ${code}, entry ${index + 1}`)),
+  );
+}
