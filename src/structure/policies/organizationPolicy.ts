@@ -1,3 +1,5 @@
+import type { UserProfile } from '../../auth/profile';
+
 /** Severity given to a missing problem photo; stored as text in `missing_photo_severity`. */
 export type PolicySeverity = 'info' | 'warning' | 'critical';
 
@@ -73,4 +75,9 @@ export function policyRow(policy: OrganizationPolicy): Row {
     require_fix_photo: policy.requireFixPhoto,
     ongoing_problem_overdue_days: policy.ongoingProblemOverdueDays,
   };
+}
+
+/** Platform owners and super administrators may change policies; everybody else may only look. */
+export function canEditPolicies(profile: Pick<UserProfile, 'isPlatformOwner' | 'role'>): boolean {
+  return profile.isPlatformOwner || profile.role === 'superAdmin';
 }

@@ -1,4 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { backendClientProvider, defineProvider } from '../../app/container';
+import { optionalRow, singleRow } from '../../backend/query';
 import {
   defaultPolicy,
   parseOrganizationPolicy,
@@ -13,23 +15,25 @@ export class PolicyRepository {
   constructor(private readonly client: SupabaseClient) {}
 
   async getPolicy(organizationId: string): Promise<OrganizationPolicy | undefined> {
-    const { data, error } = await this.client
-      .from(table)
-      .select('*')
-      .eq('organization_id', organizationId)
-      .maybeSingle();
-    if (error) throw error;
-    return data ? parseOrganizationPolicy(data) : undefined;
+    const row = await optionalRow(
+      this.client
+        .from(table)
+        .select('*')
+        .eq('organization_id', organizationId)
+        .maybeSingle<Record<string, unknown>>(),
+    );
+    return row ? parseOrganizationPolicy(row) : undefined;
   }
 
   async savePolicy(policy: OrganizationPolicy): Promise<OrganizationPolicy> {
-    const { data, error } = await this.client
-      .from(table)
-      .upsert(policyRow(policy), { onConflict: 'organization_id' })
-      .select('*')
-      .single();
-    if (error) throw error;
-    return parseOrganizationPolicy(data);
+    const row = await singleRow(
+      this.client
+        .from(table)
+        .upsert(policyRow(policy), { onConflict: 'organization_id' })
+        .select('*')
+        .single<Record<string, unknown>>(),
+    );
+    return parseOrganizationPolicy(row);
   }
 
   /** Opening the policies of an organization without a row stores its default row first. */
@@ -37,3 +41,8 @@ export class PolicyRepository {
     return (await this.getPolicy(organizationId)) ?? (await this.savePolicy(defaultPolicy(organizationId)));
   }
 }
+
+export const policyRepositoryProvider = defineProvider(
+  'policyRepositoryProvider',
+  (container) => new PolicyRepository(container.read(backendClientProvider)),
+);
