@@ -1,0 +1,65 @@
+import { serve, type ServerType } from '@hono/node-server';
+import { existsSync, mkdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { createApp } from './app.ts';
+import { apiKeysFor, type ApiKeys } from './auth/jwt.ts';
+import { checkSettings, type ServerSettings } from './config.ts';
+import { lockDataFolder } from './dataLock.ts';
+import { openEngine } from './engine.ts';
+import { prepareDatabase } from './migrate.ts';
+
+export interface RunningBackend extends ApiKeys {
+  url: string;
+  stop(): Promise<void>;
+}
+
+function listen(server: ServerType): Promise<AddressInfo> {
+  return new Promise((resolve, reject) => {
+    server.once('listening', () => resolve(server.address() as AddressInfo));
+    server.once('error', reject);
+  });
+}
+
+function close(server: ServerType): Promise<void> {
+  return new Promise((resolve, reject) => server.close((error) => (error ? reject(error) : resolve())));
+}
+
+/** Opens the data folder and database, migrates (and seeds), then serves the API. */
+export async function startBackend(
+  settings: ServerSettings,
+  options: { seed: boolean },
+): Promise<RunningBackend> {
+  checkSettings(settings);
+  // The parent must exist: a mistyped DATA_DIR should fail rather than create a tree somewhere.
+  if (!existsSync(settings.dataDir)) mkdirSync(settings.dataDir, { mode: 0o700 });
+  const unlock = lockDataFolder(settings.dataDir);
+  const storageRoot = path.join(settings.dataDir, 'storage');
+  let engine;
+  try {
+    mkdirSync(storageRoot, { recursive: true });
+    engine = await openEngine({
+      databaseUrl: settings.databaseUrl,
+      pgliteDir: path.join(settings.dataDir, 'pgdata'),
+    });
+    await prepareDatabase(engine, { seed: options.seed, demoPassword: settings.demoPassword, storageRoot });
+  } catch (error) {
+    await engine?.close();
+    unlock();
+    throw error;
+  }
+  const openedEngine = engine;
+  const app = createApp({ engine: openedEngine, settings, storageRoot });
+  const server = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host });
+  const address = await listen(server);
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return {
+    url: `http://${host}:${address.port}`,
+    ...(await apiKeysFor(settings.jwtSecret)),
+    async stop() {
+      await close(server);
+      await openedEngine.close();
+      unlock();
+    },
+  };
+}

@@ -1,0 +1,85 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { projectRoot } from './config.ts';
+import type { Engine } from './engine.ts';
+import { placeholderImage } from './placeholderImage.ts';
+import { objectFilePath } from './storage/objectPath.ts';
+
+interface ScriptFile {
+  /** The name recorded once the script is applied, relative to `supabase/`. */
+  key: string;
+  file: string;
+}
+
+function sqlFilesIn(folder: string): ScriptFile[] {
+  const absolute = path.join(projectRoot, 'supabase', folder);
+  if (!existsSync(absolute)) return [];
+  return readdirSync(absolute)
+    .filter((name) => name.endsWith('.sql'))
+    .sort()
+    .map((name) => ({ key: `${folder}/${name}`, file: path.join(absolute, name) }));
+}
+
+async function appliedScripts(engine: Engine): Promise<Set<string>> {
+  return engine.transaction(async (sql) => {
+    await sql.exec(`
+      create schema if not exists local_backend;
+      create table if not exists local_backend.applied_scripts (
+        name text primary key,
+        applied_at timestamptz not null default now()
+      );`);
+    const rows = await sql.query<{ name: string }>('select name from local_backend.applied_scripts');
+    return new Set(rows.map((row) => row.name));
+  });
+}
+
+async function applyScript(engine: Engine, script: ScriptFile, demoPassword: string): Promise<void> {
+  const text = readFileSync(script.file, 'utf8');
+  try {
+    await engine.transaction(async (sql) => {
+      await sql.query(`select set_config('veltria.demo_password', $1, true)`, [demoPassword]);
+      await sql.exec(text);
+      await sql.query('insert into local_backend.applied_scripts (name) values ($1)', [script.key]);
+    });
+  } catch (error) {
+    throw new Error(`Applying supabase/${script.key} failed: ${(error as Error).message}`, { cause: error });
+  }
+}
+
+/** Gives every stored object row that has no file yet a small generated image. */
+async function writeSeededObjectFiles(engine: Engine, storageRoot: string): Promise<void> {
+  const rows = await engine.transaction((sql) =>
+    sql.query<{ bucket_id: string; name: string }>(
+      'select bucket_id, name from storage.objects order by name',
+    ),
+  );
+  for (const [index, row] of rows.entries()) {
+    const file = objectFilePath(storageRoot, row.bucket_id, row.name);
+    if (existsSync(file)) continue;
+    await mkdir(path.dirname(file), { recursive: true });
+    await writeFile(file, placeholderImage(index));
+  }
+}
+
+export interface PrepareOptions {
+  seed: boolean;
+  demoPassword: string;
+  storageRoot: string;
+}
+
+/**
+ * Brings the database up to date: the local platform scripts, then the project's migrations, in
+ * name order, each once; the demo data once when seeding is asked for.
+ */
+export async function prepareDatabase(engine: Engine, options: PrepareOptions): Promise<void> {
+  const applied = await appliedScripts(engine);
+  const pending = [...sqlFilesIn('local'), ...sqlFilesIn('migrations')];
+  const seedFile = path.join(projectRoot, 'supabase', 'seed.sql');
+  if (options.seed && existsSync(seedFile)) pending.push({ key: 'seed.sql', file: seedFile });
+  for (const script of pending) {
+    if (applied.has(script.key)) continue;
+    await applyScript(engine, script, options.demoPassword);
+    if (script.key === 'seed.sql') await writeSeededObjectFiles(engine, options.storageRoot);
+  }
+}
