@@ -1,14 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { failureText } from '../backend/failureText';
 import { useSnackbar } from './snackbar';
 
-/** The text form of a failure, as shown inline or in a snack-bar. */
-export function failureText(failure: unknown): string {
-  if (failure instanceof Error) return failure.message || failure.name;
-  if (typeof failure === 'object' && failure !== null && 'message' in failure) {
-    return String((failure as { message: unknown }).message);
-  }
-  return String(failure);
-}
+export { failureText };
 
 export interface BusyActionOptions {
   /** Shown in a snack-bar after the operation succeeded. */

@@ -11,6 +11,7 @@ export interface BackendOptions {
 }
 
 let client: SupabaseClient | undefined;
+let sessionUser: string | null = null;
 
 /** Keeps the client's session in the preferences store, opened on first use. */
 export function preferencesSessionStorage(openStore: () => Promise<PreferencesStore>): SupportedStorage {
@@ -35,6 +36,9 @@ export function initBackend(config: BackendConfig, options: BackendOptions = {})
       detectSessionInUrl: false,
     },
   });
+  created.auth.onAuthStateChange((_event, session) => {
+    sessionUser = session?.user.id ?? null;
+  });
   (options.lifecycle ?? appLifecycle()).listen((event) => {
     void (event === 'resumed' ? created.auth.startAutoRefresh() : created.auth.stopAutoRefresh());
   });
@@ -51,4 +55,9 @@ export function backendClient(): SupabaseClient {
 /** The client when it exists, for callers that must never fail. */
 export function backendClientIfInitialised(): SupabaseClient | undefined {
   return client;
+}
+
+/** The signed-in user's id as of the last auth-state change, known without waiting; null when signed out. */
+export function sessionUserId(): string | null {
+  return sessionUser;
 }
