@@ -11,9 +11,18 @@ interface ExpectedList {
   areaAspectForm: boolean;
 }
 
+const allFive = ['bn', 'hi', 'ml', 'tl', 'ta'];
 const southAsian = ['bn', 'hi', 'ml'];
 
 const expectedLists: readonly ExpectedList[] = [
+  {
+    code: 'B7_MECH',
+    items: 22,
+    translations: allFive,
+    overdue: { 1: 22 },
+    noAnswers: 0,
+    areaAspectForm: true,
+  },
   {
     code: 'DEFAULT',
     items: 18,

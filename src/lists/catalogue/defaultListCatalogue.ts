@@ -1,8 +1,12 @@
 import { parseCatalogueEntry, type CatalogueEntry } from './catalogueEntry';
+import b7Mech from './lists/B7_MECH.json';
 import defaultList from './lists/DEFAULT.json';
 
 /** The built-in lists in catalogue order, as shipped. */
-const catalogueSources: ReadonlyArray<readonly [code: string, entries: unknown]> = [['DEFAULT', defaultList]];
+const catalogueSources: ReadonlyArray<readonly [code: string, entries: unknown]> = [
+  ['B7_MECH', b7Mech],
+  ['DEFAULT', defaultList],
+];
 
 /** The list codes of the built-in catalogue, in catalogue order. */
 export const catalogueCodes: readonly string[] = Object.freeze(catalogueSources.map(([code]) => code));
