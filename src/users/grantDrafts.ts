@@ -1,24 +1,11 @@
+import type { GrantAccess, SiteAccessGrant } from './data/siteAccessGrant';
+
 /** The editable state of one site's access in the site access editor. */
-export interface GrantDraft {
+export interface GrantDraft extends GrantAccess {
   enabled: boolean;
-  canRead: boolean;
-  canWrite: boolean;
-  canManage: boolean;
-  validFrom?: Date;
-  validUntil?: Date;
 }
 
-export interface AccessFlags {
-  canRead: boolean;
-  canWrite: boolean;
-  canManage: boolean;
-}
-
-export interface StoredGrant extends AccessFlags {
-  siteId: string;
-  validFrom?: Date;
-  validUntil?: Date;
-}
+export type AccessFlags = Pick<GrantAccess, 'canRead' | 'canWrite' | 'canManage'>;
 
 /**
  * Every granted site starts enabled with its stored flags and dates; every other listed site starts
@@ -27,7 +14,7 @@ export interface StoredGrant extends AccessFlags {
  */
 export function initialDrafts(
   siteIds: readonly string[],
-  grants: readonly StoredGrant[],
+  grants: readonly SiteAccessGrant[],
   startingFlags: AccessFlags,
 ): Map<string, GrantDraft> {
   const grantsBySite = new Map(grants.map((grant) => [grant.siteId, grant]));

@@ -1,0 +1,122 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useProvider } from '../../app/container';
+import { useSnackbar } from '../../app/snackbar';
+import { failureText } from '../../app/useBusyAction';
+import type { Organization } from '../data/organization';
+import { structureRepositoryProvider } from '../data/structureRepository';
+import type { OrganizationPolicy } from './organizationPolicy';
+import { policyRepositoryProvider } from './policyRepository';
+
+export interface PoliciesScreenState {
+  organizations: Organization[];
+  selectedOrganizationId?: string;
+  policy?: OrganizationPolicy;
+  loading: boolean;
+  saving: boolean;
+  errorText?: string;
+}
+
+export interface PoliciesScreen extends PoliciesScreenState {
+  selectOrganization(organizationId: string): void;
+  editPolicy(changes: Partial<Omit<OrganizationPolicy, 'organizationId'>>): void;
+  save(): void;
+}
+
+export const policiesSavedMessage = 'تم حفظ السياسات';
+
+function initialSelection(organizations: readonly Organization[], requestedId: string | undefined) {
+  if (requestedId !== undefined && organizations.some((organization) => organization.id === requestedId)) {
+    return requestedId;
+  }
+  return organizations[0]?.id;
+}
+
+/** Loads the organizations and the shown organization's policy once, then follows the drop-down and Save. */
+export function usePoliciesScreen(requestedOrganizationId: string | undefined): PoliciesScreen {
+  const structure = useProvider(structureRepositoryProvider);
+  const policies = useProvider(policyRepositoryProvider);
+  const showMessage = useSnackbar();
+  const [state, setState] = useState<PoliciesScreenState>({
+    organizations: [],
+    loading: true,
+    saving: false,
+  });
+  const shown = useRef(true);
+  // Only the newest policy read may replace what is shown; an older, slower answer is dropped.
+  const latestRead = useRef(0);
+
+  const update = useCallback((changes: Partial<PoliciesScreenState>) => {
+    if (shown.current) setState((current) => ({ ...current, ...changes }));
+  }, []);
+
+  useEffect(() => {
+    shown.current = true;
+    const read = ++latestRead.current;
+    void (async () => {
+      try {
+        const organizations = await structure.listOrganizations(false);
+        const selectedOrganizationId = initialSelection(organizations, requestedOrganizationId);
+        const policy = selectedOrganizationId
+          ? await policies.getOrCreatePolicy(selectedOrganizationId)
+          : undefined;
+        if (read === latestRead.current)
+          update({ organizations, selectedOrganizationId, policy, loading: false });
+      } catch (failure) {
+        if (read === latestRead.current) update({ errorText: failureText(failure), loading: false });
+      }
+    })();
+    return () => {
+      shown.current = false;
+    };
+  }, [structure, policies, requestedOrganizationId, update]);
+
+  const selectOrganization = useCallback(
+    (organizationId: string) => {
+      const read = ++latestRead.current;
+      // The other organization's policy must not stay editable under this organization's name.
+      update({
+        selectedOrganizationId: organizationId,
+        policy: undefined,
+        loading: true,
+        errorText: undefined,
+      });
+      void (async () => {
+        try {
+          const policy = await policies.getOrCreatePolicy(organizationId);
+          if (read === latestRead.current) update({ policy, loading: false });
+        } catch (failure) {
+          if (read === latestRead.current) update({ errorText: failureText(failure), loading: false });
+        }
+      })();
+    },
+    [policies, update],
+  );
+
+  const editPolicy = useCallback<PoliciesScreen['editPolicy']>((changes) => {
+    setState((current) =>
+      current.policy ? { ...current, policy: { ...current.policy, ...changes } } : current,
+    );
+  }, []);
+
+  const { policy } = state;
+  const save = useCallback(() => {
+    if (!policy) return;
+    update({ saving: true, errorText: undefined });
+    void (async () => {
+      try {
+        const stored = await policies.savePolicy(policy);
+        if (!shown.current) return;
+        setState((current) =>
+          current.policy?.organizationId === stored.organizationId ? { ...current, policy: stored } : current,
+        );
+        showMessage(policiesSavedMessage);
+      } catch (failure) {
+        update({ errorText: failureText(failure) });
+      } finally {
+        update({ saving: false });
+      }
+    })();
+  }, [policies, policy, showMessage, update]);
+
+  return { ...state, selectOrganization, editPolicy, save };
+}

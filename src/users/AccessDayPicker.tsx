@@ -1,0 +1,64 @@
+import type { ReactNode } from 'react';
+import Button from '@mui/material/Button';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
+import { usePickerContext } from '@mui/x-date-pickers/hooks';
+import { ar } from 'date-fns/locale/ar';
+import type { PickerRange } from './accessPeriod';
+
+/** The pickers ship no Arabic texts; these cover what the date dialog shows. */
+const arabicPickerText = {
+  cancelButtonLabel: 'إلغاء',
+  okButtonLabel: 'موافق',
+  datePickerToolbarTitle: 'اختر اليوم',
+  previousMonth: 'الشهر السابق',
+  nextMonth: 'الشهر التالي',
+  openPreviousView: 'العرض السابق',
+  openNextView: 'العرض التالي',
+  calendarViewSwitchingButtonAriaLabel: (view: string) =>
+    view === 'year' ? 'عرض السنوات مفتوح، التبديل إلى التقويم' : 'التقويم مفتوح، التبديل إلى عرض السنوات',
+};
+
+interface DayButtonProps {
+  caption: string;
+  icon: ReactNode;
+}
+
+/** The picker's field is a plain button that opens the calendar dialog. */
+function DayButtonField({ caption, icon }: DayButtonProps) {
+  const picker = usePickerContext();
+  return (
+    <Button
+      ref={picker.triggerRef}
+      size="small"
+      variant="outlined"
+      startIcon={icon}
+      onClick={() => picker.setOpen(true)}
+    >
+      {caption}
+    </Button>
+  );
+}
+
+/**
+ * A button that opens a calendar dialog limited to the range; accepting a day hands it over,
+ * cancelling changes nothing.
+ */
+export function AccessDayPicker(props: DayButtonProps & { range: PickerRange; onPick: (day: Date) => void }) {
+  const { range, onPick, ...button } = props;
+  return (
+    <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={ar} localeText={arabicPickerText}>
+      <MobileDatePicker
+        value={range.openAt}
+        minDate={range.minDate}
+        maxDate={range.maxDate}
+        onAccept={(day) => {
+          if (day) onPick(day);
+        }}
+        slots={{ field: DayButtonField }}
+        slotProps={{ field: button }}
+      />
+    </LocalizationProvider>
+  );
+}
