@@ -1,0 +1,101 @@
+/**
+ * Field-by-field readers for rows returned by the backend. A value of the wrong type fails the
+ * whole read with a message naming the record and the column; a missing or null value takes the
+ * default given by the caller.
+ */
+
+export type Row = Record<string, unknown>;
+
+export class RowFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RowFormatError';
+  }
+}
+
+function describe(value: unknown): string {
+  if (Array.isArray(value)) return 'a list';
+  return typeof value === 'object' ? 'an object' : `${typeof value} ${JSON.stringify(value)}`;
+}
+
+function wrongType(record: string, column: string, expected: string, value: unknown): RowFormatError {
+  return new RowFormatError(`${record} row: column "${column}" must be ${expected}, got ${describe(value)}`);
+}
+
+function isMissing(value: unknown): value is null | undefined {
+  return value === null || value === undefined;
+}
+
+/** The row itself, which must be a JSON object. */
+export function asRow(value: unknown, record: string): Row {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new RowFormatError(`${record} row must be an object, got ${describe(value)}`);
+  }
+  return value as Row;
+}
+
+/** A list result, which must be a JSON array (null reads as empty). */
+export function asRowList(value: unknown, record: string): unknown[] {
+  if (isMissing(value)) return [];
+  if (!Array.isArray(value))
+    throw new RowFormatError(`${record} rows must be a list, got ${describe(value)}`);
+  return value;
+}
+
+export function optionalText(row: Row, column: string, record: string): string | undefined {
+  const value = row[column];
+  if (isMissing(value)) return undefined;
+  if (typeof value !== 'string') throw wrongType(record, column, 'text', value);
+  return value;
+}
+
+export function text(row: Row, column: string, record: string, fallback: string): string {
+  return optionalText(row, column, record) ?? fallback;
+}
+
+export function requiredText(row: Row, column: string, record: string): string {
+  const value = optionalText(row, column, record);
+  if (value === undefined) throw new RowFormatError(`${record} row: column "${column}" is required`);
+  return value;
+}
+
+export function bool(row: Row, column: string, record: string, fallback: boolean): boolean {
+  const value = row[column];
+  if (isMissing(value)) return fallback;
+  if (typeof value !== 'boolean') throw wrongType(record, column, 'a boolean', value);
+  return value;
+}
+
+/** Any JSON number, truncated toward zero. */
+export function optionalInteger(row: Row, column: string, record: string): number | undefined {
+  const value = row[column];
+  if (isMissing(value)) return undefined;
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw wrongType(record, column, 'a number', value);
+  return Math.trunc(value);
+}
+
+export function integer(row: Row, column: string, record: string, fallback: number): number {
+  return optionalInteger(row, column, record) ?? fallback;
+}
+
+export function requiredInteger(row: Row, column: string, record: string): number {
+  const value = optionalInteger(row, column, record);
+  if (value === undefined) throw new RowFormatError(`${record} row: column "${column}" is required`);
+  return value;
+}
+
+/** ISO-8601 text; an offset or a trailing Z makes it UTC. */
+export function optionalTimestamp(row: Row, column: string, record: string): Date | undefined {
+  const value = optionalText(row, column, record);
+  if (value === undefined) return undefined;
+  const time = new Date(value);
+  if (Number.isNaN(time.getTime())) throw wrongType(record, column, 'an ISO-8601 time', value);
+  return time;
+}
+
+/** Checks a column's type without keeping its value. */
+export function checkType(row: Row, column: string, record: string, kind: 'text' | 'boolean'): void {
+  if (kind === 'text') optionalText(row, column, record);
+  else bool(row, column, record, false);
+}
