@@ -27,14 +27,15 @@ interface DayButtonProps {
 
 /** The picker's field is a plain button that opens the calendar dialog. */
 function DayButtonField({ caption, icon }: DayButtonProps) {
-  const picker = usePickerContext();
+  // The trigger is a callback ref: the picker returns focus to the button when the dialog closes.
+  const { triggerRef, setOpen } = usePickerContext();
   return (
     <Button
-      ref={picker.triggerRef}
+      ref={triggerRef}
       size="small"
       variant="outlined"
       startIcon={icon}
-      onClick={() => picker.setOpen(true)}
+      onClick={() => setOpen(true)}
     >
       {caption}
     </Button>
