@@ -30,13 +30,7 @@ function DayButtonField({ caption, icon }: DayButtonProps) {
   // The trigger is a callback ref: the picker returns focus to the button when the dialog closes.
   const { triggerRef, setOpen } = usePickerContext();
   return (
-    <Button
-      ref={triggerRef}
-      size="small"
-      variant="outlined"
-      startIcon={icon}
-      onClick={() => setOpen(true)}
-    >
+    <Button ref={triggerRef} size="small" variant="outlined" startIcon={icon} onClick={() => setOpen(true)}>
       {caption}
     </Button>
   );
