@@ -1,3 +1,5 @@
+import { isCampus } from './data/site';
+
 /** The node selected in the structure tree: one of four kinds, each naming one record. */
 export type StructureSelection =
   | { kind: 'organization'; id: string }
@@ -11,13 +13,8 @@ interface SelectableLists {
   sites: readonly { id: string; buildingCode: string }[];
 }
 
-/** A site without a building code (blanks count as none) is a campus; any other site is a checklist unit. */
-export function isCampusSite(site: { buildingCode: string }): boolean {
-  return site.buildingCode.trim() === '';
-}
-
 export function siteSelection(site: { id: string; buildingCode: string }): StructureSelection {
-  return { kind: isCampusSite(site) ? 'campus' : 'unit', id: site.id };
+  return { kind: isCampus(site) ? 'campus' : 'unit', id: site.id };
 }
 
 export function selectionExists(selection: StructureSelection, lists: SelectableLists): boolean {

@@ -1,4 +1,5 @@
-import { isCampusSite, type StructureSelection } from './structureSelection';
+import { isCampus } from './data/site';
+import type { StructureSelection } from './structureSelection';
 
 /** The fields the tree reads; the structure records carry them. */
 export interface TreeOrganization {
@@ -80,12 +81,12 @@ function zoneOfSite<S extends TreeSite>(site: S, sitesById: Map<string, S>): str
 }
 
 function zoneContent<S extends TreeSite>(sites: S[]): ZoneContent<S> {
-  const campuses = sites.filter(isCampusSite).sort(byPlainText((site) => site.nameEn));
+  const campuses = sites.filter(isCampus).sort(byPlainText((site) => site.nameEn));
   const campusIds = new Set(campuses.map((campus) => campus.id));
   const unitsByCampus = new Map<string, S[]>();
   const looseUnits: S[] = [];
   for (const site of sites) {
-    if (isCampusSite(site)) continue;
+    if (isCampus(site)) continue;
     if (!site.parentSiteId) looseUnits.push(site);
     else if (campusIds.has(site.parentSiteId)) push(unitsByCampus, site.parentSiteId, site);
   }

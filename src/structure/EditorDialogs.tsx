@@ -1,0 +1,204 @@
+import { useState, type ReactNode } from 'react';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import MenuItem from '@mui/material/MenuItem';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import { bilingualText, labelSeparator, type LanguageCode } from '../app/bilingual';
+import { DialogActionButtons } from '../app/dialogs';
+import type { OrganizationForm, SiteForm, ZoneForm } from './editorValues';
+
+interface FormDialogProps<T> {
+  language: LanguageCode;
+  title: string;
+  initial: T;
+  close: (value?: T) => void;
+}
+
+function FormDialog(props: {
+  language: LanguageCode;
+  title: string;
+  width: number;
+  onCancel: () => void;
+  onSave: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <>
+      <DialogTitle>{props.title}</DialogTitle>
+      <DialogContent sx={{ width: props.width, maxWidth: '100%', boxSizing: 'border-box' }}>
+        <Stack spacing={2} sx={{ pt: 1 }}>
+          {props.children}
+        </Stack>
+      </DialogContent>
+      <DialogActionButtons
+        onCancel={props.onCancel}
+        actionLabel={bilingualText(props.language, 'Save', 'حفظ')}
+        onAction={props.onSave}
+      />
+    </>
+  );
+}
+
+function useForm<T>(initial: T) {
+  const [form, setForm] = useState(initial);
+  const field = (key: keyof T & string) => ({
+    value: String(form[key] ?? ''),
+    onChange: (event: { target: { value: string } }) =>
+      setForm((current) => ({ ...current, [key]: event.target.value })),
+  });
+  return { form, setForm, field };
+}
+
+export function OrganizationEditorDialog({
+  language,
+  title,
+  initial,
+  close,
+}: FormDialogProps<OrganizationForm>) {
+  const { form, field } = useForm(initial);
+  const text = (english: string, arabic: string) => bilingualText(language, english, arabic);
+  return (
+    <FormDialog
+      language={language}
+      title={title}
+      width={420}
+      onCancel={() => close()}
+      onSave={() => close(form)}
+    >
+      <TextField label={text('Name EN', 'الاسم إنجليزي')} {...field('nameEn')} autoFocus />
+      <TextField label={text('Name AR', 'الاسم عربي')} {...field('nameAr')} />
+    </FormDialog>
+  );
+}
+
+export function ZoneEditorDialog({ language, title, initial, close }: FormDialogProps<ZoneForm>) {
+  const { form, field } = useForm(initial);
+  const text = (english: string, arabic: string) => bilingualText(language, english, arabic);
+  return (
+    <FormDialog
+      language={language}
+      title={title}
+      width={420}
+      onCancel={() => close()}
+      onSave={() => close(form)}
+    >
+      <TextField
+        label={text('Code (latin)', 'الرمز (لاتيني)')}
+        placeholder="doha_center"
+        {...field('code')}
+        autoFocus
+      />
+      <TextField label={text('Name EN', 'الاسم إنجليزي')} {...field('nameEn')} />
+      <TextField label={text('Name AR', 'الاسم عربي')} {...field('nameAr')} />
+    </FormDialog>
+  );
+}
+
+export interface Choice {
+  value: string;
+  label: string;
+}
+
+export interface SiteEditorChoices {
+  asCampus: boolean;
+  zones: Choice[];
+  parents: Choice[];
+  templates: Choice[];
+}
+
+/** Drop-down entries carry text values; this one stands for "no zone" or "no parent". */
+const noneValue = '';
+
+export function templateChoice(
+  template: { code: string; nameEn: string; nameAr: string },
+  language: LanguageCode,
+): Choice {
+  return {
+    value: template.code,
+    label: `${template.code}${labelSeparator}${bilingualText(language, template.nameEn, template.nameAr)}`,
+  };
+}
+
+/**
+ * The template drop-down shows the unit's list type when it is one of the offered templates, else the
+ * first template; until the user picks an entry the list type itself is saved unchanged.
+ */
+function shownTemplate(checklistType: string, templates: Choice[]): string {
+  if (templates.some((template) => template.value === checklistType)) return checklistType;
+  return templates[0]?.value ?? noneValue;
+}
+
+function SelectField(props: {
+  label: string;
+  value: string;
+  choices: Choice[];
+  onChange: (value: string) => void;
+  noneLabel?: string;
+}) {
+  return (
+    <TextField
+      select
+      label={props.label}
+      value={props.value}
+      onChange={(event) => props.onChange(event.target.value)}
+    >
+      {props.noneLabel !== undefined && <MenuItem value={noneValue}>{props.noneLabel}</MenuItem>}
+      {props.choices.map((choice) => (
+        <MenuItem key={choice.value} value={choice.value}>
+          {choice.label}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
+export function SiteEditorDialog(props: FormDialogProps<SiteForm> & { choices: SiteEditorChoices }) {
+  const { language, title, initial, close, choices } = props;
+  const { form, setForm, field } = useForm(initial);
+  const text = (english: string, arabic: string) => bilingualText(language, english, arabic);
+  const pick = (key: 'zoneId' | 'parentSiteId') => (value: string) =>
+    setForm((current) => ({ ...current, [key]: value === noneValue ? undefined : value }));
+  return (
+    <FormDialog
+      language={language}
+      title={title}
+      width={440}
+      onCancel={() => close()}
+      onSave={() => close(form)}
+    >
+      <TextField label={text('Name EN', 'الاسم إنجليزي')} {...field('nameEn')} autoFocus />
+      <TextField label={text('Name AR', 'الاسم عربي')} {...field('nameAr')} />
+      {!choices.asCampus && (
+        <>
+          <TextField
+            label={text('Building / list code', 'رمز المبنى / القائمة')}
+            {...field('buildingCode')}
+          />
+          <TextField label="PIN" {...field('pin')} />
+          <SelectField
+            label={text('Parent campus', 'الموقع الأب (الحرم)')}
+            value={form.parentSiteId ?? noneValue}
+            noneLabel={text('— Standalone —', '— بدون (مستقلة) —')}
+            choices={choices.parents}
+            onChange={pick('parentSiteId')}
+          />
+          <SelectField
+            label={text('Default checklist template', 'قالب قائمة الفحص الافتراضي')}
+            value={shownTemplate(form.checklistType, choices.templates)}
+            choices={choices.templates}
+            onChange={(checklistType) => setForm((current) => ({ ...current, checklistType }))}
+          />
+        </>
+      )}
+      <TextField label={text('Location', 'الموقع / العنوان')} {...field('location')} />
+      <SelectField
+        label={text('Zone', 'المنطقة')}
+        value={form.zoneId ?? noneValue}
+        noneLabel={text('— None —', '— بدون —')}
+        choices={choices.zones}
+        onChange={pick('zoneId')}
+      />
+    </FormDialog>
+  );
+}

@@ -1,0 +1,259 @@
+import { bilingualText, type LanguageCode } from '../app/bilingual';
+import { useDialogs } from '../app/dialogs';
+import { useSnackbar } from '../app/snackbar';
+import { failureText } from '../backend/failureText';
+import { clientErrorReporter } from '../monitoring/clientErrorReporter';
+import type { Organization } from './data/organization';
+import { checklistUnitLabel, defaultChecklistType, isCampus, siteDisplayName, type Site } from './data/site';
+import type { SiteRepository } from './data/siteRepository';
+import type { StructureRepository } from './data/structureRepository';
+import { zoneDisplayName, type Zone } from './data/zone';
+import {
+  OrganizationEditorDialog,
+  SiteEditorDialog,
+  templateChoice,
+  ZoneEditorDialog,
+  type SiteEditorChoices,
+} from './EditorDialogs';
+import {
+  editedOrganization,
+  editedZone,
+  newOrganization,
+  newSite,
+  newZone,
+  siteChanges,
+  type SiteForm,
+} from './editorValues';
+import type { StructureLists } from './structureLists';
+import type { StructurePermissions } from './structurePermissions';
+import { siteSelection, type StructureSelection } from './structureSelection';
+
+/** The templates a unit can be given: the active ones, as the template list reads them. */
+export interface ActiveTemplateSource {
+  listTemplates(activeOnly?: boolean): Promise<readonly { code: string; nameEn: string; nameAr: string }[]>;
+}
+
+export interface StructureEditorContext {
+  languageCode: LanguageCode;
+  permissions: StructurePermissions;
+  lists: StructureLists;
+  selection: StructureSelection | undefined;
+  structure: StructureRepository;
+  sites: SiteRepository;
+  templates: ActiveTemplateSource;
+  reloadStructure(): Promise<void>;
+  selectNode(selection: StructureSelection): void;
+  isShown(): boolean;
+}
+
+export interface SitePreset {
+  asCampus?: boolean;
+  parentSiteId?: string;
+  zoneId?: string;
+  organizationId?: string;
+}
+
+export interface StructureEditors {
+  openOrganizationEditor(organization?: Organization): Promise<void>;
+  openZoneEditor(zone?: Zone, organizationId?: string): Promise<void>;
+  openSiteEditor(site?: Site, preset?: SitePreset): Promise<void>;
+  confirmDeleteSite(site: Site): Promise<void>;
+  confirmArchiveOrganization(organization: Organization): Promise<void>;
+}
+
+function selectedOrganizationId(context: StructureEditorContext, includeSites: boolean): string | undefined {
+  const { selection, lists } = context;
+  switch (selection?.kind) {
+    case 'organization':
+      return selection.id;
+    case 'zone':
+      return includeSites ? lists.zones.find((zone) => zone.id === selection.id)?.organizationId : undefined;
+    case 'campus':
+      return includeSites ? lists.sites.find((site) => site.id === selection.id)?.organizationId : undefined;
+    default:
+      return undefined;
+  }
+}
+
+function siteEditorTitle(languageCode: LanguageCode, creating: boolean, asCampus: boolean): string {
+  if (creating) {
+    return asCampus
+      ? bilingualText(languageCode, 'New campus / site', 'موقع جديد (حرم)')
+      : bilingualText(languageCode, 'New checklist unit', 'قائمة فحص جديدة');
+  }
+  return asCampus
+    ? bilingualText(languageCode, 'Edit campus', 'تعديل موقع')
+    : bilingualText(languageCode, 'Edit checklist unit', 'تعديل قائمة فحص');
+}
+
+/**
+ * The dialogs that create and change the structure. Each checks the user's tier first, writes only
+ * after the dialog was confirmed, and reloads the structure after the write.
+ */
+export function useStructureEditors(context: StructureEditorContext): StructureEditors {
+  const dialogs = useDialogs();
+  const showMessage = useSnackbar();
+  const { languageCode: language, permissions: can } = context;
+  const text = (english: string, arabic: string) => bilingualText(language, english, arabic);
+
+  // A failed write or template read closes nothing more and reloads nothing; its text is shown so
+  // the user knows the change was not made, and it is reported like any other uncaught failure.
+  const guarded = async (work: () => Promise<void>) => {
+    try {
+      await work();
+    } catch (failure) {
+      showMessage(failureText(failure));
+      void clientErrorReporter.report(
+        failure,
+        failure instanceof Error ? failure.stack : undefined,
+        'structure.editor',
+      );
+    }
+  };
+
+  const reloadThenSelect = async (selection: StructureSelection) => {
+    await context.reloadStructure();
+    if (context.isShown()) context.selectNode(selection);
+  };
+
+  const openOrganizationEditor = (organization?: Organization) =>
+    guarded(async () => {
+      if (!can.isPlatformOwner) return;
+      const form = await dialogs.open<{ nameEn: string; nameAr: string }>((close) => (
+        <OrganizationEditorDialog
+          language={language}
+          title={
+            organization ? text('Edit organization', 'تعديل جهة') : text('New organization', 'جهة جديدة')
+          }
+          initial={{ nameEn: organization?.nameEn ?? '', nameAr: organization?.nameAr ?? '' }}
+          close={close}
+        />
+      ));
+      if (!form) return;
+      if (organization) {
+        await context.structure.updateOrganization(editedOrganization(organization, form));
+        await context.reloadStructure();
+      } else {
+        const created = await context.structure.createOrganization(newOrganization(form));
+        await reloadThenSelect({ kind: 'organization', id: created.id });
+      }
+    });
+
+  const openZoneEditor = (zone?: Zone, organizationId?: string) =>
+    guarded(async () => {
+      if (!can.isOwnerOrSuperAdmin) return;
+      const ownerId = zone?.organizationId ?? organizationId ?? selectedOrganizationId(context, false);
+      if (!ownerId) return;
+      const form = await dialogs.open<{ code: string; nameEn: string; nameAr: string }>((close) => (
+        <ZoneEditorDialog
+          language={language}
+          title={zone ? text('Edit zone', 'تعديل منطقة') : text('New zone', 'منطقة جديدة')}
+          initial={{ code: zone?.code ?? '', nameEn: zone?.nameEn ?? '', nameAr: zone?.nameAr ?? '' }}
+          close={close}
+        />
+      ));
+      if (!form) return;
+      if (zone) {
+        await context.structure.updateZone(editedZone(zone, form));
+        await context.reloadStructure();
+      } else {
+        const created = await context.structure.createZone(newZone(ownerId, form));
+        await reloadThenSelect({ kind: 'zone', id: created.id });
+      }
+    });
+
+  const openSiteEditor = (site?: Site, preset: SitePreset = {}) =>
+    guarded(async () => {
+      if (!can.canAdminister) return;
+      const { lists } = context;
+      const organizationId =
+        site?.organizationId ??
+        preset.organizationId ??
+        selectedOrganizationId(context, true) ??
+        lists.organizations[0]?.id;
+      if (!organizationId) return;
+      const asCampus = site ? isCampus(site) : preset.asCampus === true;
+      const templates = await context.templates.listTemplates(true);
+      const choices: SiteEditorChoices = {
+        asCampus,
+        zones: lists.zones
+          .filter((zone) => zone.organizationId === organizationId)
+          .map((zone) => ({ value: zone.id, label: zoneDisplayName(zone, language) })),
+        parents: lists.sites
+          .filter(
+            (candidate) =>
+              candidate.organizationId === organizationId && isCampus(candidate) && candidate.id !== site?.id,
+          )
+          .map((campus) => ({ value: campus.id, label: siteDisplayName(campus, language) })),
+        templates: templates.map((template) => templateChoice(template, language)),
+      };
+      const initial: SiteForm = {
+        nameEn: site?.nameEn ?? '',
+        nameAr: site?.nameAr ?? '',
+        buildingCode: site?.buildingCode ?? '',
+        pin: site?.pin ?? '',
+        checklistType: site?.checklistType ?? defaultChecklistType,
+        location: site?.location ?? '',
+        zoneId: site ? site.zoneId : preset.zoneId,
+        parentSiteId: site ? site.parentSiteId : asCampus ? undefined : preset.parentSiteId,
+      };
+      const form = await dialogs.open<SiteForm>((close) => (
+        <SiteEditorDialog
+          language={language}
+          title={siteEditorTitle(language, !site, asCampus)}
+          initial={initial}
+          choices={choices}
+          close={close}
+        />
+      ));
+      if (!form) return;
+      if (site) {
+        await context.sites.updateSite(site.id, siteChanges(site, form, asCampus));
+        await context.reloadStructure();
+      } else {
+        const created = await context.sites.createSite(newSite(organizationId, form, asCampus));
+        await reloadThenSelect({ kind: asCampus ? 'campus' : 'unit', id: created.id });
+      }
+    });
+
+  const confirmDeleteSite = (site: Site) =>
+    guarded(async () => {
+      if (!can.canAdminister) return;
+      const unit = siteSelection(site).kind === 'unit';
+      const label = unit ? checklistUnitLabel(site, language) : siteDisplayName(site, language);
+      const confirmed = await dialogs.confirm({
+        title: unit ? text('Delete checklist unit', 'حذف قائمة فحص') : text('Delete campus', 'حذف موقع'),
+        message: text(`Delete ${label}?`, `حذف ${label}؟`),
+        actionLabel: text('Delete', 'حذف'),
+        destructive: true,
+      });
+      if (!confirmed) return;
+      await context.sites.deleteSite(site.id);
+      await context.reloadStructure();
+    });
+
+  const confirmArchiveOrganization = (organization: Organization) =>
+    guarded(async () => {
+      if (!can.isPlatformOwner) return;
+      const confirmed = await dialogs.confirm({
+        title: text('Archive organization', 'أرشفة الجهة'),
+        message: text(
+          `Deactivate ${organization.nameEn}? It will be hidden from active lists.`,
+          `تعطيل ${organization.nameAr}؟ ستُخفى من القوائم النشطة.`,
+        ),
+        actionLabel: text('Archive', 'أرشفة'),
+        destructive: true,
+      });
+      if (!confirmed) return;
+      await context.structure.archiveOrganization(organization);
+      await context.reloadStructure();
+    });
+
+  return {
+    openOrganizationEditor,
+    openZoneEditor,
+    openSiteEditor,
+    confirmDeleteSite,
+    confirmArchiveOrganization,
+  };
+}
