@@ -1,12 +1,11 @@
 import { formatLocalDateTime } from './dateFormat';
 
 // Local time is the device's: pin the zone to UTC+3 (no daylight saving) for these cases.
-const savedZone = process.env.TZ;
 beforeAll(() => {
-  process.env.TZ = 'Asia/Riyadh';
+  vi.stubEnv('TZ', 'Asia/Riyadh');
 });
 afterAll(() => {
-  process.env.TZ = savedZone;
+  vi.unstubAllEnvs();
 });
 
 describe('formatLocalDateTime', () => {

@@ -1,4 +1,4 @@
-import type { ErrorInfo } from 'react';
+import type { ErrorInfo } from 'react-dom/client';
 import { createFakeAppInfo } from '../platform/testing';
 import { ClientErrorReporter, type ClientErrorRow, type ErrorHookTarget } from './clientErrorReporter';
 

@@ -1,5 +1,4 @@
-import type { ErrorInfo } from 'react';
-import type { RootOptions } from 'react-dom/client';
+import type { ErrorInfo, RootOptions } from 'react-dom/client';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { appKey as adminAppKey } from '../app/config';
 import { backendClientIfInitialised, sessionUserId } from '../backend/client';
