@@ -1,5 +1,4 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { backendClientProvider, defineProvider } from '../../app/container';
 import { optionalRow, singleRow } from '../../backend/query';
 import {
   defaultPolicy,
@@ -41,8 +40,3 @@ export class PolicyRepository {
     return (await this.getPolicy(organizationId)) ?? (await this.savePolicy(defaultPolicy(organizationId)));
   }
 }
-
-export const policyRepositoryProvider = defineProvider(
-  'policyRepositoryProvider',
-  (container) => new PolicyRepository(container.read(backendClientProvider)),
-);

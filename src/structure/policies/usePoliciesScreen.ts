@@ -5,7 +5,7 @@ import { failureText } from '../../app/useBusyAction';
 import type { Organization } from '../data/organization';
 import { structureRepositoryProvider } from '../data/structureRepository';
 import type { OrganizationPolicy } from './organizationPolicy';
-import { policyRepositoryProvider } from './policyRepository';
+import { policyRepositoryProvider } from './policyRepositoryProvider';
 
 export interface PoliciesScreenState {
   organizations: Organization[];
