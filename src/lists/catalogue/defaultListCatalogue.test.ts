@@ -1,37 +1,28 @@
 import { catalogueCodes, catalogueList } from './defaultListCatalogue';
 import { translationLanguages, type CatalogueEntry } from './catalogueEntry';
 
-interface ExpectedList {
-  code: string;
-  items: number;
-  translations: readonly string[];
-  /** Number of items per overdue-days value. */
-  overdue: Readonly<Record<number, number>>;
-  noAnswers: number;
-  areaAspectForm: boolean;
-}
-
 const allFive = ['bn', 'hi', 'ml', 'tl', 'ta'];
 const southAsian = ['bn', 'hi', 'ml'];
 
-const expectedLists: readonly ExpectedList[] = [
-  {
-    code: 'B7_MECH',
-    items: 22,
-    translations: allFive,
-    overdue: { 1: 22 },
-    noAnswers: 0,
-    areaAspectForm: true,
-  },
-  {
-    code: 'DEFAULT',
-    items: 18,
-    translations: southAsian,
-    overdue: { 3: 18 },
-    noAnswers: 3,
-    areaAspectForm: false,
-  },
+type ExpectedRow = [string, number, readonly string[], Record<number, number>, number, boolean];
+
+// code, items, further languages, items per overdue-days value, "N" answers, "area — aspect: question" form
+const expectedRows: readonly ExpectedRow[] = [
+  ['B2_DC', 12, southAsian, { 3: 12 }, 5, false],
+  ['KNOWLEDGE_WALL', 6, southAsian, { 3: 6 }, 0, false],
+  ['B7_PARKING', 14, southAsian, { 3: 14 }, 0, false],
+  ['B7_MECH', 22, allFive, { 1: 22 }, 0, true],
+  ['DEFAULT', 18, southAsian, { 3: 18 }, 3, false],
 ];
+
+const expectedLists = expectedRows.map(([code, items, translations, overdue, noAnswers, areaAspectForm]) => ({
+  code,
+  items,
+  translations,
+  overdue,
+  noAnswers,
+  areaAspectForm,
+}));
 
 // "Area — Aspect: question", in English and Arabic alike.
 const areaAspectQuestion = /^[^—:]+ — [^—:]+: [^—]+$/;
@@ -105,6 +96,12 @@ describe('catalogue lookup', () => {
 
   it('has no list for an unknown code and does not match codes loosely', () => {
     for (const code of ['B8_CUSTOM', '', 'default', ' DEFAULT']) expect(catalogueList(code)).toBeUndefined();
+  });
+
+  it('starts DEFAULT, B7_PARKING and KNOWLEDGE_WALL with the same two entries', () => {
+    const openingOf = (code: string) => listOf(code).slice(0, 2);
+    expect(openingOf('B7_PARKING')).toEqual(openingOf('DEFAULT'));
+    expect(openingOf('KNOWLEDGE_WALL')).toEqual(openingOf('DEFAULT'));
   });
 
   it('gives DEFAULT item 14 the ideal answer "N"', () => {
