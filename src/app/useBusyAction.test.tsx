@@ -1,0 +1,71 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { SnackbarHost } from './snackbar';
+import { useBusyAction, type BusyActionOptions } from './useBusyAction';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (failure: unknown) => void;
+  const promise = new Promise<T>((yes, no) => {
+    resolve = yes;
+    reject = no;
+  });
+  return { promise, resolve, reject };
+}
+
+function SaveButton({
+  operation,
+  options,
+}: {
+  operation: () => Promise<string>;
+  options?: BusyActionOptions;
+}) {
+  const { busy, errorText, run } = useBusyAction();
+  return (
+    <>
+      <button disabled={busy} onClick={() => void run(operation, options)}>
+        Save
+      </button>
+      {errorText && <p role="alert">{errorText}</p>}
+    </>
+  );
+}
+
+function renderPage(operation: () => Promise<string>, options?: BusyActionOptions) {
+  return render(
+    <SnackbarHost>
+      <SaveButton operation={operation} options={options} />
+    </SnackbarHost>,
+  );
+}
+
+describe('useBusyAction', () => {
+  it('disables the action while it runs and shows the success message', async () => {
+    const pending = deferred<string>();
+    renderPage(() => pending.promise, { successMessage: 'Saved' });
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+    await act(async () => pending.resolve('ok'));
+    expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
+    expect(screen.getByRole('status')).toHaveTextContent('Saved');
+  });
+
+  it('shows a failure inline and clears it on the next attempt', async () => {
+    const attempts = [deferred<string>(), deferred<string>()];
+    let attempt = 0;
+    renderPage(() => attempts[attempt++].promise);
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await act(async () => attempts[0].reject({ message: 'duplicate key value', code: '23505' }));
+    expect(screen.getByRole('alert')).toHaveTextContent('duplicate key value');
+    expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it('shows a failure as a snack-bar when asked to', async () => {
+    renderPage(() => Promise.reject(new Error('network down')), { failureShownAs: 'snackbar' });
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByRole('status')).toHaveTextContent('network down');
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+});
