@@ -9,6 +9,7 @@ type ExpectedRow = [string, number, readonly string[], Record<number, number>, n
 // code, items, further languages, items per overdue-days value, "N" answers, "area — aspect: question" form
 const expectedRows: readonly ExpectedRow[] = [
   ['B2_DC', 12, southAsian, { 3: 12 }, 5, false],
+  ['B4', 19, southAsian, { 3: 19 }, 3, false],
   ['KNOWLEDGE_WALL', 6, southAsian, { 3: 6 }, 0, false],
   ['B7_PARKING', 14, southAsian, { 3: 14 }, 0, false],
   ['B7_MECH', 22, allFive, { 1: 22 }, 0, true],

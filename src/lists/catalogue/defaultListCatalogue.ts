@@ -1,5 +1,6 @@
 import { parseCatalogueEntry, type CatalogueEntry } from './catalogueEntry';
 import b2Dc from './lists/B2_DC.json';
+import b4 from './lists/B4.json';
 import knowledgeWall from './lists/KNOWLEDGE_WALL.json';
 import b7Parking from './lists/B7_PARKING.json';
 import b7Mech from './lists/B7_MECH.json';
@@ -8,6 +9,7 @@ import defaultList from './lists/DEFAULT.json';
 /** The built-in lists in catalogue order, as shipped. */
 const catalogueSources: ReadonlyArray<readonly [code: string, entries: unknown]> = [
   ['B2_DC', b2Dc],
+  ['B4', b4],
   ['KNOWLEDGE_WALL', knowledgeWall],
   ['B7_PARKING', b7Parking],
   ['B7_MECH', b7Mech],
