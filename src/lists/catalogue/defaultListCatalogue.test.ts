@@ -13,6 +13,7 @@ const expectedRows: readonly ExpectedRow[] = [
   ['KNOWLEDGE_WALL', 6, southAsian, { 3: 6 }, 0, false],
   ['B7_PARKING', 14, southAsian, { 3: 14 }, 0, false],
   ['B7_MECH', 22, allFive, { 1: 22 }, 0, true],
+  ['B7_BMS', 36, southAsian, { 3: 36 }, 0, false],
   ['DEFAULT', 18, southAsian, { 3: 18 }, 3, false],
 ];
 

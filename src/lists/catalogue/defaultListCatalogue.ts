@@ -4,6 +4,7 @@ import b4 from './lists/B4.json';
 import knowledgeWall from './lists/KNOWLEDGE_WALL.json';
 import b7Parking from './lists/B7_PARKING.json';
 import b7Mech from './lists/B7_MECH.json';
+import b7Bms from './lists/B7_BMS.json';
 import defaultList from './lists/DEFAULT.json';
 
 /** The built-in lists in catalogue order, as shipped. */
@@ -13,6 +14,7 @@ const catalogueSources: ReadonlyArray<readonly [code: string, entries: unknown]>
   ['KNOWLEDGE_WALL', knowledgeWall],
   ['B7_PARKING', b7Parking],
   ['B7_MECH', b7Mech],
+  ['B7_BMS', b7Bms],
   ['DEFAULT', defaultList],
 ];
 
