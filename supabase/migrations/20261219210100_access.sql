@@ -81,8 +81,9 @@ as $$
 $$;
 
 -- Site writes by the organization's administrators, or by a site administrator managing the
--- site itself or its campus. Works on the values of a row about to be written, so it also
--- serves inserts and the new side of updates.
+-- site itself or the campus it hangs under. Takes the values of the row as written, so it
+-- also serves inserts and the new side of updates (a unit cannot be moved under a campus its
+-- site administrator does not manage).
 create or replace function private.can_manage_site_values(
   p_organization_id uuid, p_site_id uuid, p_parent_site_id uuid
 ) returns boolean
@@ -91,12 +92,8 @@ as $$
   select private.is_organization_admin(p_organization_id)
     or (
       private.admitted_role() in ('site_admin', 'super_admin')
-      and (
-        private.site_grant(p_site_id, 'manage')
-        or (p_parent_site_id is not null
-            and private.site_organization(p_parent_site_id) = p_organization_id
-            and private.site_grant(p_parent_site_id, 'manage'))
-      )
+      and (p_parent_site_id is null or private.site_organization(p_parent_site_id) = p_organization_id)
+      and private.holds_grant(array[p_site_id, p_parent_site_id], 'manage')
     )
 $$;
 
@@ -149,14 +146,15 @@ as $$
   ), false)
 $$;
 
--- A user with neither a home organization nor any grant: a new account waiting for someone
--- to approve it, which every administrator may see.
-create or replace function private.is_unassigned_user(p_user_id uuid) returns boolean
+-- A pending account with neither a home organization nor any grant: a new user waiting for
+-- someone to approve it, which every administrator may see.
+create or replace function private.is_awaiting_assignment(p_user_id uuid) returns boolean
 language sql stable security definer set search_path = ''
 as $$
   select exists (
     select 1 from public.profiles p
     where p.id = p_user_id
+      and p.approval_status = 'pending'
       and p.home_organization_id is null
       and not exists (select 1 from public.user_site_access g where g.user_id = p.id)
   )
@@ -170,7 +168,7 @@ as $$
     or (
       private.admitted_role() in ('super_admin', 'site_admin')
       and (
-        private.is_unassigned_user(p_user_id)
+        private.is_awaiting_assignment(p_user_id)
         or (private.super_admin_organization() is not null and exists (
           select 1 from public.profiles p
           where p.id = p_user_id and p.home_organization_id = private.super_admin_organization()
@@ -355,8 +353,9 @@ create policy zones_update on public.zones for update to authenticated
 create policy zones_delete on public.zones for delete to authenticated
   using (private.is_organization_admin(organization_id));
 
+-- Row values rather than a lookup by id, so that a row just written is visible to its writer.
 create policy sites_select on public.sites for select to authenticated
-  using (private.can_read_site(id));
+  using (private.is_organization_admin(organization_id) or private.holds_grant(array[id, parent_site_id], 'read'));
 create policy sites_insert on public.sites for insert to authenticated
   with check (private.can_manage_site_values(organization_id, id, parent_site_id));
 create policy sites_update on public.sites for update to authenticated
@@ -420,7 +419,7 @@ create policy platform_owners_select on public.platform_owners for select to aut
 -- Grants: read by their holder and by whoever manages the site; written by whoever manages
 -- both the site and the user.
 create policy user_site_access_select on public.user_site_access for select to authenticated
-  using (user_id = auth.uid() or private.can_manage_site(site_id));
+  using ((user_id = auth.uid() and private.admitted_role() is not null) or private.can_manage_site(site_id));
 create policy user_site_access_insert on public.user_site_access for insert to authenticated
   with check (private.can_manage_site(site_id) and private.can_manage_user(user_id));
 create policy user_site_access_update on public.user_site_access for update to authenticated

@@ -1,0 +1,447 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  actors,
+  demo,
+  openTestDatabase,
+  outcome,
+  writeOutcome,
+  type Actor,
+  type TestDatabase,
+} from './database.ts';
+
+let db: TestDatabase;
+
+beforeAll(async () => {
+  db = await openTestDatabase();
+});
+
+afterAll(async () => {
+  await db?.close();
+});
+
+const { users, organizations: orgs, sites, zones, templates, inspections } = demo;
+type Seven = keyof typeof users;
+
+async function visibleIds(actor: Actor, table: string, column = 'id'): Promise<string[]> {
+  return db.as(actor, async (sql) => {
+    const rows = await sql.query<{ value: string }>(`select ${column}::text as value from public.${table}`);
+    return rows.map((row) => row.value).sort();
+  });
+}
+
+describe('reads', () => {
+  const orgA = [orgs.veltria];
+  const orgASites = [
+    sites.mainCampus,
+    sites.harbourCampus,
+    sites.mechanicalPlant,
+    sites.dataCentre,
+    sites.firePumpRoom,
+    sites.oldStore,
+    sites.harbourOffices,
+  ];
+  const mainCampusSites = [
+    sites.mainCampus,
+    sites.mechanicalPlant,
+    sites.dataCentre,
+    sites.firePumpRoom,
+    sites.oldStore,
+  ];
+  const orgAInspections = [inspections.approved, inspections.redated, inspections.draft];
+
+  // For each table, the ids every actor sees; the pending and suspended accounts see nothing.
+  const expected: Record<string, { column?: string; seen: Record<Seven, readonly string[] | 'all'> }> = {
+    organizations: {
+      seen: {
+        owner: 'all',
+        superAdmin: orgA,
+        siteAdmin: orgA,
+        technician: orgA,
+        viewer: orgA,
+        pending: [],
+        suspended: [],
+      },
+    },
+    sites: {
+      seen: {
+        owner: 'all',
+        superAdmin: orgASites,
+        siteAdmin: mainCampusSites,
+        // The grant on the Harbour Campus has expired.
+        technician: [sites.mechanicalPlant],
+        viewer: mainCampusSites,
+        pending: [],
+        suspended: [],
+      },
+    },
+    checklist_inspections: {
+      seen: {
+        owner: 'all',
+        superAdmin: orgAInspections,
+        siteAdmin: orgAInspections,
+        technician: orgAInspections,
+        viewer: orgAInspections,
+        pending: [],
+        suspended: [],
+      },
+    },
+    checklist_templates: {
+      seen: {
+        owner: 'all',
+        superAdmin: 'all',
+        siteAdmin: 'all',
+        technician: 'all',
+        viewer: 'all',
+        pending: [],
+        suspended: [],
+      },
+    },
+    checklist_org_policies: {
+      column: 'organization_id',
+      seen: {
+        owner: 'all',
+        superAdmin: orgA,
+        siteAdmin: orgA,
+        technician: orgA,
+        viewer: orgA,
+        pending: [],
+        suspended: [],
+      },
+    },
+    profiles: {
+      seen: {
+        owner: 'all',
+        superAdmin: [
+          users.superAdmin,
+          users.siteAdmin,
+          users.technician,
+          users.viewer,
+          users.pending,
+          users.suspended,
+        ],
+        siteAdmin: [users.siteAdmin, users.technician, users.viewer, users.pending, users.suspended],
+        // Everyone reads their own profile, so that the sign-in gate can explain a refusal.
+        technician: [users.technician],
+        viewer: [users.viewer],
+        pending: [users.pending],
+        suspended: [users.suspended],
+      },
+    },
+    user_site_access: {
+      column: 'user_id',
+      seen: {
+        owner: 'all',
+        superAdmin: [users.siteAdmin, users.suspended, users.technician, users.technician, users.viewer],
+        siteAdmin: [users.siteAdmin, users.suspended, users.technician, users.viewer],
+        technician: [users.technician, users.technician],
+        viewer: [users.viewer],
+        pending: [],
+        suspended: [],
+      },
+    },
+    client_error_logs: {
+      column: 'app_key',
+      seen: {
+        owner: 'all',
+        superAdmin: [],
+        siteAdmin: [],
+        technician: [],
+        viewer: [],
+        pending: [],
+        suspended: [],
+      },
+    },
+    platform_owners: {
+      column: 'user_id',
+      seen: {
+        owner: [users.owner],
+        superAdmin: [],
+        siteAdmin: [],
+        technician: [],
+        viewer: [],
+        pending: [],
+        suspended: [],
+      },
+    },
+  };
+
+  for (const [table, { column, seen }] of Object.entries(expected)) {
+    it(`${table}: each actor sees exactly its share`, async () => {
+      const everything = await visibleIds('owner', table, column);
+      expect(everything.length).toBeGreaterThan(0);
+      for (const actor of actors) {
+        const want = seen[actor] === 'all' ? everything : [...seen[actor]].sort();
+        expect({ actor, ids: await visibleIds(actor, table, column) }).toEqual({ actor, ids: want });
+      }
+    });
+  }
+
+  it('the audit log is read by owners, by the organization super administrator and by site managers only', async () => {
+    const all = await visibleIds('owner', 'checklist_audit_log');
+    const orgAEntries = await db.as('owner', async (sql) =>
+      (
+        await sql.query<{ id: string }>(
+          `select id::text from public.checklist_audit_log where organization_id = $1`,
+          [orgs.veltria],
+        )
+      )
+        .map((row) => row.id)
+        .sort(),
+    );
+    expect(orgAEntries.length).toBeGreaterThan(0);
+    expect(orgAEntries.length).toBeLessThan(all.length);
+    expect(await visibleIds('superAdmin', 'checklist_audit_log')).toEqual(orgAEntries);
+    expect(await visibleIds('siteAdmin', 'checklist_audit_log')).toEqual(orgAEntries);
+    for (const actor of ['technician', 'viewer', 'pending', 'suspended'] as const) {
+      expect(await visibleIds(actor, 'checklist_audit_log')).toEqual([]);
+    }
+  });
+
+  it('the anonymous role reads nothing at all', async () => {
+    const tables = [
+      ...Object.keys(expected),
+      'zones',
+      'checklist_template_items',
+      'site_checklist_items',
+      'checklist_audit_log',
+      'checklist_inspection_answers',
+      'session_audit_log',
+      'checklist_media_cleanup_queue',
+    ];
+    for (const table of tables) {
+      const result = await db.as('anon', async (sql) => outcome(sql, `select * from public.${table}`));
+      expect({ table, result }).toEqual({ table, result: '42501' });
+    }
+    const objects = await db.as('anon', async (sql) => sql.query('select name from storage.objects'));
+    expect(objects).toEqual([]);
+  });
+
+  it('a grant stops opening its site once it expires or before it starts', async () => {
+    const future = await db.as(
+      'technician',
+      (sql) => sql.query('select id from public.sites'),
+      async (sql) => {
+        await sql.query(
+          `update public.user_site_access set valid_from = now() + interval '1 day', valid_until = null where user_id = $1`,
+          [users.technician],
+        );
+      },
+    );
+    expect(future).toEqual([]);
+  });
+});
+
+describe('writes', () => {
+  const T = 'ok';
+  const F = 'refused';
+  // Each case runs in its own rolled-back transaction, as every actor; `who` lists the actors
+  // for whom the write goes through.
+  const cases: { name: string; sql: string; params?: unknown[]; who: Seven[] }[] = [
+    {
+      name: 'rename an organization',
+      sql: `update public.organizations set name_en = 'Renamed' where id = $1 returning id`,
+      params: [orgs.veltria],
+      who: ['owner'],
+    },
+    {
+      name: 'change an organization theme',
+      sql: `update public.organizations set form_theme = 'teal' where id = $1 returning id`,
+      params: [orgs.veltria],
+      who: ['owner'],
+    },
+    {
+      name: "set the own organization's header logo",
+      sql: `update public.organizations set logo_ar_path = $1 || '/logo_ar.png' where id = $1 returning id`,
+      params: [orgs.veltria],
+      who: ['owner', 'superAdmin'],
+    },
+    {
+      name: "set another organization's header logo",
+      sql: `update public.organizations set logo_ar_path = $1 || '/logo_ar.png' where id = $1 returning id`,
+      params: [orgs.northwind],
+      who: ['owner'],
+    },
+    {
+      name: 'create an organization',
+      sql: `insert into public.organizations (name_en) values ('New') returning id`,
+      who: ['owner'],
+    },
+    {
+      name: 'add a zone to the own organization',
+      sql: `insert into public.zones (organization_id, code, name_en) values ($1, 'east', 'East') returning id`,
+      params: [orgs.veltria],
+      who: ['owner', 'superAdmin'],
+    },
+    {
+      name: 'add a zone to another organization',
+      sql: `insert into public.zones (organization_id, code, name_en) values ($1, 'east', 'East') returning id`,
+      params: [orgs.northwind],
+      who: ['owner'],
+    },
+    {
+      name: 'change a zone theme',
+      sql: `update public.zones set form_theme = 'slate' where id = $1 returning id`,
+      params: [zones.dohaCenter],
+      who: ['owner', 'superAdmin'],
+    },
+    {
+      name: 'edit a unit of the managed campus',
+      sql: `update public.sites set name_en = 'Plant', report_logo_path = null where id = $1 returning id`,
+      params: [sites.mechanicalPlant],
+      who: ['owner', 'superAdmin', 'siteAdmin'],
+    },
+    {
+      name: 'edit a site outside the managed campus',
+      sql: `update public.sites set name_en = 'Offices' where id = $1 returning id`,
+      params: [sites.harbourOffices],
+      who: ['owner', 'superAdmin'],
+    },
+    {
+      name: 'add a unit under the managed campus',
+      sql: `insert into public.sites (organization_id, parent_site_id, name_en, building_code)
+            values ($1, $2, 'New unit', 'B11') returning id`,
+      params: [orgs.veltria, sites.mainCampus],
+      who: ['owner', 'superAdmin', 'siteAdmin'],
+    },
+    {
+      name: 'move a managed unit under a campus the site administrator does not manage',
+      sql: `update public.sites set parent_site_id = $2 where id = $1 returning id`,
+      params: [sites.mechanicalPlant, sites.harbourCampus],
+      who: ['owner', 'superAdmin'],
+    },
+    {
+      name: 'delete a unit of the managed campus',
+      sql: `delete from public.sites where id = $1 returning id`,
+      params: [sites.oldStore],
+      who: ['owner', 'superAdmin', 'siteAdmin'],
+    },
+    {
+      name: 'add a site item to a managed unit',
+      sql: `insert into public.site_checklist_items (site_id, item_index, description_en) values ($1, 3, 'Q') returning id`,
+      params: [sites.mechanicalPlant],
+      who: ['owner', 'superAdmin', 'siteAdmin'],
+    },
+    {
+      name: 'save the own organization policy',
+      sql: `update public.checklist_org_policies set require_fix_photo = false where organization_id = $1 returning id`,
+      params: [orgs.veltria],
+      who: ['owner', 'superAdmin'],
+    },
+    {
+      name: 'create a default list',
+      sql: `insert into public.checklist_templates (code, name_en, name_ar) values ('NEW_LIST', 'New', 'جديد') returning id`,
+      who: ['owner'],
+    },
+    {
+      name: 'add an item to a draft default list',
+      sql: `insert into public.checklist_template_items (template_id, item_index, description_en) values ($1, 9, 'Q') returning id`,
+      params: [templates.mechanicalV2Draft],
+      who: ['owner'],
+    },
+    {
+      name: 'record an inspection of a writable unit',
+      sql: `insert into public.checklist_inspections (site_id, organization_id, inspection_date) values ($1, $2, current_date) returning id`,
+      params: [sites.mechanicalPlant, orgs.veltria],
+      who: ['owner', 'superAdmin', 'siteAdmin', 'technician'],
+    },
+    {
+      name: 'record an inspection of a unit without a write grant',
+      sql: `insert into public.checklist_inspections (site_id, organization_id, inspection_date) values ($1, $2, current_date) returning id`,
+      params: [sites.harbourOffices, orgs.veltria],
+      who: ['owner', 'superAdmin'],
+    },
+    {
+      name: 'answer an item of a writable inspection',
+      sql: `update public.checklist_inspection_answers set note = 'checked' where inspection_id = $1 returning id`,
+      params: [inspections.approved],
+      who: ['owner', 'superAdmin', 'siteAdmin', 'technician'],
+    },
+    {
+      name: 'delete an inspection directly',
+      sql: `delete from public.checklist_inspections where id = $1 returning id`,
+      params: [inspections.draft],
+      who: ['owner', 'superAdmin'],
+    },
+    {
+      name: 'grant a technician a unit of the managed campus',
+      sql: `insert into public.user_site_access (user_id, site_id, role, can_read, can_write) values ($1, $2, 'technician', true, true) returning id`,
+      params: [users.technician, sites.dataCentre],
+      who: ['owner', 'superAdmin', 'siteAdmin'],
+    },
+    {
+      name: 'give oneself a grant',
+      sql: `insert into public.user_site_access (user_id, site_id, can_manage) values (auth.uid(), $1, true)
+            on conflict (user_id, site_id) do update set can_manage = true returning id`,
+      params: [sites.harbourOffices],
+      who: [],
+    },
+    {
+      name: 'change a grant of the super administrator',
+      sql: `insert into public.user_site_access (user_id, site_id) values ($1, $2) returning id`,
+      params: [users.superAdmin, sites.mechanicalPlant],
+      who: ['owner'],
+    },
+    {
+      name: 'raise a role by editing a profile',
+      sql: `update public.profiles set role = 'super_admin' where id = $1 returning id`,
+      params: [users.technician],
+      who: ['owner'],
+    },
+    {
+      name: 'write the audit log directly',
+      sql: `insert into public.checklist_audit_log (action, entity_type) values ('inspection.deleted', 'x') returning id`,
+      who: [],
+    },
+  ];
+
+  it.each(cases)('$name', async ({ sql: text, params, who }) => {
+    const results: Record<string, string> = {};
+    for (const actor of actors) {
+      results[actor] = await db.as(actor, (sql) => writeOutcome(sql, text, params));
+    }
+    const wanted = Object.fromEntries(actors.map((actor) => [actor, who.includes(actor) ? T : F]));
+    expect(results).toEqual(wanted);
+  });
+
+  // Reports are written without reading them back: only platform owners read the table.
+  it('every signed-in user reports client errors as itself and as nobody else', async () => {
+    for (const actor of actors) {
+      const results = await db.as(actor, async (sql) => ({
+        own: await outcome(
+          sql,
+          `insert into public.client_error_logs (user_id, app_key) values (auth.uid(), 'entry')`,
+        ),
+        other: await outcome(
+          sql,
+          `insert into public.client_error_logs (user_id, app_key) values ($1, 'entry')`,
+          [actor === 'pending' ? users.viewer : users.pending],
+        ),
+      }));
+      expect({ actor, results }).toEqual({ actor, results: { own: 'ok', other: '42501' } });
+    }
+    const anon = await db.as('anon', (sql) =>
+      outcome(sql, `insert into public.client_error_logs (user_id, app_key) values ($1, 'entry')`, [
+        users.pending,
+      ]),
+    );
+    expect(anon).toBe('42501');
+  });
+
+  it('a site cannot hang under a campus of another organization or under a unit', async () => {
+    const results = await db.as('owner', async (sql) => [
+      await outcome(sql, `update public.sites set parent_site_id = $2 where id = $1`, [
+        sites.mechanicalPlant,
+        sites.northCampus,
+      ]),
+      await outcome(sql, `update public.sites set parent_site_id = $2 where id = $1`, [
+        sites.dataCentre,
+        sites.mechanicalPlant,
+      ]),
+      await outcome(sql, `update public.sites set zone_id = $2 where id = $1`, [
+        sites.mechanicalPlant,
+        zones.northDistrict,
+      ]),
+    ]);
+    expect(results).toEqual(['23514', '23514', '23514']);
+  });
+});

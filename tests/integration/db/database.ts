@@ -1,0 +1,174 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import { openEngine, type Engine, type SqlSession } from '../../../server/engine.ts';
+import { prepareDatabase } from '../../../server/migrate.ts';
+
+/** The fixed ids of the demo data. */
+export const demo = {
+  users: {
+    owner: '50000000-0000-4000-8000-000000000001',
+    superAdmin: '50000000-0000-4000-8000-000000000002',
+    siteAdmin: '50000000-0000-4000-8000-000000000003',
+    technician: '50000000-0000-4000-8000-000000000004',
+    viewer: '50000000-0000-4000-8000-000000000005',
+    pending: '50000000-0000-4000-8000-000000000006',
+    suspended: '50000000-0000-4000-8000-000000000007',
+  },
+  organizations: {
+    veltria: '10000000-0000-4000-8000-000000000001',
+    northwind: '10000000-0000-4000-8000-000000000002',
+    legacy: '10000000-0000-4000-8000-000000000003',
+  },
+  zones: {
+    dohaCenter: '20000000-0000-4000-8000-000000000001',
+    westBay: '20000000-0000-4000-8000-000000000002',
+    northDistrict: '20000000-0000-4000-8000-000000000003',
+  },
+  sites: {
+    mainCampus: '30000000-0000-4000-8000-000000000001',
+    harbourCampus: '30000000-0000-4000-8000-000000000002',
+    northCampus: '30000000-0000-4000-8000-000000000003',
+    mechanicalPlant: '30000000-0000-4000-8000-000000000011',
+    dataCentre: '30000000-0000-4000-8000-000000000012',
+    firePumpRoom: '30000000-0000-4000-8000-000000000013',
+    oldStore: '30000000-0000-4000-8000-000000000014',
+    harbourOffices: '30000000-0000-4000-8000-000000000021',
+    northPlantRoom: '30000000-0000-4000-8000-000000000031',
+  },
+  templates: {
+    mechanicalV1: '40000000-0000-4000-8000-000000000001',
+    mechanicalV2Draft: '40000000-0000-4000-8000-000000000002',
+    fireSafety: '40000000-0000-4000-8000-000000000003',
+  },
+  inspections: {
+    approved: '60000000-0000-4000-8000-000000000001',
+    redated: '60000000-0000-4000-8000-000000000002',
+    draft: '60000000-0000-4000-8000-000000000003',
+    northwind: '60000000-0000-4000-8000-000000000004',
+  },
+} as const;
+
+export type Actor = keyof typeof demo.users | 'anon';
+export const actors = Object.keys(demo.users) as (keyof typeof demo.users)[];
+
+export type Sql = SqlSession;
+
+export interface TestDatabase {
+  /**
+   * Runs `work` as the actor (role and JWT claims as the API sets them) inside a transaction
+   * that is always rolled back, after `setup` has run with full rights in the same transaction.
+   */
+  as<T>(actor: Actor, work: (sql: Sql) => Promise<T>, setup?: (sql: Sql) => Promise<void>): Promise<T>;
+  close(): Promise<void>;
+}
+
+class RolledBack extends Error {
+  constructor(readonly value: unknown) {
+    super('rolled back on purpose');
+  }
+}
+
+async function rolledBack<T>(engine: Engine, work: (sql: Sql) => Promise<T>): Promise<T> {
+  try {
+    await engine.transaction(async (sql) => {
+      throw new RolledBack(await work(sql));
+    });
+  } catch (error) {
+    if (error instanceof RolledBack) return error.value as T;
+    throw error;
+  }
+  throw new Error('the transaction was not rolled back');
+}
+
+async function switchTo(sql: Sql, actor: Actor): Promise<void> {
+  if (actor === 'anon') {
+    await sql.exec('set local role anon');
+    await sql.query(`select set_config('request.jwt.claims', '{"role":"anon"}', true)`);
+    return;
+  }
+  await sql.exec('set local role authenticated');
+  const claims = JSON.stringify({ sub: demo.users[actor], role: 'authenticated' });
+  await sql.query(`select set_config('request.jwt.claims', $1, true)`, [claims]);
+}
+
+/** A throwaway database on the server named by TEST_DATABASE_URL, dropped on close. */
+async function openThrowawayPostgres(
+  serverUrl: string,
+): Promise<{ engine: Engine; drop: () => Promise<void> }> {
+  const name = `veltria_db_test_${process.pid}_${Date.now().toString(36)}`;
+  const withAdmin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: serverUrl });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await withAdmin(`create database ${name}`);
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  const engine = await openEngine({ databaseUrl: url.toString(), pgliteDir: '' });
+  return { engine, drop: () => withAdmin(`drop database if exists ${name} with (force)`) };
+}
+
+/** A fresh database with the migrations and the demo data applied. */
+export async function openTestDatabase(): Promise<TestDatabase> {
+  const folder = mkdtempSync(path.join(tmpdir(), 'veltria-db-test-'));
+  const serverUrl = process.env.TEST_DATABASE_URL;
+  const opened = serverUrl
+    ? await openThrowawayPostgres(serverUrl)
+    : { engine: await openEngine({ pgliteDir: path.join(folder, 'pglite') }), drop: async () => undefined };
+  const { engine } = opened;
+  await prepareDatabase(engine, {
+    seed: true,
+    demoPassword: 'veltria-demo',
+    storageRoot: path.join(folder, 'storage'),
+  });
+  return {
+    as: (actor, work, setup) =>
+      rolledBack(engine, async (sql) => {
+        if (setup) await setup(sql);
+        await switchTo(sql, actor);
+        return work(sql);
+      }),
+    async close() {
+      await engine.close();
+      await opened.drop();
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The SQLSTATE a statement fails with, or 'ok'; a savepoint keeps the transaction usable. */
+export async function outcome(sql: Sql, text: string, params?: readonly unknown[]): Promise<string> {
+  await sql.exec('savepoint attempt');
+  try {
+    await sql.query(text, params);
+    await sql.exec('release savepoint attempt');
+    return 'ok';
+  } catch (error) {
+    await sql.exec('rollback to savepoint attempt');
+    return (error as { code?: string }).code ?? `no SQLSTATE: ${(error as Error).message}`;
+  }
+}
+
+/**
+ * Whether a write went through: 'ok' when it touched at least one row, 'refused' when the
+ * policies hid every row or the statement was rejected for lack of rights.
+ */
+export async function writeOutcome(sql: Sql, text: string, params?: readonly unknown[]): Promise<string> {
+  await sql.exec('savepoint attempt');
+  try {
+    const rows = await sql.query(text, params);
+    await sql.exec('release savepoint attempt');
+    return rows.length > 0 ? 'ok' : 'refused';
+  } catch (error) {
+    await sql.exec('rollback to savepoint attempt');
+    const code = (error as { code?: string }).code;
+    if (code === '42501') return 'refused';
+    throw error;
+  }
+}
