@@ -1,11 +1,10 @@
+import type { AccessFlags } from './data/administrationRules';
 import type { GrantAccess, SiteAccessGrant } from './data/siteAccessGrant';
 
 /** The editable state of one site's access in the site access editor. */
 export interface GrantDraft extends GrantAccess {
   enabled: boolean;
 }
-
-export type AccessFlags = Pick<GrantAccess, 'canRead' | 'canWrite' | 'canManage'>;
 
 /**
  * Every granted site starts enabled with its stored flags and dates; every other listed site starts

@@ -1,0 +1,54 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import type { UserProfile } from '../../auth/profile';
+import type { Navigator } from '../../app/navigation';
+import { canEditPolicies } from './organizationPolicy';
+import { PoliciesForm } from './PoliciesForm';
+import { usePoliciesScreen } from './usePoliciesScreen';
+
+export const policiesTitle = 'السياسات';
+
+export interface OrganizationPoliciesScreenProps {
+  profile: UserProfile;
+  /** The organization to show first; the first organization of the list when absent or unknown. */
+  organizationId?: string;
+}
+
+/** The checklist policies of one organization at a time. Arabic only, whatever the app language. */
+export function OrganizationPoliciesScreen({ profile, organizationId }: OrganizationPoliciesScreenProps) {
+  const screen = usePoliciesScreen(organizationId);
+  const mayEdit = canEditPolicies(profile);
+  return (
+    <Box lang="ar" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      {mayEdit && (
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 2, pt: 1 }}>
+          <Button disabled={screen.saving || !screen.policy} onClick={screen.save}>
+            {screen.saving ? '…' : 'حفظ'}
+          </Button>
+        </Box>
+      )}
+      {screen.loading ? (
+        <Box
+          sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 200 }}
+        >
+          <CircularProgress aria-label="جاري التحميل" />
+        </Box>
+      ) : (
+        <PoliciesForm screen={screen} mayEdit={mayEdit} />
+      )}
+    </Box>
+  );
+}
+
+/** Pushes the policies screen, optionally showing one organization first. */
+export function openPoliciesScreen(
+  navigator: Navigator,
+  profile: UserProfile,
+  organizationId?: string,
+): void {
+  navigator.push({
+    title: policiesTitle,
+    body: <OrganizationPoliciesScreen profile={profile} organizationId={organizationId} />,
+  });
+}

@@ -1,0 +1,13 @@
+import PolicyOutlined from '@mui/icons-material/PolicyOutlined';
+import { shownToEveryone, type AdvancedToolEntry } from '../../app/shellPages';
+import { OrganizationPoliciesScreen } from './OrganizationPoliciesScreen';
+
+/** The "Policies" entry of the Advanced tools: every administrator may look, only some may edit. */
+export const policiesToolEntry: AdvancedToolEntry = {
+  id: 'policies',
+  icon: PolicyOutlined,
+  title: ['Policies', 'السياسات'],
+  subtitle: ['Problem photos', 'صور المشكلة'],
+  isShown: shownToEveryone,
+  page: ({ profile }) => <OrganizationPoliciesScreen profile={profile} />,
+};

@@ -1,0 +1,179 @@
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Checkbox from '@mui/material/Checkbox';
+import Chip from '@mui/material/Chip';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ClearIcon from '@mui/icons-material/Clear';
+import EventBusyIcon from '@mui/icons-material/EventBusy';
+import PlayCircleOutlineIcon from '@mui/icons-material/PlayCircleOutlined';
+import { useProvider } from '../app/container';
+import { useSnackbar } from '../app/snackbar';
+import { failureText } from '../app/useBusyAction';
+import type { UserProfile } from '../auth/profile';
+import { isChecklistUnit, type Site } from '../structure/data/site';
+import { siteRepositoryProvider } from '../structure/data/siteRepository';
+import { startingGrantFlags } from './data/administrationRules';
+import type { SiteAccessGrant } from './data/siteAccessGrant';
+import { AccessDayPicker } from './AccessDayPicker';
+import {
+  endOfPickedDay,
+  endPickerRange,
+  formatAccessDay,
+  startOfPickedDay,
+  startPickerRange,
+} from './accessPeriod';
+import { grantChanges, initialDrafts, type GrantChange, type GrantDraft } from './grantDrafts';
+import { ScrollColumn } from './ScrollColumn';
+import { siteTitle } from './siteNaming';
+
+export interface SiteAccessEditorProps {
+  user: UserProfile;
+  sites: readonly Site[];
+  grants: readonly SiteAccessGrant[];
+  /** Reloads the users screen after a save. */
+  onChanged: () => Promise<unknown>;
+  close: () => void;
+}
+
+const flagChips: { flag: 'canRead' | 'canWrite' | 'canManage'; label: string }[] = [
+  { flag: 'canRead', label: 'قراءة' },
+  { flag: 'canWrite', label: 'كتابة/تعديل' },
+  { flag: 'canManage', label: 'إدارة' },
+];
+
+function GrantCard(props: { site: Site; draft: GrantDraft; onChange: (draft: GrantDraft) => void }) {
+  const { site, draft, onChange } = props;
+  const edit = (changes: Partial<GrantDraft>) => onChange({ ...draft, ...changes });
+  const now = new Date();
+  return (
+    <Card variant="outlined" sx={{ p: 1 }}>
+      <FormControlLabel
+        sx={{ mx: 0, width: '100%' }}
+        control={<Checkbox checked={draft.enabled} onChange={(_event, enabled) => edit({ enabled })} />}
+        label={
+          <Box>
+            <Typography>{siteTitle(site)}</Typography>
+            <Typography variant="body2" color="text.secondary">
+              {isChecklistUnit(site) ? 'قائمة فحص' : 'موقع (حرم)'}
+            </Typography>
+          </Box>
+        }
+      />
+      {draft.enabled && (
+        <Stack direction="row" spacing={1} useFlexGap sx={{ flexWrap: 'wrap', alignItems: 'center' }}>
+          {flagChips.map(({ flag, label }) => (
+            <Chip
+              key={flag}
+              label={label}
+              color={draft[flag] ? 'primary' : 'default'}
+              variant={draft[flag] ? 'filled' : 'outlined'}
+              aria-pressed={draft[flag]}
+              onClick={() => edit({ [flag]: !draft[flag] })}
+            />
+          ))}
+          <AccessDayPicker
+            caption={draft.validFrom ? `من ${formatAccessDay(draft.validFrom)}` : 'يبدأ الآن'}
+            icon={<PlayCircleOutlineIcon />}
+            range={startPickerRange(now, draft.validFrom)}
+            onPick={(day) => edit({ validFrom: startOfPickedDay(day) })}
+          />
+          <AccessDayPicker
+            caption={draft.validUntil ? `حتى ${formatAccessDay(draft.validUntil)}` : 'بلا انتهاء'}
+            icon={<EventBusyIcon />}
+            range={endPickerRange(now, draft.validFrom, draft.validUntil)}
+            onPick={(day) => edit({ validUntil: endOfPickedDay(day) })}
+          />
+          {(draft.validFrom || draft.validUntil) && (
+            <Tooltip title="إزالة المدة">
+              <IconButton
+                aria-label="إزالة المدة"
+                onClick={() => edit({ validFrom: undefined, validUntil: undefined })}
+              >
+                <ClearIcon />
+              </IconButton>
+            </Tooltip>
+          )}
+        </Stack>
+      )}
+    </Card>
+  );
+}
+
+/** Per-site access of one approved user: drafts edited freely, written only by Save. */
+export function SiteAccessEditor({ user, sites, grants, onChanged, close }: SiteAccessEditorProps) {
+  const siteRepository = useProvider(siteRepositoryProvider);
+  const showMessage = useSnackbar();
+  const siteIds = sites.map((site) => site.id);
+  const [drafts, setDrafts] = useState(() => initialDrafts(siteIds, grants, startingGrantFlags(user.role)));
+  const [saving, setSaving] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const apply = (change: GrantChange) => {
+    if (change.kind === 'delete') return siteRepository.deleteGrant(user.id, change.siteId);
+    const { enabled: _enabled, ...access } = change.draft;
+    return change.kind === 'insert'
+      ? siteRepository.insertGrant(user.id, change.siteId, access, user.role)
+      : siteRepository.updateGrant(user.id, change.siteId, access);
+  };
+
+  const save = async () => {
+    setSaving(true);
+    try {
+      const granted = new Set(grants.map((grant) => grant.siteId));
+      // One request at a time; the first failure stops the rest.
+      for (const change of grantChanges(siteIds, drafts, granted)) await apply(change);
+      await onChanged();
+      if (shown.current) close();
+    } catch (failure) {
+      if (shown.current) showMessage(failureText(failure));
+    } finally {
+      if (shown.current) setSaving(false);
+    }
+  };
+
+  return (
+    <Box lang="ar">
+      <DialogTitle>{`صلاحيات المواقع — ${user.email}`}</DialogTitle>
+      <DialogContent>
+        <ScrollColumn
+          aria-label="المواقع"
+          items={sites}
+          itemKey={(site) => site.id}
+          estimatedRowHeight={72}
+          gap={8}
+          sx={{ width: 480, maxWidth: '100%', height: 420 }}
+          renderItem={(site) => (
+            <GrantCard
+              site={site}
+              draft={drafts.get(site.id)!}
+              onChange={(draft) => setDrafts((current) => new Map(current).set(site.id, draft))}
+            />
+          )}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button disabled={saving} onClick={close}>
+          إلغاء
+        </Button>
+        <Button variant="contained" disabled={saving} onClick={() => void save()}>
+          {saving ? 'جاري الحفظ…' : 'حفظ'}
+        </Button>
+      </DialogActions>
+    </Box>
+  );
+}

@@ -1,0 +1,279 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import ListItem from '@mui/material/ListItem';
+import ListItemText from '@mui/material/ListItemText';
+import Stack from '@mui/material/Stack';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Typography from '@mui/material/Typography';
+import PersonAddIcon from '@mui/icons-material/PersonAdd';
+import CheckIcon from '@mui/icons-material/Check';
+import { bilingualText, type LanguageCode } from '../app/bilingual';
+import { useProvider } from '../app/container';
+import { destructiveRed, useDialogs } from '../app/dialogs';
+import type { Navigator } from '../app/navigation';
+import { useSnackbar } from '../app/snackbar';
+import { failureText } from '../app/useBusyAction';
+import type { UserProfile } from '../auth/profile';
+import type { Organization } from '../structure/data/organization';
+import type { Site } from '../structure/data/site';
+import { siteRepositoryProvider } from '../structure/data/siteRepository';
+import { structureRepositoryProvider } from '../structure/data/structureRepository';
+import { canCreateUsers, canManageUser } from './data/administrationRules';
+import type { ApprovalDecision } from './data/approvalDecision';
+import { userRepositoryProvider } from './data/userRepository';
+import { ApproveUserDialog } from './ApproveUserDialog';
+import { CreateUserDialog, type NewUserFields } from './CreateUserDialog';
+import { ScrollColumn } from './ScrollColumn';
+import { SiteAccessEditor } from './SiteAccessEditor';
+import { roleLabel, statusLabel } from './userLabels';
+import { actionsForStatus, userTitle, usersOfTab, type UserAction, type UsersTab } from './userRows';
+
+interface LoadedLists {
+  users: UserProfile[];
+  sites: Site[];
+  organizations: Organization[];
+}
+
+const actionLabels: Record<UserAction, string> = {
+  approve: 'اعتماد',
+  permissions: 'صلاحيات',
+  suspend: 'إيقاف',
+  reject: 'رفض',
+};
+
+const tabLabels: Record<UsersTab, string> = { 0: 'بانتظار الاعتماد', 1: 'المعتمدون' };
+
+function UserCard(props: {
+  user: UserProfile;
+  actions: readonly UserAction[];
+  onAction: (action: UserAction) => void;
+}) {
+  const { user } = props;
+  return (
+    <Card>
+      <ListItem component="div" sx={{ gap: 1, flexWrap: 'wrap' }}>
+        <ListItemText
+          primary={userTitle(user)}
+          secondary={
+            <>
+              {user.email}
+              <br />
+              {`${roleLabel(user.role)} • ${statusLabel(user.approvalStatus)}${user.isPlatformOwner ? ' • مالك' : ''}`}
+            </>
+          }
+        />
+        {props.actions.length > 0 && (
+          <Stack direction="row" spacing={0.5} useFlexGap sx={{ flexWrap: 'wrap' }}>
+            {props.actions.map((action) => (
+              <Button
+                key={action}
+                size="small"
+                variant={action === 'approve' ? 'contained' : 'text'}
+                onClick={() => props.onAction(action)}
+              >
+                {actionLabels[action]}
+              </Button>
+            ))}
+          </Stack>
+        )}
+      </ListItem>
+    </Card>
+  );
+}
+
+/** Every account, with approval, status changes, creation and per-site access. Arabic only. */
+export function UsersScreen({ profile }: { profile: UserProfile }) {
+  const userRepository = useProvider(userRepositoryProvider);
+  const siteRepository = useProvider(siteRepositoryProvider);
+  const structureRepository = useProvider(structureRepositoryProvider);
+  const dialogs = useDialogs();
+  const showMessage = useSnackbar();
+  const [lists, setLists] = useState<LoadedLists>({ users: [], sites: [], organizations: [] });
+  const [loading, setLoading] = useState(true);
+  const [errorText, setErrorText] = useState<string>();
+  const [tab, setTab] = useState<UsersTab>(0);
+  const shown = useRef(true);
+
+  /** Reads the three lists; resolves with them, or with undefined when the read failed. */
+  const readLists = useCallback(async (): Promise<LoadedLists | undefined> => {
+    try {
+      const users = await userRepository.listUsers();
+      const sites = await siteRepository.listSites(true);
+      const organizations = await structureRepository.listOrganizations(true);
+      const loaded = { users, sites, organizations };
+      if (shown.current) setLists(loaded);
+      return loaded;
+    } catch (failure) {
+      if (shown.current) setErrorText(failureText(failure));
+      return undefined;
+    } finally {
+      if (shown.current) setLoading(false);
+    }
+  }, [userRepository, siteRepository, structureRepository]);
+
+  const reload = useCallback(() => {
+    setLoading(true);
+    setErrorText(undefined);
+    return readLists();
+  }, [readLists]);
+
+  useEffect(() => {
+    shown.current = true;
+    // Started after this effect: the first read finds loading already set and only stores its results.
+    void Promise.resolve().then(readLists);
+    return () => {
+      shown.current = false;
+    };
+  }, [readLists]);
+
+  /** Runs a change; its failure becomes the screen's error text. */
+  const attempt = async (change: () => Promise<void>) => {
+    try {
+      await change();
+    } catch (failure) {
+      if (shown.current) setErrorText(failureText(failure));
+    }
+  };
+
+  const approve = (user: UserProfile, current: LoadedLists) =>
+    attempt(async () => {
+      const decision = await dialogs.open<ApprovalDecision>((close) => (
+        <ApproveUserDialog
+          user={user}
+          actor={profile}
+          organizations={current.organizations}
+          sites={current.sites}
+          close={close}
+        />
+      ));
+      if (!decision) return;
+      await userRepository.approveUser(user.id, decision);
+      await reload();
+      if (shown.current) showMessage('تم اعتماد المستخدم');
+    });
+
+  const create = () =>
+    attempt(async () => {
+      const fields = await dialogs.open<NewUserFields>((close) => <CreateUserDialog close={close} />);
+      if (!fields) return;
+      const fullName = fields.fullName.trim();
+      const id = await userRepository.createUser(
+        fields.email.trim(),
+        fullName === '' ? undefined : fullName,
+        fields.password,
+      );
+      const reloaded = await reload();
+      if (!shown.current) return;
+      const created = reloaded?.users.find((user) => user.id === id);
+      showMessage('تم إنشاء المستخدم — اعتمده الآن');
+      if (created && reloaded) await approve(created, reloaded);
+    });
+
+  const setStatus = (user: UserProfile, status: 'rejected' | 'suspended') =>
+    attempt(async () => {
+      await userRepository.setUserStatus(user.id, status);
+      await reload();
+    });
+
+  // A failure to read the grants is left to the app-wide handler of uncaught failures.
+  const editAccess = async (user: UserProfile) => {
+    const grants = await siteRepository.listUserGrants(user.id);
+    if (!shown.current) return;
+    const sites = lists.sites;
+    await dialogs.open<void>((close) => (
+      <SiteAccessEditor user={user} sites={sites} grants={grants} onChanged={reload} close={close} />
+    ));
+  };
+
+  const runAction = (user: UserProfile, action: UserAction) => {
+    switch (action) {
+      case 'approve':
+        return void approve(user, lists);
+      case 'permissions':
+        return void editAccess(user);
+      case 'suspend':
+        return void setStatus(user, 'suspended');
+      case 'reject':
+        return void setStatus(user, 'rejected');
+    }
+  };
+
+  if (loading) {
+    return (
+      <Box
+        sx={{
+          display: 'flex',
+          justifyContent: 'center',
+          alignItems: 'center',
+          height: '100%',
+          minHeight: 200,
+        }}
+      >
+        <CircularProgress aria-label="جاري التحميل" />
+      </Box>
+    );
+  }
+
+  const shownUsers = usersOfTab(lists.users, tab);
+  return (
+    <Stack lang="ar" spacing={1.5} sx={{ p: 2, height: '100%' }}>
+      <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
+        <ToggleButtonGroup
+          exclusive
+          size="small"
+          value={tab}
+          aria-label="قائمة المستخدمين"
+          onChange={(_event, selected: UsersTab | null) => {
+            if (selected !== null) setTab(selected);
+          }}
+        >
+          {([0, 1] as const).map((segment) => (
+            <ToggleButton key={segment} value={segment}>
+              {tab === segment && <CheckIcon fontSize="small" sx={{ marginInlineEnd: 0.5 }} />}
+              {tabLabels[segment]}
+            </ToggleButton>
+          ))}
+        </ToggleButtonGroup>
+        {canCreateUsers(profile) && (
+          <Button variant="contained" startIcon={<PersonAddIcon />} onClick={() => void create()}>
+            إضافة
+          </Button>
+        )}
+      </Stack>
+      {errorText && <Typography sx={{ color: destructiveRed }}>{errorText}</Typography>}
+      {shownUsers.length === 0 ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Typography>لا يوجد مستخدمون في هذه القائمة</Typography>
+        </Box>
+      ) : (
+        <ScrollColumn
+          aria-label={tabLabels[tab]}
+          items={shownUsers}
+          itemKey={(user) => user.id}
+          estimatedRowHeight={96}
+          gap={8}
+          sx={{ flex: 1, minHeight: 0 }}
+          renderItem={(user) => (
+            <UserCard
+              user={user}
+              actions={canManageUser(profile, user) ? actionsForStatus(user) : []}
+              onAction={(action) => runAction(user, action)}
+            />
+          )}
+        />
+      )}
+    </Stack>
+  );
+}
+
+/** Pushes the users screen as a page of its own, as the structure panels open it. */
+export function openUsersPage(navigator: Navigator, profile: UserProfile, languageCode: LanguageCode): void {
+  navigator.push({
+    title: bilingualText(languageCode, 'Users', 'المستخدمون'),
+    body: <UsersScreen profile={profile} />,
+  });
+}
