@@ -1,0 +1,264 @@
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import AddIcon from '@mui/icons-material/Add';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { bilingualText, type LanguageCode } from '../app/bilingual';
+import { useProvider } from '../app/container';
+import { useDialogs } from '../app/dialogs';
+import { useNavigator } from '../app/navigation';
+import type { TabViewProps } from '../app/shellPages';
+import type { UserProfile } from '../auth/profile';
+import { templateRepositoryProvider } from '../lists/data/templateRepository';
+import { siteRepositoryProvider } from './data/siteRepository';
+import { structureRepositoryProvider } from './data/structureRepository';
+import { buildDetailPanel, type DetailPanelActions, type ThemeRequest } from './detailPanelModel';
+import { DetailPanelView } from './DetailPanelView';
+import { structurePermissions } from './structurePermissions';
+import type { StructureSelection } from './structureSelection';
+import { StructureStore, type StructureState } from './structureStore';
+import { indexStructure, visibleTreeRows } from './structureTree';
+import { StructureTreeView } from './StructureTreeView';
+import { openThemeDialog } from './ThemeDialog';
+import { useStructureEditors } from './useStructureEditors';
+import { linkedPageActions } from './linkedPages';
+
+const wideLayoutQuery = '(min-width: 900px)';
+
+function useStructureStore(): StructureStore {
+  const structure = useProvider(structureRepositoryProvider);
+  const sites = useProvider(siteRepositoryProvider);
+  const templates = useProvider(templateRepositoryProvider);
+  const [store] = useState(
+    () =>
+      new StructureStore({
+        listOrganizations: () => structure.listOrganizations(),
+        listZones: () => structure.listZones(),
+        listSites: () => sites.listSites(),
+        listTemplates: () => templates.listTemplates(false),
+      }),
+  );
+  return store;
+}
+
+function useStructureState(store: StructureStore) {
+  return useSyncExternalStore(store.subscribe, store.getState);
+}
+
+interface ScreenContext {
+  store: StructureStore;
+  profile: UserProfile;
+  languageCode: LanguageCode;
+}
+
+/** Selecting a node; on a narrow screen the node's details open as a page of their own. */
+function useSelectNode({ store, profile, languageCode }: ScreenContext) {
+  const wide = useMediaQuery(wideLayoutQuery);
+  const navigator = useNavigator();
+  return (selection: StructureSelection) => {
+    store.select(selection);
+    if (wide) return;
+    navigator.push({
+      title: bilingualText(languageCode, 'Details', 'التفاصيل'),
+      body: (
+        <StructureDetail store={store} selection={selection} profile={profile} languageCode={languageCode} />
+      ),
+    });
+  };
+}
+
+/** The structure tab: the tree of organizations, zones, campuses and units, and the selected node's details. */
+export function StructureScreen({ profile, languageCode }: TabViewProps) {
+  const store = useStructureStore();
+  const state = useStructureState(store);
+  const wide = useMediaQuery(wideLayoutQuery);
+  useEffect(() => {
+    void store.reloadStructure();
+  }, [store]);
+
+  const text = (english: string, arabic: string) => bilingualText(languageCode, english, arabic);
+  if (state.loading) {
+    return (
+      <Centered>
+        <CircularProgress aria-label={text('Loading', 'جاري التحميل')} />
+      </Centered>
+    );
+  }
+  if (state.errorText !== undefined) {
+    return (
+      <Centered>
+        <Typography role="alert" color="error" sx={{ mb: 1.5, textAlign: 'center' }}>
+          {state.errorText}
+        </Typography>
+        <Button variant="contained" onClick={() => void store.reloadStructure()}>
+          {text('Retry', 'إعادة')}
+        </Button>
+      </Centered>
+    );
+  }
+  const context = { store, profile, languageCode };
+  if (!wide) return <TreePanel {...context} />;
+  return (
+    <Box sx={{ display: 'flex', height: '100%', minHeight: 0 }}>
+      <Box sx={{ width: 360, flex: 'none', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+        <TreePanel {...context} />
+      </Box>
+      <Divider orientation="vertical" flexItem />
+      <Box sx={{ flex: 1, minWidth: 0, minHeight: 0 }}>
+        {state.selection ? (
+          <StructureDetail {...context} selection={state.selection} />
+        ) : (
+          <NothingSelected languageCode={languageCode} />
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function Centered({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 2,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function NothingSelected({ languageCode }: { languageCode: LanguageCode }) {
+  return (
+    <Centered>
+      <Typography color="text.secondary">
+        {bilingualText(languageCode, 'Select an organization, zone, or site', 'اختر جهة أو منطقة أو موقعاً')}
+      </Typography>
+    </Centered>
+  );
+}
+
+function TreePanel(context: ScreenContext) {
+  const { store, profile, languageCode } = context;
+  const state = useStructureState(store);
+  const selectNode = useSelectNode(context);
+  const editors = useScreenEditors(context, state);
+  const index = useMemo(() => indexStructure(state.lists), [state.lists]);
+  const rows = useMemo(
+    () => visibleTreeRows(index, state.expansion, state.selection),
+    [index, state.expansion, state.selection],
+  );
+  const text = (english: string, arabic: string) => bilingualText(languageCode, english, arabic);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1 }}>
+        <Typography component="h2" variant="h6" sx={{ fontWeight: 700, flex: 1 }}>
+          {text('Structure', 'الهيكل')}
+        </Typography>
+        <Tooltip title={text('Refresh', 'تحديث')}>
+          <IconButton aria-label={text('Refresh', 'تحديث')} onClick={() => void store.reloadStructure()}>
+            <RefreshIcon />
+          </IconButton>
+        </Tooltip>
+        {profile.isPlatformOwner && (
+          <Button
+            variant="contained"
+            startIcon={<AddIcon />}
+            onClick={() => void editors.openOrganizationEditor()}
+          >
+            {text('Add organization', 'إضافة جهة')}
+          </Button>
+        )}
+      </Box>
+      {state.lists.organizations.length === 0 ? (
+        <Centered>
+          <Typography color="text.secondary">{text('No organizations', 'لا جهات')}</Typography>
+        </Centered>
+      ) : (
+        <StructureTreeView
+          rows={rows}
+          languageCode={languageCode}
+          onSelect={selectNode}
+          onExpand={store.setExpanded}
+        />
+      )}
+    </Box>
+  );
+}
+
+function useScreenEditors(context: ScreenContext, { lists, selection }: StructureState) {
+  const { store, profile, languageCode } = context;
+  const selectNode = useSelectNode(context);
+  return useStructureEditors({
+    languageCode,
+    permissions: structurePermissions(profile),
+    lists,
+    selection,
+    structure: useProvider(structureRepositoryProvider),
+    sites: useProvider(siteRepositoryProvider),
+    templates: useProvider(templateRepositoryProvider),
+    reloadStructure: store.reloadStructure,
+    selectNode,
+    // The structure screen lives as long as the shell, so it is always there to take the result.
+    isShown: () => true,
+  });
+}
+
+/** The detail panel of one node, drawn from the lists loaded last. */
+function StructureDetail(props: ScreenContext & { selection: StructureSelection }) {
+  const { store, profile, languageCode, selection } = props;
+  const state = useStructureState(store);
+  const editors = useScreenEditors(props, state);
+  const dialogs = useDialogs();
+  const navigator = useNavigator();
+  const structure = useProvider(structureRepositoryProvider);
+  const sites = useProvider(siteRepositoryProvider);
+
+  const saveTheme = (request: ThemeRequest) => (keyText: string, accentText: string | undefined) => {
+    const { target } = request;
+    if (target.kind === 'organization')
+      return structure.setOrganizationTheme(target.organization.id, keyText, accentText);
+    if (target.kind === 'zone') return structure.setZoneTheme(target.zone.id, keyText, accentText);
+    return sites.setSiteTheme(target.site.id, keyText, accentText);
+  };
+
+  const actions: DetailPanelActions = {
+    ...editors,
+    openOrganizationEditor: (organization) => void editors.openOrganizationEditor(organization),
+    openZoneEditor: (zone, organizationId) => void editors.openZoneEditor(zone, organizationId),
+    openSiteEditor: (site, preset) => void editors.openSiteEditor(site, preset),
+    confirmDeleteSite: (site) => void editors.confirmDeleteSite(site),
+    confirmArchiveOrganization: (organization) => void editors.confirmArchiveOrganization(organization),
+    openTheme: (request) =>
+      void openThemeDialog(dialogs, {
+        language: languageCode,
+        ...request,
+        saveAction: saveTheme(request),
+      }).then(async (saved) => {
+        if (saved) await store.reloadStructure();
+      }),
+    ...linkedPageActions({ navigator, profile, languageCode, onClosed: store.reloadStructure }),
+  };
+  const panel = buildDetailPanel({
+    selection,
+    lists: state.lists,
+    languageCode,
+    permissions: structurePermissions(profile),
+    actions,
+  });
+  return panel ? (
+    <DetailPanelView panel={panel} languageCode={languageCode} />
+  ) : (
+    <NothingSelected languageCode={languageCode} />
+  );
+}
