@@ -247,7 +247,7 @@ function StructureDetail(props: ScreenContext & { selection: StructureSelection 
       }).then(async (saved) => {
         if (saved) await store.reloadStructure();
       }),
-    ...linkedPageActions({ navigator, profile, languageCode, onClosed: store.reloadStructure }),
+    ...linkedPageActions({ navigator, profile, languageCode }),
   };
   const panel = buildDetailPanel({
     selection,
