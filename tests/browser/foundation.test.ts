@@ -1,0 +1,39 @@
+import { checkAccessibility, pageErrors, startBrowserApp, useBrowserApp } from './support/app.ts';
+
+const rootMounted = () => document.getElementById('root')!.childElementCount > 0;
+
+describe('the built web app', () => {
+  const app = useBrowserApp();
+
+  it('opens in Chromium with its title and first screen', async () => {
+    const page = await app.current.openPage();
+    expect(await page.title()).toBe('Veltria');
+    await page.waitForFunction(rootMounted);
+    await checkAccessibility(page, 'the first screen');
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
+
+describe('a build without an anonymous key', () => {
+  it('shows nothing, fails with the configuration message and reports nothing', async () => {
+    const app = await startBrowserApp('unconfigured');
+    try {
+      const page = await app.openPage();
+      await expect
+        .poll(() => pageErrors(page).join('\n'))
+        .toContain('Supabase is not configured. Pass SUPABASE_URL and SUPABASE_ANON_KEY via ');
+      expect(await page.evaluate(rootMounted)).toBe(false);
+
+      const response = await fetch(`${app.backend.url}/rest/v1/client_error_logs?select=id`, {
+        headers: {
+          apikey: app.backend.serviceRoleKey,
+          Authorization: `Bearer ${app.backend.serviceRoleKey}`,
+        },
+      });
+      expect(response.status).toBe(200);
+      expect(await response.json()).toEqual([]);
+    } finally {
+      await app.stop();
+    }
+  });
+});
