@@ -1,0 +1,262 @@
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { createContainer, ContainerProvider, overrideProvider } from '../app/container';
+import { DialogHost } from '../app/dialogs';
+import { SnackbarHost } from '../app/snackbar';
+import type { UserProfile } from '../auth/profile';
+import type { Organization } from '../structure/data/organization';
+import type { Site } from '../structure/data/site';
+import { siteRepositoryProvider, type SiteRepository } from '../structure/data/siteRepository';
+import { structureRepositoryProvider, type StructureRepository } from '../structure/data/structureRepository';
+import type { SiteAccessGrant } from './data/siteAccessGrant';
+import { userRepositoryProvider, type UsersRepository } from './data/userRepository';
+import { UsersScreen } from './UsersScreen';
+
+function profile(id: string, fields: Partial<UserProfile> = {}): UserProfile {
+  return {
+    id,
+    fullName: '',
+    email: `${id}@veltria.test`,
+    role: 'technician',
+    isActive: true,
+    approvalStatus: 'approved',
+    isPlatformOwner: false,
+    ...fields,
+  };
+}
+
+function site(id: string, buildingCode: string, nameAr: string): Site {
+  return {
+    id,
+    organizationId: 'org-1',
+    nameEn: id,
+    nameAr,
+    buildingCode,
+    pin: '',
+    checklistType: 'DEFAULT',
+    location: '',
+    isActive: true,
+    formTheme: 'classic_gold',
+  };
+}
+
+const organization: Organization = {
+  id: 'org-1',
+  nameEn: 'North',
+  nameAr: 'الشمال',
+  isActive: true,
+  formTheme: 'classic_gold',
+};
+const sites = [
+  site('s-campus', '', 'الحرم'),
+  site('s-b1', 'B1', 'المبنى الأول'),
+  site('s-b2', 'B2', 'المبنى الثاني'),
+];
+
+function setUp(options: {
+  actor: UserProfile;
+  users: UserProfile[];
+  grants?: SiteAccessGrant[];
+  organizations?: Organization[];
+}) {
+  let users = options.users;
+  const userRepository = {
+    listUsers: vi.fn(async () => users),
+    createUser: vi.fn(async () => 'created-id'),
+    approveUser: vi.fn(async () => {}),
+    setUserStatus: vi.fn(async () => {}),
+  };
+  const siteRepository = {
+    listSites: vi.fn(async () => sites),
+    listUserGrants: vi.fn(async () => options.grants ?? []),
+    insertGrant: vi.fn(async () => {}),
+    updateGrant: vi.fn(async () => {}),
+    deleteGrant: vi.fn(async () => {}),
+  };
+  const structureRepository = {
+    listOrganizations: vi.fn(async () => options.organizations ?? [organization]),
+  };
+  const container = createContainer([
+    overrideProvider(userRepositoryProvider, userRepository as unknown as UsersRepository),
+    overrideProvider(siteRepositoryProvider, siteRepository as unknown as SiteRepository),
+    overrideProvider(structureRepositoryProvider, structureRepository as unknown as StructureRepository),
+  ]);
+  render(
+    <ContainerProvider container={container}>
+      <SnackbarHost>
+        <DialogHost languageCode="en">
+          <UsersScreen profile={options.actor} />
+        </DialogHost>
+      </SnackbarHost>
+    </ContainerProvider>,
+  );
+  return {
+    userRepository,
+    siteRepository,
+    replaceUsers: (next: UserProfile[]) => (users = next),
+  };
+}
+
+function buttonsOf(card: HTMLElement): string[] {
+  return within(card)
+    .queryAllByRole('button')
+    .map((button) => button.textContent ?? '');
+}
+
+async function cardOf(title: string): Promise<HTMLElement> {
+  return (await screen.findByText(title)).closest('[role="listitem"]') as HTMLElement;
+}
+
+describe('user rows', () => {
+  it('offers each row the buttons its status and the actor allow', async () => {
+    setUp({
+      actor: profile('actor', { role: 'superAdmin' }),
+      users: [
+        profile('pending', { approvalStatus: 'pending', fullName: 'Pending Person' }),
+        profile('rejected', { approvalStatus: 'rejected' }),
+        profile('suspended', { approvalStatus: 'suspended', role: 'siteAdmin' }),
+        profile('other-super', { approvalStatus: 'pending', role: 'superAdmin' }),
+        profile('approved', { role: 'viewer' }),
+        profile('owner', { isPlatformOwner: true, role: 'superAdmin' }),
+      ],
+    });
+    expect(buttonsOf(await cardOf('Pending Person'))).toEqual(['اعتماد', 'رفض']);
+    expect(buttonsOf(await cardOf('rejected@veltria.test'))).toEqual(['اعتماد']);
+    expect(buttonsOf(await cardOf('suspended@veltria.test'))).toEqual(['اعتماد']);
+    expect(buttonsOf(await cardOf('other-super@veltria.test'))).toEqual([]);
+    expect(screen.queryByText('approved@veltria.test')).not.toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole('button', { name: 'المعتمدون' }));
+    expect(buttonsOf(await cardOf('approved@veltria.test'))).toEqual(['صلاحيات', 'إيقاف']);
+    expect(buttonsOf(await cardOf('owner@veltria.test'))).toEqual([]);
+    expect(await cardOf('owner@veltria.test')).toHaveTextContent('سوبر أدمن • معتمد • مالك');
+  });
+});
+
+describe('create and approve', () => {
+  it('announces a created user that the reload does not list and opens no approval', async () => {
+    const backend = setUp({ actor: profile('actor', { isPlatformOwner: true }), users: [] });
+    await userEvent.click(await screen.findByRole('button', { name: 'إضافة' }));
+    await userEvent.type(screen.getByLabelText('البريد'), '  new@veltria.test ');
+    await userEvent.type(screen.getByLabelText('كلمة المرور (8 أحرف على الأقل)'), ' pass word ');
+    await userEvent.click(screen.getByRole('button', { name: 'إنشاء' }));
+
+    expect(await screen.findByText('تم إنشاء المستخدم — اعتمده الآن')).toBeInTheDocument();
+    expect(backend.userRepository.createUser).toHaveBeenCalledWith(
+      'new@veltria.test',
+      undefined,
+      ' pass word ',
+    );
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it('sends the sites in the order they were ticked and leaves a blank note out', async () => {
+    const backend = setUp({
+      actor: profile('actor', { role: 'superAdmin' }),
+      users: [profile('pending', { approvalStatus: 'pending' })],
+    });
+    await userEvent.click(
+      within(await cardOf('pending@veltria.test')).getByRole('button', { name: 'اعتماد' }),
+    );
+    const dialog = await screen.findByRole('dialog');
+    await userEvent.click(within(dialog).getByLabelText(/B2 — المبنى الثاني/));
+    await userEvent.click(within(dialog).getByLabelText(/^الحرم/));
+    await userEvent.type(within(dialog).getByLabelText('ملاحظة (اختياري)'), '   ');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'اعتماد' }));
+
+    await waitFor(() =>
+      expect(backend.userRepository.approveUser).toHaveBeenCalledWith('pending', {
+        role: 'technician',
+        siteIds: ['s-b2', 's-campus'],
+        note: undefined,
+        organizationId: undefined,
+      }),
+    );
+    expect(await screen.findByText('تم اعتماد المستخدم')).toBeInTheDocument();
+  });
+
+  it('keeps the dialog open and sends nothing while a super administrator has no organization', async () => {
+    const backend = setUp({
+      actor: profile('actor', { isPlatformOwner: true }),
+      users: [profile('pending', { approvalStatus: 'pending' })],
+      organizations: [],
+    });
+    await userEvent.click(
+      within(await cardOf('pending@veltria.test')).getByRole('button', { name: 'اعتماد' }),
+    );
+    const dialog = await screen.findByRole('dialog');
+    await userEvent.click(within(dialog).getByRole('combobox', { name: 'الدور' }));
+    await userEvent.click(await screen.findByRole('option', { name: 'سوبر أدمن' }));
+    expect(within(dialog).queryByText('المواقع وقوائم الفحص (مطلوب واحد على الأقل)')).not.toBeInTheDocument();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'اعتماد' }));
+
+    expect(await screen.findByText('اختر جهة للسوبر أدمن')).toBeInTheDocument();
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    expect(backend.userRepository.approveUser).not.toHaveBeenCalled();
+  });
+});
+
+describe('site access editor', () => {
+  const technician = profile('tech', { role: 'technician' });
+  const grants: SiteAccessGrant[] = [
+    { siteId: 's-campus', canRead: true, canWrite: false, canManage: false },
+    { siteId: 's-b1', canRead: true, canWrite: true, canManage: false, validFrom: new Date(2026, 0, 1) },
+  ];
+
+  async function openEditor() {
+    await userEvent.click(within(await cardOf('tech@veltria.test')).getByRole('button', { name: 'صلاحيات' }));
+    return screen.findByRole('dialog');
+  }
+
+  it('stops at the first refused write, says why and keeps the drafts for another try', async () => {
+    const backend = setUp({ actor: profile('actor', { role: 'superAdmin' }), users: [technician], grants });
+    await userEvent.click(await screen.findByRole('button', { name: 'المعتمدون' }));
+    const dialog = await openEditor();
+    await userEvent.click(within(dialog).getByLabelText(/^الحرم/));
+    await userEvent.click(within(dialog).getByLabelText(/B2 — المبنى الثاني/));
+    backend.siteRepository.updateGrant.mockRejectedValueOnce(
+      new Error('permission denied for user_site_access'),
+    );
+    await userEvent.click(within(dialog).getByRole('button', { name: 'حفظ' }));
+
+    expect(await screen.findByText('permission denied for user_site_access')).toBeInTheDocument();
+    expect(backend.siteRepository.deleteGrant).toHaveBeenCalledWith('tech', 's-campus');
+    expect(backend.siteRepository.insertGrant).not.toHaveBeenCalled();
+    expect(backend.userRepository.listUsers).toHaveBeenCalledTimes(1);
+    expect(within(dialog).getByLabelText(/B2 — المبنى الثاني/)).toBeChecked();
+
+    await userEvent.click(within(dialog).getByRole('button', { name: 'حفظ' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(backend.siteRepository.insertGrant).toHaveBeenCalledWith(
+      'tech',
+      's-b2',
+      { canRead: true, canWrite: true, canManage: false, validFrom: undefined, validUntil: undefined },
+      'technician',
+    );
+    expect(backend.userRepository.listUsers).toHaveBeenCalledTimes(2);
+  });
+
+  it('clears both dates of a period', async () => {
+    const backend = setUp({ actor: profile('actor', { role: 'superAdmin' }), users: [technician], grants });
+    await userEvent.click(await screen.findByRole('button', { name: 'المعتمدون' }));
+    const dialog = await openEditor();
+    const unitCard = within(
+      within(dialog).getByText('B1 — المبنى الأول').closest('[role="listitem"]') as HTMLElement,
+    );
+    expect(unitCard.getByRole('button', { name: 'من 2026-01-01' })).toBeInTheDocument();
+    await userEvent.click(unitCard.getByRole('button', { name: 'إزالة المدة' }));
+    expect(unitCard.getByRole('button', { name: 'يبدأ الآن' })).toBeInTheDocument();
+    expect(unitCard.queryByRole('button', { name: 'إزالة المدة' })).not.toBeInTheDocument();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'حفظ' }));
+
+    await waitFor(() =>
+      expect(backend.siteRepository.updateGrant).toHaveBeenCalledWith('tech', 's-b1', {
+        canRead: true,
+        canWrite: true,
+        canManage: false,
+        validFrom: undefined,
+        validUntil: undefined,
+      }),
+    );
+  });
+});
