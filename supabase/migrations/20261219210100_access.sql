@@ -34,7 +34,7 @@ create or replace function private.is_organization_admin(p_organization_id uuid)
 language sql stable security definer set search_path = ''
 as $$
   select private.is_platform_owner()
-    or (p_organization_id is not null and p_organization_id = private.super_admin_organization())
+    or coalesce(p_organization_id = private.super_admin_organization(), false)
 $$;
 
 -- Whether one of the caller's grants in force on any of these sites carries the flag
@@ -91,8 +91,8 @@ language sql stable security definer set search_path = ''
 as $$
   select private.is_organization_admin(p_organization_id)
     or (
-      private.admitted_role() in ('site_admin', 'super_admin')
-      and (p_parent_site_id is null or private.site_organization(p_parent_site_id) = p_organization_id)
+      coalesce(private.admitted_role() in ('site_admin', 'super_admin'), false)
+      and (p_parent_site_id is null or coalesce(private.site_organization(p_parent_site_id) = p_organization_id, false))
       and private.holds_grant(array[p_site_id, p_parent_site_id], 'manage')
     )
 $$;
@@ -163,10 +163,10 @@ $$;
 create or replace function private.can_see_profile(p_user_id uuid) returns boolean
 language sql stable security definer set search_path = ''
 as $$
-  select p_user_id = auth.uid()
+  select coalesce(p_user_id = auth.uid(), false)
     or private.is_platform_owner()
     or (
-      private.admitted_role() in ('super_admin', 'site_admin')
+      coalesce(private.admitted_role() in ('super_admin', 'site_admin'), false)
       and (
         private.is_awaiting_assignment(p_user_id)
         or (private.super_admin_organization() is not null and exists (
@@ -191,12 +191,12 @@ as $$
     when p_user_id is null or p_user_id = auth.uid() then false
     when exists (select 1 from public.platform_owners o where o.user_id = p_user_id) then false
     when private.is_platform_owner() then exists (select 1 from public.profiles p where p.id = p_user_id)
-    when private.admitted_role() not in ('super_admin', 'site_admin') then false
+    when coalesce(private.admitted_role(), '') not in ('super_admin', 'site_admin') then false
     when not private.can_see_profile(p_user_id) then false
     else coalesce((
       select case p.role
         when 'super_admin' then false
-        when 'site_admin' then private.admitted_role() = 'super_admin'
+        when 'site_admin' then coalesce(private.admitted_role() = 'super_admin', false)
         else true
       end
       from public.profiles p where p.id = p_user_id
@@ -227,7 +227,7 @@ begin
       return private.is_organization_admin(organization_id)
         and exists (select 1 from public.zones z where z.id = owner_id and z.organization_id = organization_id);
     end if;
-    return private.site_organization(owner_id) = organization_id and private.can_manage_site(owner_id);
+    return coalesce(private.site_organization(owner_id) = organization_id, false) and private.can_manage_site(owner_id);
   end if;
   return false;
 end
@@ -456,7 +456,7 @@ create policy checklist_audit_log_select on public.checklist_audit_log for selec
   using (
     private.is_organization_admin(organization_id)
     or private.is_platform_owner()
-    or (site_id is not null and private.admitted_role() = 'site_admin' and private.can_manage_site(site_id))
+    or (site_id is not null and coalesce(private.admitted_role() = 'site_admin', false) and private.can_manage_site(site_id))
   );
 
 create policy session_audit_log_select on public.session_audit_log for select to authenticated

@@ -181,7 +181,7 @@ declare
   new_user_id uuid := gen_random_uuid();
   created timestamptz := now();
 begin
-  if not (private.is_platform_owner() or private.admitted_role() = 'super_admin') then
+  if not (private.is_platform_owner() or coalesce(private.admitted_role() = 'super_admin', false)) then
     raise exception 'Only platform owners and super administrators can create users' using errcode = '42501';
   end if;
   if normalized_email is null or normalized_email !~ '^[^@[:space:]]+@[^@[:space:]]+\.[^@[:space:]]+$' then
@@ -264,7 +264,7 @@ begin
 
   assignable := case
     when private.is_platform_owner() then array['super_admin', 'site_admin', 'technician', 'viewer']
-    when private.admitted_role() = 'super_admin' then array['site_admin', 'technician', 'viewer']
+    when coalesce(private.admitted_role() = 'super_admin', false) then array['site_admin', 'technician', 'viewer']
     else array['technician', 'viewer']
   end;
   if p_role is null or not (p_role = any (assignable)) then

@@ -1,0 +1,903 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demo, openTestDatabase, outcome, type Actor, type Sql, type TestDatabase } from './database.ts';
+
+let db: TestDatabase;
+
+beforeAll(async () => {
+  db = await openTestDatabase();
+});
+
+afterAll(async () => {
+  await db?.close();
+});
+
+const { users, organizations: orgs, sites, templates, inspections } = demo;
+
+async function one<Row>(sql: Sql, text: string, params?: readonly unknown[]): Promise<Row> {
+  const rows = await sql.query<Row>(text, params);
+  expect(rows).toHaveLength(1);
+  return rows[0]!;
+}
+
+async function refusal(actor: Actor, text: string, params?: readonly unknown[]): Promise<string> {
+  return db.as(actor, (sql) => outcome(sql, text, params));
+}
+
+describe('profile procedures', () => {
+  it('is_platform_owner answers for the caller only', async () => {
+    const answers = await Promise.all(
+      (['owner', 'suspended', 'superAdmin'] as const).map((actor) =>
+        db.as(
+          actor,
+          async (sql) =>
+            (await one<{ owner: boolean }>(sql, 'select public.is_platform_owner() as owner')).owner,
+        ),
+      ),
+    );
+    expect(answers).toEqual([true, false, false]);
+  });
+
+  it('record_session_audit stores the action for the caller and refuses anything else', async () => {
+    const stored = await db.as('technician', async (sql) => {
+      await sql.query(
+        `select public.record_session_audit(p_action => 'login', p_metadata => '{"auth_provider":"password"}')`,
+      );
+      await sql.exec('reset role');
+      return sql.query<{ user_id: string; action: string; metadata: unknown }>(
+        `select user_id::text, action, metadata from public.session_audit_log where user_id = $1`,
+        [users.technician],
+      );
+    });
+    expect(stored).toEqual([
+      { user_id: users.technician, action: 'login', metadata: { auth_provider: 'password' } },
+    ]);
+    expect(await refusal('technician', `select public.record_session_audit('hijack', '{}')`)).toBe('22023');
+    expect(await refusal('technician', `select public.record_session_audit('logout', '[1]')`)).toBe('22023');
+    expect(await refusal('anon', `select public.record_session_audit('login', '{}')`)).toBe('42501');
+  });
+
+  it('list_platform_owner_ids is for administrators', async () => {
+    const ids = await db.as('siteAdmin', (sql) =>
+      sql.query('select user_id::text from public.list_platform_owner_ids()'),
+    );
+    expect(ids).toEqual([{ user_id: users.owner }]);
+    expect(await refusal('technician', 'select * from public.list_platform_owner_ids()')).toBe('42501');
+  });
+});
+
+describe('resolve_checklist_form_themes', () => {
+  type Theme = { site_id: string; theme_key: string; accent_hex: string | null; source_scope: string };
+  const resolve = (actor: Actor, ids: string[], setup?: (sql: Sql) => Promise<void>) =>
+    db.as(
+      actor,
+      (sql) =>
+        sql.query<Theme>(
+          'select site_id::text, theme_key, accent_hex, source_scope from public.resolve_checklist_form_themes($1::uuid[])',
+          [ids],
+        ),
+      setup,
+    );
+
+  // The Mechanical Plant (inherit) hangs under the Main Campus (inherit) in Doha Center
+  // (forest), is bound to B7_MECH (slate) and belongs to Veltria (navy_sand).
+  const chain: { name: string; setup: string; want: [string, string | null, string] }[] = [
+    { name: 'the zone when site and campus inherit', setup: '', want: ['forest', null, 'zone'] },
+    {
+      name: 'the site own custom theme',
+      setup: `update public.sites set form_theme = 'custom', form_theme_accent = '#123ABC' where building_code = 'B7'`,
+      want: ['custom', '#123ABC', 'site'],
+    },
+    {
+      name: 'the campus',
+      setup: `update public.sites set form_theme = 'teal' where name_en = 'Main Campus'`,
+      want: ['teal', null, 'campus'],
+    },
+    {
+      name: 'the template once the zone inherits',
+      setup: `update public.zones set form_theme = 'inherit' where code = 'doha_center'`,
+      want: ['slate', null, 'template'],
+    },
+    {
+      name: 'the organization when the template inherits too',
+      setup: `update public.zones set form_theme = 'inherit' where code = 'doha_center';
+              update public.checklist_templates set form_theme = 'inherit' where code = 'B7_MECH'`,
+      want: ['navy_sand', null, 'organization'],
+    },
+    {
+      name: 'Classic Gold when every level inherits',
+      setup: `update public.zones set form_theme = 'inherit' where code = 'doha_center';
+              update public.checklist_templates set form_theme = 'inherit' where code = 'B7_MECH';
+              update public.organizations set form_theme = 'inherit' where name_en = 'Veltria Facilities'`,
+      want: ['classic_gold', null, 'default'],
+    },
+  ];
+
+  it.each(chain)('resolves to $name', async ({ setup, want }) => {
+    const rows = await resolve('owner', [sites.mechanicalPlant], async (sql) => {
+      // Published versions are frozen; the fixture needs to rethemed one.
+      await sql.exec(
+        `alter table public.checklist_templates disable trigger checklist_templates_guard_update; ${setup}`,
+      );
+    });
+    expect(rows).toEqual([
+      { site_id: sites.mechanicalPlant, theme_key: want[0], accent_hex: want[1], source_scope: want[2] },
+    ]);
+  });
+
+  it('follows the campus zone for a unit without its own and keeps the requested order', async () => {
+    const rows = await resolve('owner', [sites.northPlantRoom, sites.dataCentre, sites.harbourCampus]);
+    expect(rows.map((row) => [row.site_id, row.theme_key, row.source_scope])).toEqual([
+      [sites.northPlantRoom, 'teal', 'zone'],
+      [sites.dataCentre, 'crimson', 'site'],
+      [sites.harbourCampus, 'navy_sand', 'organization'],
+    ]);
+  });
+
+  it('answers only for sites the caller may read', async () => {
+    const rows = await resolve('technician', [sites.dataCentre, sites.mechanicalPlant, sites.northPlantRoom]);
+    expect(rows.map((row) => row.site_id)).toEqual([sites.mechanicalPlant]);
+    expect(await resolve('suspended', [sites.mechanicalPlant])).toEqual([]);
+  });
+});
+
+describe('template versions', () => {
+  type TemplateRow = {
+    id: string;
+    code: string;
+    family_code: string;
+    version_number: number;
+    lifecycle_status: string;
+    is_active: boolean;
+    published_at: string | null;
+    published_by: string | null;
+    source_template_id: string | null;
+    name_en: string;
+    form_theme: string;
+  };
+  const templateColumns =
+    'id::text, code, family_code, version_number, lifecycle_status, is_active, published_at::text, published_by::text, source_template_id::text, name_en, form_theme';
+
+  it('a list created with only its code and names is version 1 of its own family, a draft', async () => {
+    const row = await db.as('owner', (sql) =>
+      one<TemplateRow>(
+        sql,
+        `insert into public.checklist_templates (code, name_en, name_ar) values ('B8_CUSTOM', 'Custom', 'مخصص') returning ${templateColumns}`,
+      ),
+    );
+    expect(row).toMatchObject({
+      code: 'B8_CUSTOM',
+      family_code: 'B8_CUSTOM',
+      version_number: 1,
+      lifecycle_status: 'draft',
+      is_active: true,
+    });
+  });
+
+  it('publishing turns a draft into a published version and keeps the reason', async () => {
+    const { row, history } = await db.as('owner', async (sql) => {
+      await sql.query(`select public.publish_checklist_template_version($1, '  Ready for the plants  ')`, [
+        templates.mechanicalV2Draft,
+      ]);
+      return {
+        row: await one<TemplateRow>(
+          sql,
+          `select ${templateColumns} from public.checklist_templates where id = $1`,
+          [templates.mechanicalV2Draft],
+        ),
+        history: await sql.query(
+          `select action, reason, actor_user_id::text from public.checklist_template_version_history where template_id = $1 order by id`,
+          [templates.mechanicalV2Draft],
+        ),
+      };
+    });
+    expect(row.lifecycle_status).toBe('published');
+    expect(row.published_by).toBe(users.owner);
+    expect(row.published_at).not.toBeNull();
+    expect(history.at(-1)).toEqual({
+      action: 'published',
+      reason: 'Ready for the plants',
+      actor_user_id: users.owner,
+    });
+  });
+
+  it.each([
+    {
+      name: 'a version that is already published',
+      actor: 'owner',
+      args: [templates.mechanicalV1, 'again'],
+      code: 'P0001',
+    },
+    { name: 'a blank reason', actor: 'owner', args: [templates.mechanicalV2Draft, '   '], code: '22023' },
+    {
+      name: 'an unknown version',
+      actor: 'owner',
+      args: ['00000000-0000-4000-8000-000000000000', 'x'],
+      code: 'P0002',
+    },
+    {
+      name: 'a super administrator',
+      actor: 'superAdmin',
+      args: [templates.mechanicalV2Draft, 'x'],
+      code: '42501',
+    },
+  ] as const)('publishing refuses $name', async ({ actor, args, code }) => {
+    expect(await refusal(actor, 'select public.publish_checklist_template_version($1, $2)', args)).toBe(code);
+  });
+
+  it('a published version is frozen outside the publish procedure', async () => {
+    const results = await db.as('owner', async (sql) => [
+      await outcome(sql, `update public.checklist_templates set name_en = 'Changed' where id = $1`, [
+        templates.mechanicalV1,
+      ]),
+      await outcome(
+        sql,
+        `update public.checklist_template_items set description_en = 'Changed' where template_id = $1`,
+        [templates.mechanicalV1],
+      ),
+      await outcome(
+        sql,
+        `insert into public.checklist_template_items (template_id, item_index) values ($1, 9)`,
+        [templates.fireSafety],
+      ),
+      await outcome(
+        sql,
+        `update public.checklist_templates set lifecycle_status = 'published' where id = $1`,
+        [templates.mechanicalV2Draft],
+      ),
+      await outcome(sql, `update public.checklist_templates set is_active = false where id = $1`, [
+        templates.mechanicalV1,
+      ]),
+    ]);
+    expect(results).toEqual(['42501', '42501', '42501', '42501', 'ok']);
+  });
+
+  it('cloning makes the next draft of the family with the source names, theme and active items', async () => {
+    const { id, row, items, history } = await db.as('owner', async (sql) => {
+      await sql.query(
+        `update public.checklist_template_items set is_active = false where template_id = $1 and item_index = 5`,
+        [templates.mechanicalV2Draft],
+      );
+      const { id } = await one<{ id: unknown }>(
+        sql,
+        `select public.clone_checklist_template_version($1, 'Seasonal checks') as id`,
+        [templates.mechanicalV2Draft],
+      );
+      return {
+        id,
+        row: await one<TemplateRow>(
+          sql,
+          `select ${templateColumns} from public.checklist_templates where id = $1::uuid`,
+          [id],
+        ),
+        items: await sql.query<{ item_index: number }>(
+          `select item_index from public.checklist_template_items where template_id = $1::uuid order by item_index`,
+          [id],
+        ),
+        history: await sql.query(
+          `select action, reason from public.checklist_template_version_history where template_id = $1::uuid`,
+          [id],
+        ),
+      };
+    });
+    expect(typeof id).toBe('string');
+    expect(row).toMatchObject({
+      code: 'B7_MECH_V3',
+      family_code: 'B7_MECH',
+      version_number: 3,
+      lifecycle_status: 'draft',
+      source_template_id: templates.mechanicalV2Draft,
+      name_en: 'Mechanical plant daily check',
+      form_theme: 'slate',
+      published_at: null,
+    });
+    expect(items.map((item) => item.item_index)).toEqual([1, 2, 3, 4]);
+    expect(history).toEqual([{ action: 'cloned', reason: 'Seasonal checks' }]);
+  });
+
+  it('cloning finds a free code when the natural one is taken', async () => {
+    const code = await db.as('owner', async (sql) => {
+      await sql.query(
+        `insert into public.checklist_templates (code, family_code) values ('B7_MECH_V3', 'OTHER')`,
+      );
+      const { id } = await one<{ id: string }>(
+        sql,
+        `select public.clone_checklist_template_version($1, 'x') as id`,
+        [templates.mechanicalV1],
+      );
+      return (
+        await one<{ code: string }>(sql, 'select code from public.checklist_templates where id = $1::uuid', [
+          id,
+        ])
+      ).code;
+    });
+    expect(code).toBe('B7_MECH_V3_2');
+  });
+
+  it('cloning is for platform owners with a reason', async () => {
+    expect(
+      await refusal('superAdmin', `select public.clone_checklist_template_version($1, 'x')`, [
+        templates.mechanicalV1,
+      ]),
+    ).toBe('42501');
+    expect(
+      await refusal('owner', `select public.clone_checklist_template_version($1, '')`, [
+        templates.mechanicalV1,
+      ]),
+    ).toBe('22023');
+  });
+});
+
+describe('user administration', () => {
+  const create = (actor: Actor, email: string, password: string) =>
+    refusal(actor, 'select public.admin_create_user(p_email => $1, p_password => $2, p_full_name => $3)', [
+      email,
+      password,
+      'New Person',
+    ]);
+
+  it('admin_create_user makes a confirmed password account that signs in, with a pending profile', async () => {
+    const created = await db.as('superAdmin', async (sql) => {
+      const { id } = await one<{ id: unknown }>(
+        sql,
+        `select public.admin_create_user(p_email => '  New.Tech@Veltria.test ', p_password => 'long enough pw', p_full_name => ' Nadia ') as id`,
+      );
+      await sql.exec('reset role');
+      return {
+        id,
+        user: await one<Record<string, unknown>>(
+          sql,
+          `select email, email_confirmed_at is not null as confirmed, aud, role,
+                  encrypted_password like '$2%' as bcrypt,
+                  encrypted_password = extensions.crypt('long enough pw', encrypted_password) as password_matches,
+                  confirmation_token, recovery_token, email_change_token_new, email_change
+           from auth.users where id = $1::uuid`,
+          [id],
+        ),
+        identity: await one<Record<string, unknown>>(
+          sql,
+          `select provider, provider_id, identity_data ->> 'email' as email from auth.identities where user_id = $1::uuid`,
+          [id],
+        ),
+        profile: await one<Record<string, unknown>>(
+          sql,
+          'select full_name, email, role, approval_status, is_active from public.profiles where id = $1::uuid',
+          [id],
+        ),
+      };
+    });
+    expect(typeof created.id).toBe('string');
+    expect(created.user).toEqual({
+      email: 'new.tech@veltria.test',
+      confirmed: true,
+      aud: 'authenticated',
+      role: 'authenticated',
+      bcrypt: true,
+      password_matches: true,
+      confirmation_token: '',
+      recovery_token: '',
+      email_change_token_new: '',
+      email_change: '',
+    });
+    expect(created.identity).toEqual({
+      provider: 'email',
+      provider_id: created.id,
+      email: 'new.tech@veltria.test',
+    });
+    expect(created.profile).toEqual({
+      full_name: 'Nadia',
+      email: 'new.tech@veltria.test',
+      role: 'viewer',
+      approval_status: 'pending',
+      is_active: true,
+    });
+  });
+
+  it.each([
+    {
+      name: 'a password under 8 characters',
+      actor: 'owner',
+      email: 'a@veltria.test',
+      password: 'seven77',
+      code: '22023',
+    },
+    {
+      name: 'an address without a domain',
+      actor: 'owner',
+      email: 'nobody',
+      password: 'long enough',
+      code: '22023',
+    },
+    {
+      name: 'an address already in use',
+      actor: 'owner',
+      email: 'Viewer@veltria.test',
+      password: 'long enough',
+      code: '23505',
+    },
+    {
+      name: 'a site administrator',
+      actor: 'siteAdmin',
+      email: 'b@veltria.test',
+      password: 'long enough',
+      code: '42501',
+    },
+    {
+      name: 'a technician',
+      actor: 'technician',
+      email: 'c@veltria.test',
+      password: 'long enough',
+      code: '42501',
+    },
+    {
+      name: 'a suspended account',
+      actor: 'suspended',
+      email: 'd@veltria.test',
+      password: 'long enough',
+      code: '42501',
+    },
+  ] as const)('admin_create_user refuses $name', async ({ actor, email, password, code }) => {
+    expect(await create(actor, email, password)).toBe(code);
+  });
+
+  type Approval = { actor: Actor; user: string; role: string; sites: string[]; organization?: string };
+  const approve = (sql: Sql, { user, role, sites: siteIds, organization }: Approval) =>
+    outcome(
+      sql,
+      `select public.admin_approve_user(p_user_id => $1, p_role => $2, p_site_ids => $3::uuid[], p_note => ' ok ', p_organization_id => $4)`,
+      [user, role, siteIds, organization ?? null],
+    );
+
+  it.each([
+    { role: 'technician', flags: { can_read: true, can_write: true, can_manage: false } },
+    { role: 'viewer', flags: { can_read: true, can_write: false, can_manage: false } },
+    { role: 'site_admin', flags: { can_read: true, can_write: true, can_manage: true } },
+  ])('approving as $role grants the starting flags', async ({ role, flags }) => {
+    const result = await db.as('superAdmin', async (sql) => {
+      expect(
+        await approve(sql, {
+          actor: 'superAdmin',
+          user: users.pending,
+          role,
+          sites: [sites.mechanicalPlant, sites.dataCentre],
+        }),
+      ).toBe('ok');
+      return {
+        profile: await one(
+          sql,
+          'select role, approval_status, is_active, approval_note, home_organization_id::text from public.profiles where id = $1',
+          [users.pending],
+        ),
+        grants: await sql.query(
+          'select site_id::text, role, can_read, can_write, can_manage from public.user_site_access where user_id = $1 order by site_id',
+          [users.pending],
+        ),
+      };
+    });
+    expect(result.profile).toEqual({
+      role,
+      approval_status: 'approved',
+      is_active: true,
+      approval_note: 'ok',
+      home_organization_id: orgs.veltria,
+    });
+    expect(result.grants).toEqual([
+      { site_id: sites.mechanicalPlant, role, ...flags },
+      { site_id: sites.dataCentre, role, ...flags },
+    ]);
+  });
+
+  it('a platform owner approves a super administrator with an organization and no sites', async () => {
+    const profile = await db.as('owner', async (sql) => {
+      expect(
+        await approve(sql, {
+          actor: 'owner',
+          user: users.pending,
+          role: 'super_admin',
+          sites: [],
+          organization: orgs.northwind,
+        }),
+      ).toBe('ok');
+      return one(sql, 'select role, home_organization_id::text from public.profiles where id = $1', [
+        users.pending,
+      ]);
+    });
+    expect(profile).toEqual({ role: 'super_admin', home_organization_id: orgs.northwind });
+  });
+
+  it.each<Approval & { name: string; code: string }>([
+    {
+      name: 'a super administrator without an organization',
+      actor: 'owner',
+      user: users.pending,
+      role: 'super_admin',
+      sites: [],
+      code: '22023',
+    },
+    {
+      name: 'another role without a site',
+      actor: 'owner',
+      user: users.pending,
+      role: 'technician',
+      sites: [],
+      code: '22023',
+    },
+    {
+      name: 'the never-assignable technician request',
+      actor: 'owner',
+      user: users.pending,
+      role: 'technician_request',
+      sites: [sites.mechanicalPlant],
+      code: '42501',
+    },
+    {
+      name: 'a super administrator making a super administrator',
+      actor: 'superAdmin',
+      user: users.pending,
+      role: 'super_admin',
+      sites: [],
+      organization: orgs.veltria,
+      code: '42501',
+    },
+    {
+      name: 'a site administrator making a site administrator',
+      actor: 'siteAdmin',
+      user: users.pending,
+      role: 'site_admin',
+      sites: [sites.mechanicalPlant],
+      code: '42501',
+    },
+    {
+      name: 'a site administrator granting a site it does not manage',
+      actor: 'siteAdmin',
+      user: users.pending,
+      role: 'technician',
+      sites: [sites.harbourOffices],
+      code: '42501',
+    },
+    {
+      name: 'a super administrator granting another organization',
+      actor: 'superAdmin',
+      user: users.pending,
+      role: 'viewer',
+      sites: [sites.northPlantRoom],
+      code: '42501',
+    },
+    {
+      name: 'a site administrator managing itself',
+      actor: 'siteAdmin',
+      user: users.siteAdmin,
+      role: 'viewer',
+      sites: [sites.mechanicalPlant],
+      code: '42501',
+    },
+    {
+      name: 'anyone managing a platform owner',
+      actor: 'superAdmin',
+      user: users.owner,
+      role: 'viewer',
+      sites: [sites.mechanicalPlant],
+      code: 'P0002',
+    },
+    {
+      name: 'a technician',
+      actor: 'technician',
+      user: users.pending,
+      role: 'viewer',
+      sites: [sites.mechanicalPlant],
+      code: '42501',
+    },
+    {
+      name: 'a site unknown to the database',
+      actor: 'owner',
+      user: users.pending,
+      role: 'viewer',
+      sites: ['00000000-0000-4000-8000-000000000000'],
+      code: 'P0002',
+    },
+  ])('approval refuses $name', async (approval) => {
+    expect(await db.as(approval.actor, (sql) => approve(sql, approval))).toBe(approval.code);
+  });
+
+  it('a site administrator approves a technician on its campus', async () => {
+    const approved = await db.as('siteAdmin', async (sql) => {
+      expect(
+        await approve(sql, {
+          actor: 'siteAdmin',
+          user: users.pending,
+          role: 'technician',
+          sites: [sites.mainCampus],
+        }),
+      ).toBe('ok');
+      return one(sql, 'select approval_status from public.profiles where id = $1', [users.pending]);
+    });
+    expect(approved).toEqual({ approval_status: 'approved' });
+  });
+
+  it('suspending an account closes everything it could read', async () => {
+    const after = await db.as(
+      'technician',
+      async (sql) => ({
+        sites: await sql.query('select id from public.sites'),
+        inspections: await sql.query('select id from public.checklist_inspections'),
+        ownProfile: await sql.query('select approval_status, is_active from public.profiles'),
+      }),
+      async (sql) => {
+        await sql.exec('set local role authenticated');
+        await sql.query(`select set_config('request.jwt.claims', $1, true)`, [
+          JSON.stringify({ sub: users.superAdmin, role: 'authenticated' }),
+        ]);
+        await sql.query(`select public.admin_set_user_status($1, 'suspended', null)`, [users.technician]);
+        await sql.exec('reset role');
+      },
+    );
+    expect(after).toEqual({
+      sites: [],
+      inspections: [],
+      ownProfile: [{ approval_status: 'suspended', is_active: false }],
+    });
+  });
+
+  it.each([
+    {
+      name: 'an unknown status',
+      actor: 'superAdmin',
+      user: users.technician,
+      status: 'banned',
+      code: '22023',
+    },
+    { name: 'oneself', actor: 'superAdmin', user: users.superAdmin, status: 'suspended', code: '42501' },
+    {
+      name: 'a site administrator suspending its super administrator',
+      actor: 'siteAdmin',
+      user: users.superAdmin,
+      status: 'suspended',
+      code: 'P0002',
+    },
+    { name: 'a viewer', actor: 'viewer', user: users.technician, status: 'rejected', code: '42501' },
+  ] as const)('status change refuses $name', async ({ actor, user, status, code }) => {
+    expect(await refusal(actor, 'select public.admin_set_user_status($1, $2)', [user, status])).toBe(code);
+  });
+});
+
+describe('inspection deletion and media cleanup', () => {
+  const approvedMedia = [
+    `${orgs.veltria}/inspections/${inspections.approved}/fix_2.jpg`,
+    `${orgs.veltria}/inspections/${inspections.approved}/issue_2.jpg`,
+    `${orgs.veltria}/inspections/${inspections.approved}/signature.png`,
+  ];
+  const versionOf = async (sql: Sql, id: string) =>
+    (
+      await one<{ version: number }>(sql, 'select version from public.checklist_inspections where id = $1', [
+        id,
+      ])
+    ).version;
+
+  it('deletes the inspection and its answers, returns its media and keeps them pending until they are gone', async () => {
+    const result = await db.as('superAdmin', async (sql) => {
+      const version = await versionOf(sql, inspections.approved);
+      const { paths } = await one<{ paths: string[] }>(
+        sql,
+        'select public.delete_checklist_inspection_with_cleanup($1, $2) as paths',
+        [inspections.approved, version],
+      );
+      const pending = async () =>
+        (
+          await one<{ paths: string[] }>(
+            sql,
+            'select public.list_my_pending_checklist_media_cleanup() as paths',
+          )
+        ).paths;
+      const pendingAfterDelete = await pending();
+      // Completing while the objects are still stored changes nothing.
+      await sql.query('select public.complete_checklist_media_cleanup($1::text[])', [approvedMedia]);
+      const pendingWhileStored = await pending();
+      await sql.query(
+        `delete from storage.objects where bucket_id = 'checklist-media' and name = any ($1::text[])`,
+        [approvedMedia],
+      );
+      await sql.query('select public.complete_checklist_media_cleanup($1::text[])', [
+        approvedMedia.slice(0, 2),
+      ]);
+      const pendingAfterPartial = await pending();
+      await sql.exec('reset role');
+      return {
+        paths,
+        pendingAfterDelete,
+        pendingWhileStored,
+        pendingAfterPartial,
+        leftRows: await sql.query(
+          `select 'inspection' from public.checklist_inspections where id = $1
+           union all select 'answer' from public.checklist_inspection_answers where inspection_id = $1`,
+          [inspections.approved],
+        ),
+        audit: await sql.query(
+          `select action, actor_user_id::text from public.checklist_audit_log where entity_id = $1 and action = 'inspection.deleted'`,
+          [inspections.approved],
+        ),
+      };
+    });
+    expect(result.paths).toEqual(approvedMedia);
+    expect(result.pendingAfterDelete).toEqual(expect.arrayContaining(approvedMedia));
+    expect(result.pendingWhileStored).toEqual(result.pendingAfterDelete);
+    expect(result.pendingAfterPartial).toEqual([approvedMedia[2]]);
+    expect(result.leftRows).toEqual([]);
+    expect(result.audit).toEqual([{ action: 'inspection.deleted', actor_user_id: users.superAdmin }]);
+  });
+
+  it('pending cleanups are the caller own', async () => {
+    const [owner, superAdmin] = await Promise.all(
+      (['owner', 'superAdmin'] as const).map((actor) =>
+        db.as(
+          actor,
+          async (sql) =>
+            (
+              await one<{ paths: string[] }>(
+                sql,
+                'select public.list_my_pending_checklist_media_cleanup() as paths',
+              )
+            ).paths,
+        ),
+      ),
+    );
+    expect(owner).toEqual([`${orgs.veltria}/inspections/60000000-0000-4000-8000-000000000009/issue_1.jpg`]);
+    expect(superAdmin).toEqual([]);
+  });
+
+  it.each([
+    { name: 'a stale version', actor: 'superAdmin', id: inspections.approved, version: 1, code: 'P0001' },
+    { name: 'a technician', actor: 'technician', id: inspections.draft, version: null, code: '42501' },
+    { name: 'a site administrator', actor: 'siteAdmin', id: inspections.draft, version: null, code: '42501' },
+    {
+      name: 'another organization',
+      actor: 'superAdmin',
+      id: inspections.northwind,
+      version: 1,
+      code: 'P0002',
+    },
+    { name: 'an anonymous caller', actor: 'anon', id: inspections.draft, version: 1, code: '42501' },
+  ] as const)('deletion refuses $name and deletes nothing', async ({ actor, id, version, code }) => {
+    const { result, still } = await db.as(actor, async (sql) => {
+      const result = await outcome(sql, 'select public.delete_checklist_inspection_with_cleanup($1, $2)', [
+        id,
+        version ?? (actor === 'anon' ? 1 : await versionOf(sql, id)),
+      ]);
+      await sql.exec('reset role');
+      return {
+        result,
+        still: await sql.query('select id from public.checklist_inspections where id = $1', [id]),
+      };
+    });
+    expect(result).toBe(code);
+    expect(still).toHaveLength(1);
+  });
+});
+
+describe('audit trail', () => {
+  it('records inspection changes under the acting user with the changed values only', async () => {
+    const entries = await db.as('technician', async (sql) => {
+      await sql.query(
+        `update public.checklist_inspections set status = 'submitted', inspection_time = '09:10' where id = $1`,
+        [inspections.draft],
+      );
+      await sql.query(
+        `update public.checklist_inspection_answers set fix_photo_path = null, note = 'x' where inspection_id = $1`,
+        [inspections.draft],
+      );
+      await sql.exec('reset role');
+      return sql.query<Record<string, unknown>>(
+        `select action, actor_name, actor_role, old_value, new_value from public.checklist_audit_log
+         where site_id = $1 and created_at >= now() order by id`,
+        [sites.mechanicalPlant],
+      );
+    });
+    expect(entries).toEqual([
+      {
+        action: 'inspection.submitted',
+        actor_name: 'Tariq Technician',
+        actor_role: 'technician',
+        old_value: { status: 'draft', inspection_time: '08:05' },
+        new_value: { status: 'submitted', inspection_time: '09:10' },
+      },
+    ]);
+  });
+
+  it('the seeded history covers all seven actions', async () => {
+    const actions = await db.as('owner', (sql) =>
+      sql.query<{ action: string }>('select distinct action from public.checklist_audit_log order by 1'),
+    );
+    expect(actions.map((row) => row.action)).toEqual([
+      'evidence.deleted',
+      'inspection.approved',
+      'inspection.created',
+      'inspection.date_changed',
+      'inspection.deleted',
+      'inspection.submitted',
+      'inspection.updated',
+    ]);
+  });
+
+  it('records an evidence removal from an inspection that stays', async () => {
+    const entry = await db.as('technician', async (sql) => {
+      await sql.query(
+        `update public.checklist_inspection_answers set issue_photo_path = null where inspection_id = $1`,
+        [inspections.redated],
+      );
+      await sql.exec('reset role');
+      return one<Record<string, unknown>>(
+        sql,
+        `select action, entity_type, old_value, new_value, organization_id::text from public.checklist_audit_log
+         where action = 'evidence.deleted' and created_at >= now()`,
+      );
+    });
+    expect(entry).toEqual({
+      action: 'evidence.deleted',
+      entity_type: 'checklist_inspection_answer',
+      old_value: { issue_photo_path: `${orgs.veltria}/inspections/${inspections.redated}/issue_1.jpg` },
+      new_value: { issue_photo_path: null },
+      organization_id: orgs.veltria,
+    });
+  });
+});
+
+describe('organization writes keep their invariants', () => {
+  it('a new organization gets its default policy row', async () => {
+    const policy = await db.as('owner', async (sql) => {
+      const { id } = await one<{ id: string }>(
+        sql,
+        `insert into public.organizations (name_en) values ('Fresh') returning id::text`,
+      );
+      return one(
+        sql,
+        `select photo_required_on_problem, missing_photo_severity, require_fix_photo, ongoing_problem_overdue_days
+         from public.checklist_org_policies where organization_id = $1`,
+        [id],
+      );
+    });
+    expect(policy).toEqual({
+      photo_required_on_problem: true,
+      missing_photo_severity: 'warning',
+      require_fix_photo: false,
+      ongoing_problem_overdue_days: 3,
+    });
+  });
+
+  it('an inspection always belongs to its site organization', async () => {
+    const row = await db.as('technician', (sql) =>
+      one(
+        sql,
+        `insert into public.checklist_inspections (site_id, organization_id, inspection_date)
+         values ($1, $2, current_date) returning organization_id::text, version`,
+        [sites.mechanicalPlant, orgs.northwind],
+      ),
+    );
+    expect(row).toEqual({ organization_id: orgs.veltria, version: 1 });
+  });
+
+  it('new rows take the defaults the apps read back', async () => {
+    const rows = await db.as('superAdmin', async (sql) => ({
+      zone: await one(
+        sql,
+        `insert into public.zones (organization_id) values ($1) returning code, form_theme, sort_order, is_active`,
+        [orgs.veltria],
+      ),
+      site: await one(
+        sql,
+        `insert into public.sites (organization_id, name_en) values ($1, 'Annex')
+         returning building_code, pin, checklist_type, location, is_active, form_theme, form_theme_accent`,
+        [orgs.veltria],
+      ),
+    }));
+    expect(rows).toEqual({
+      zone: { code: '', form_theme: 'inherit', sort_order: 0, is_active: true },
+      site: {
+        building_code: null,
+        pin: '',
+        checklist_type: 'DEFAULT',
+        location: 'Ridivaziru DU Razo',
+        is_active: true,
+        form_theme: 'classic_gold',
+        form_theme_accent: null,
+      },
+    });
+  });
+});
