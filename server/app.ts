@@ -2,11 +2,15 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import type { ServerSettings } from './config.ts';
 import type { Engine } from './engine.ts';
+import { createAuthRoutes } from './auth/routes.ts';
+import type { CatalogCache } from './rest/catalog.ts';
+import { createRestRoutes } from './rest/routes.ts';
 
 export interface BackendContext {
   engine: Engine;
   settings: ServerSettings;
   storageRoot: string;
+  catalog: CatalogCache;
 }
 
 /** Origins of the web app: the served build and any localhost dev server. */
@@ -22,7 +26,7 @@ export function isAllowedOrigin(origin: string): boolean {
   }
 }
 
-export function createApp(_context: BackendContext): Hono {
+export function createApp(context: BackendContext): Hono {
   const app = new Hono();
   app.use(
     '*',
@@ -48,5 +52,7 @@ export function createApp(_context: BackendContext): Hono {
     }),
   );
   app.get('/health', (c) => c.json({ status: 'ok' }));
+  app.route('/rest/v1', createRestRoutes(context));
+  app.route('/auth/v1', createAuthRoutes(context));
   return app;
 }

@@ -8,9 +8,12 @@ import { checkSettings, type ServerSettings } from './config.ts';
 import { lockDataFolder } from './dataLock.ts';
 import { openEngine } from './engine.ts';
 import { prepareDatabase } from './migrate.ts';
+import { CatalogCache } from './rest/catalog.ts';
 
 export interface RunningBackend extends ApiKeys {
   url: string;
+  /** Runs an SQL script as the database owner, outside any API role (fixtures, tools). */
+  runSql(script: string): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -49,13 +52,18 @@ export async function startBackend(
     throw error;
   }
   const openedEngine = engine;
-  const app = createApp({ engine: openedEngine, settings, storageRoot });
+  const catalog = new CatalogCache(openedEngine);
+  const app = createApp({ engine: openedEngine, settings, storageRoot, catalog });
   const server = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host });
   const address = await listen(server);
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   return {
     url: `http://${host}:${address.port}`,
     ...(await apiKeysFor(settings.jwtSecret)),
+    async runSql(script) {
+      await openedEngine.transaction((sql) => sql.exec(script));
+      await catalog.refreshed();
+    },
     async stop() {
       await close(server);
       await openedEngine.close();

@@ -23,6 +23,8 @@ export interface LocalBackend {
   anonKey: string;
   serviceRoleKey: string;
   jwtSecret: string;
+  /** Runs an SQL script as the database owner, e.g. to create a test's fixture tables. */
+  runSql(script: string): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -44,6 +46,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       anonKey: backend.anonKey,
       serviceRoleKey: backend.serviceRoleKey,
       jwtSecret: settings.jwtSecret,
+      runSql: (script) => backend.runSql(script),
       async stop() {
         await backend.stop();
         if (temporaryDir) await rm(temporaryDir, { recursive: true, force: true });

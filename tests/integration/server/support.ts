@@ -1,0 +1,44 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { createThrowawayDatabase, startLocalBackend, type LocalBackend } from '../../../server/testing.ts';
+
+/** The engines every server suite runs on: embedded always, PostgreSQL when CI provides one. */
+export const engines: { name: string; serverUrl?: string }[] = [
+  { name: 'embedded' },
+  ...(process.env.TEST_DATABASE_URL
+    ? [{ name: 'postgresql', serverUrl: process.env.TEST_DATABASE_URL }]
+    : []),
+];
+
+/** A backend on an empty schema (no demo data), on its own throwaway database for PostgreSQL. */
+export async function startBareBackend(engine: { serverUrl?: string }, options: { maxRows?: number } = {}) {
+  const database = engine.serverUrl ? await createThrowawayDatabase(engine.serverUrl) : undefined;
+  const backend = await startLocalBackend({ databaseUrl: database?.url, seed: false, ...options });
+  return {
+    ...backend,
+    async stop() {
+      await backend.stop();
+      await database?.drop();
+    },
+  };
+}
+
+export function clientFor(backend: LocalBackend, key = backend.anonKey): SupabaseClient {
+  return createClient(backend.url, key, {
+    realtime: { transport: WebSocket as never },
+    auth: { persistSession: false, autoRefreshToken: false },
+  });
+}
+
+export const userPassword = 'correct horse battery';
+
+/** Adds a confirmed user with the given id and email, as an admin procedure would. */
+export function createUser(backend: LocalBackend, id: string, email: string): Promise<void> {
+  return backend.runSql(`
+    insert into auth.users (instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
+      raw_app_meta_data, raw_user_meta_data, created_at, updated_at, confirmation_token, recovery_token,
+      email_change_token_new, email_change)
+    values ('00000000-0000-0000-0000-000000000000', '${id}', 'authenticated', 'authenticated', '${email}',
+      extensions.crypt('${userPassword}', extensions.gen_salt('bf')), now(),
+      '{"provider":"email","providers":["email"]}', '{}', now(), now(), '', '', '', '');`);
+}
