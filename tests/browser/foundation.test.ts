@@ -18,20 +18,25 @@ describe('a build without an anonymous key', () => {
   it('shows nothing, fails with the configuration message and reports nothing', async () => {
     const app = await startBrowserApp('unconfigured');
     try {
+      const errorLogIds = async () => {
+        const response = await fetch(`${app.backend.url}/rest/v1/client_error_logs?select=id`, {
+          headers: {
+            apikey: app.backend.serviceRoleKey,
+            Authorization: `Bearer ${app.backend.serviceRoleKey}`,
+          },
+        });
+        expect(response.status).toBe(200);
+        return ((await response.json()) as { id: number }[]).map((row) => row.id);
+      };
+      const before = await errorLogIds();
+
       const page = await app.openPage();
       await expect
         .poll(() => pageErrors(page).join('\n'))
         .toContain('Supabase is not configured. Pass SUPABASE_URL and SUPABASE_ANON_KEY via ');
+      await page.waitForLoadState('networkidle');
       expect(await page.evaluate(rootMounted)).toBe(false);
-
-      const response = await fetch(`${app.backend.url}/rest/v1/client_error_logs?select=id`, {
-        headers: {
-          apikey: app.backend.serviceRoleKey,
-          Authorization: `Bearer ${app.backend.serviceRoleKey}`,
-        },
-      });
-      expect(response.status).toBe(200);
-      expect(await response.json()).toEqual([]);
+      expect(await errorLogIds()).toEqual(before);
     } finally {
       await app.stop();
     }
