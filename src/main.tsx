@@ -1,3 +1,4 @@
-import { createRoot } from 'react-dom/client';
+import { RootView } from './app/RootView';
+import { start } from './app/startup';
 
-createRoot(document.getElementById('root')!).render(<h1>Veltria</h1>);
+void start(() => <RootView />);

@@ -1,0 +1,166 @@
+import { useRef, useState, type KeyboardEvent } from 'react';
+import AppBar from '@mui/material/AppBar';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import AccountTreeOutlined from '@mui/icons-material/AccountTreeOutlined';
+import ChecklistOutlined from '@mui/icons-material/ChecklistOutlined';
+import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
+import Settings from '@mui/icons-material/Settings';
+import type { UserProfile } from '../auth/profile';
+import { visibleAdvancedTools } from './advancedTools';
+import { bilingualText, isRightToLeft, supportedLanguages, type LanguageCode } from './bilingual';
+import { appIconAsset } from './AppIcon';
+import { NavigationStack, useNavigator } from './navigation';
+import { roleLabel } from './roleLabel';
+import { SettingsPanel } from './SettingsPanel';
+import { advancedTools, tabViews, type AdvancedToolEntry } from './shellPages';
+import { brandGradient } from './brandGradient';
+
+export interface AppShellProps {
+  profile: UserProfile;
+  languageCode: LanguageCode;
+  onLanguageChanged: (code: LanguageCode) => void;
+}
+
+const tabs = [
+  { key: 'structure', label: ['Structure', 'الهيكل'], Icon: AccountTreeOutlined },
+  { key: 'lists', label: ['Lists', 'القوائم'], Icon: ChecklistOutlined },
+  { key: 'users', label: ['Users', 'مستخدمون'], Icon: PeopleOutlined },
+] as const;
+
+/** The home page of an admitted user. Pages pushed from it live and die with it. */
+export function AppShell(props: AppShellProps) {
+  return (
+    <NavigationStack languageCode={props.languageCode}>
+      <ShellHome {...props} />
+    </NavigationStack>
+  );
+}
+
+function ShellHome({ profile, languageCode, onLanguageChanged }: AppShellProps) {
+  const [selectedTab, setSelectedTab] = useState(0);
+  const [settingsOpen, setSettingsOpen] = useState(false);
+  const navigator = useNavigator();
+  const text = (english: string, arabic: string) => bilingualText(languageCode, english, arabic);
+  const settingsLabel = text('Settings', 'الإعدادات');
+  const shownTab = Math.min(Math.max(selectedTab, 0), tabs.length - 1);
+
+  const openTool = (entry: AdvancedToolEntry) => {
+    setSettingsOpen(false);
+    navigator.push({ title: text(...entry.title), body: entry.page({ languageCode, profile }) });
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppBar position="static" sx={{ background: brandGradient(languageCode) }}>
+        <Toolbar sx={{ minHeight: 56, gap: 1 }}>
+          <Typography component="h1" variant="h6" sx={{ flex: 1, fontWeight: 800 }}>
+            Sentrel
+          </Typography>
+          <Typography sx={{ fontSize: 13 }}>{roleLabel(profile, languageCode)}</Typography>
+          <Tooltip title={settingsLabel}>
+            <IconButton
+              color="inherit"
+              edge="end"
+              aria-label={settingsLabel}
+              onClick={() => setSettingsOpen(true)}
+            >
+              <Settings />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      {tabs.map((tab, index) => {
+        const View = tabViews[tab.key];
+        return (
+          <Box
+            key={tab.key}
+            role="tabpanel"
+            id={`shell-panel-${tab.key}`}
+            aria-labelledby={`shell-tab-${tab.key}`}
+            hidden={index !== shownTab}
+            sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}
+          >
+            {View && <View profile={profile} languageCode={languageCode} />}
+          </Box>
+        );
+      })}
+      <ShellTabs languageCode={languageCode} selected={shownTab} onSelect={setSelectedTab} />
+      <SettingsPanel
+        open={settingsOpen}
+        onClose={() => setSettingsOpen(false)}
+        profile={profile}
+        languageCode={languageCode}
+        onLanguageChanged={onLanguageChanged}
+        languages={supportedLanguages}
+        appIconAsset={appIconAsset}
+        advancedTools={visibleAdvancedTools(advancedTools, profile)}
+        onOpenTool={openTool}
+      />
+    </Box>
+  );
+}
+
+/** The bottom navigation, exposed as tabs: arrow keys move between them, mirrored in Arabic. */
+function ShellTabs(props: {
+  languageCode: LanguageCode;
+  selected: number;
+  onSelect: (index: number) => void;
+}) {
+  const { languageCode, selected, onSelect } = props;
+  const buttons = useRef<(HTMLButtonElement | null)[]>([]);
+
+  const select = (index: number) => {
+    onSelect(index);
+    buttons.current[index]?.focus();
+  };
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    const forward = isRightToLeft(languageCode) ? 'ArrowLeft' : 'ArrowRight';
+    const backward = isRightToLeft(languageCode) ? 'ArrowRight' : 'ArrowLeft';
+    const moves: Record<string, number> = {
+      [forward]: (selected + 1) % tabs.length,
+      [backward]: (selected + tabs.length - 1) % tabs.length,
+      Home: 0,
+      End: tabs.length - 1,
+    };
+    if (!(event.key in moves)) return;
+    event.preventDefault();
+    select(moves[event.key]);
+  };
+
+  return (
+    <Paper square elevation={0} sx={{ bgcolor: 'background.paper' }}>
+      <BottomNavigation
+        showLabels
+        value={selected}
+        onChange={(_event, index: number) => onSelect(index)}
+        role="tablist"
+        aria-label={bilingualText(languageCode, 'Sections', 'الأقسام')}
+        onKeyDown={onKeyDown}
+      >
+        {tabs.map((tab, index) => (
+          <BottomNavigationAction
+            key={tab.key}
+            ref={(element: HTMLButtonElement | null) => {
+              buttons.current[index] = element;
+            }}
+            role="tab"
+            id={`shell-tab-${tab.key}`}
+            aria-controls={`shell-panel-${tab.key}`}
+            aria-selected={index === selected}
+            tabIndex={index === selected ? 0 : -1}
+            label={bilingualText(languageCode, tab.label[0], tab.label[1])}
+            icon={<tab.Icon />}
+          />
+        ))}
+      </BottomNavigation>
+    </Paper>
+  );
+}

@@ -1,0 +1,67 @@
+import { useEffect, useMemo, useState } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { AccessGate } from '../auth/AccessGate';
+import { canUseAdminApp } from '../auth/profile';
+import { appIconAsset } from './AppIcon';
+import { AppShell } from './AppShell';
+import { bilingualText, type LanguageCode } from './bilingual';
+import { useProvider } from './container';
+import { DialogHost } from './dialogs';
+import { DirectionRoot, directionOf } from './direction';
+import { BrandedBackground } from './BrandedBackground';
+import { SnackbarHost } from './snackbar';
+import { buildTheme, themeIdFor } from './theme';
+import { isDarkTheme, themeModeProvider, useSystemPrefersDark } from './themeMode';
+import { useValue } from './valueStore';
+
+export const appTitle = 'Veltria';
+
+/**
+ * Holds the language (English at every start) and the theme, and shows the access gate. A change
+ * of theme replaces the whole tree below; a change of language only mirrors and relabels it.
+ */
+export function RootView() {
+  const [languageCode, setLanguageCode] = useState<LanguageCode>('en');
+  const themeMode = useValue(useProvider(themeModeProvider));
+  const dark = isDarkTheme(themeMode, useSystemPrefersDark());
+  const direction = directionOf(languageCode);
+  const theme = useMemo(() => buildTheme(dark, direction), [dark, direction]);
+
+  useEffect(() => {
+    document.title = appTitle;
+  }, []);
+
+  return (
+    <DirectionRoot languageCode={languageCode}>
+      <ThemeProvider theme={theme} key={themeIdFor(dark)}>
+        <CssBaseline />
+        <SnackbarHost>
+          <DialogHost languageCode={languageCode}>
+            <BrandedBackground>
+              <AccessGate
+                title={appTitle}
+                subtitle={bilingualText(
+                  languageCode,
+                  'Structure, checklists, users and policies',
+                  'هيكل وقوائم ومستخدمون وسياسات',
+                )}
+                appIconAsset={appIconAsset}
+                languageCode={languageCode}
+                onLanguageChanged={setLanguageCode}
+                rule={canUseAdminApp}
+                home={(profile) => (
+                  <AppShell
+                    profile={profile}
+                    languageCode={languageCode}
+                    onLanguageChanged={setLanguageCode}
+                  />
+                )}
+              />
+            </BrandedBackground>
+          </DialogHost>
+        </SnackbarHost>
+      </ThemeProvider>
+    </DirectionRoot>
+  );
+}

@@ -1,0 +1,189 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import { useProvider } from './container';
+import { handleBack, registerBackHandler } from './backStack';
+import { bilingualText, isRightToLeft, type LanguageCode } from './bilingual';
+import { backButtonProvider } from '../platform/providers';
+
+/** A page pushed over the home shell: an app bar with a back arrow and the title, then the body. */
+export interface PushedPage {
+  title: string;
+  body: ReactNode;
+}
+
+export interface Navigator {
+  push(page: PushedPage): void;
+  /** Closes the newest page; nothing when no page is open. */
+  pop(): void;
+}
+
+const NavigatorContext = createContext<Navigator | null>(null);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator needs a NavigationStack above it.');
+  return navigator;
+}
+
+interface StackEntry extends PushedPage {
+  id: number;
+  /** Where focus was when the page opened, given back when it closes. */
+  returnFocus: Element | null;
+}
+
+/**
+ * Keeps one browser-history entry per open page plus one at the bottom, so that the browser's
+ * back button always reaches the app first. A back action goes to the back-handler registry,
+ * where an open dialog (newer than any page) cancels itself before a page is popped. When the
+ * app pops a page itself, the surplus history entry is consumed silently.
+ */
+function useHistorySync(depth: () => number) {
+  const entries = useRef(0);
+  const ignoredPops = useRef(0);
+
+  const reconcile = useCallback(() => {
+    const wanted = depth() + 1;
+    while (entries.current < wanted) {
+      window.history.pushState({ veltriaPage: entries.current }, '');
+      entries.current += 1;
+    }
+    if (entries.current > wanted) {
+      ignoredPops.current += 1;
+      entries.current -= 1;
+      window.history.back();
+    }
+  }, [depth]);
+
+  useEffect(() => {
+    reconcile();
+    const onPopState = () => {
+      if (ignoredPops.current > 0) {
+        ignoredPops.current -= 1;
+        reconcile();
+        return;
+      }
+      entries.current -= 1;
+      if (handleBack()) reconcile();
+      else window.history.back();
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, [reconcile]);
+
+  return reconcile;
+}
+
+/** The base view with the pages pushed over it; only the newest layer is shown. */
+export function NavigationStack({
+  languageCode,
+  children,
+}: {
+  languageCode: LanguageCode;
+  children: ReactNode;
+}) {
+  const [pages, setPages] = useState<StackEntry[]>([]);
+  const pagesRef = useRef<StackEntry[]>([]);
+  const nextId = useRef(0);
+  const backButton = useProvider(backButtonProvider);
+
+  const depth = useCallback(() => pagesRef.current.length, []);
+  const reconcileHistory = useHistorySync(depth);
+
+  const replacePages = useCallback(
+    (next: StackEntry[]) => {
+      pagesRef.current = next;
+      setPages(next);
+      reconcileHistory();
+    },
+    [reconcileHistory],
+  );
+
+  const navigator = useMemo<Navigator>(
+    () => ({
+      push: (page) =>
+        replacePages([
+          ...pagesRef.current,
+          { ...page, id: nextId.current++, returnFocus: document.activeElement },
+        ]),
+      pop: () => {
+        const top = pagesRef.current.at(-1);
+        if (!top) return;
+        replacePages(pagesRef.current.slice(0, -1));
+        if (top.returnFocus instanceof HTMLElement && top.returnFocus.isConnected) top.returnFocus.focus();
+      },
+    }),
+    [replacePages],
+  );
+
+  useEffect(() => backButton.listen(() => void handleBack()), [backButton]);
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <Box hidden={pages.length > 0} sx={{ height: '100%' }}>
+        {children}
+      </Box>
+      {pages.map((page, index) => (
+        <PageLayer
+          key={page.id}
+          page={page}
+          shown={index === pages.length - 1}
+          languageCode={languageCode}
+          onBack={navigator.pop}
+        />
+      ))}
+    </NavigatorContext.Provider>
+  );
+}
+
+function PageLayer(props: {
+  page: PushedPage;
+  shown: boolean;
+  languageCode: LanguageCode;
+  onBack: () => void;
+}) {
+  const { page, shown, languageCode, onBack } = props;
+  const backLabel = bilingualText(languageCode, 'Back', 'رجوع');
+  const backButtonRef = useRef<HTMLButtonElement>(null);
+  useEffect(() => registerBackHandler(onBack), [onBack]);
+  useEffect(() => backButtonRef.current?.focus(), []);
+  return (
+    <Box hidden={!shown} sx={{ display: shown ? 'flex' : 'none', flexDirection: 'column', height: '100%' }}>
+      <AppBar position="static">
+        <Toolbar sx={{ minHeight: 56, gap: 1 }}>
+          <Tooltip title={backLabel}>
+            <IconButton
+              ref={backButtonRef}
+              color="inherit"
+              edge="start"
+              aria-label={backLabel}
+              onClick={onBack}
+            >
+              <ArrowBack sx={isRightToLeft(languageCode) ? { transform: 'scaleX(-1)' } : undefined} />
+            </IconButton>
+          </Tooltip>
+          <Typography component="h1" variant="h6" noWrap>
+            {page.title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
+        {page.body}
+      </Box>
+    </Box>
+  );
+}
