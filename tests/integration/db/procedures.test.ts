@@ -759,7 +759,7 @@ describe('inspection deletion and media cleanup', () => {
     const { result, still } = await db.as(actor, async (sql) => {
       const result = await outcome(sql, 'select public.delete_checklist_inspection_with_cleanup($1, $2)', [
         id,
-        version ?? (actor === 'anon' ? 1 : await versionOf(sql, id)),
+        version ?? (await versionOf(sql, id)),
       ]);
       await sql.exec('reset role');
       return {
