@@ -62,6 +62,8 @@ export function StructureTreeView({ rows, languageCode, onSelect, onExpand }: Tr
     getItemKey: (index) => rows[index].key,
     overscan: 10,
     paddingEnd: endSpace,
+    // Rows are drawn in the very first frame, before the list has measured itself.
+    initialRect: { width: 360, height: window.innerHeight },
   });
   const rightToLeft = isRightToLeft(languageCode);
 

@@ -1,0 +1,172 @@
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createContainer, ContainerProvider, overrideProvider } from '../app/container';
+import { DialogHost } from '../app/dialogs';
+import { SnackbarHost } from '../app/snackbar';
+import type { UserProfile } from '../auth/profile';
+import { templateRepositoryProvider } from '../lists/data/templateRepository';
+import { parseOrganization, type Organization } from './data/organization';
+import { parseSite, type Site } from './data/site';
+import { siteRepositoryProvider, type SiteRepository } from './data/siteRepository';
+import { structureRepositoryProvider, type StructureRepository } from './data/structureRepository';
+import { parseZone, type Zone } from './data/zone';
+import { StructureScreen } from './StructureScreen';
+
+const navigator = vi.hoisted(() => ({ push: vi.fn(), pop: vi.fn() }));
+// The shell's page stack is replaced by a recorder of the pages pushed.
+vi.mock('../app/navigation', () => ({ useNavigator: () => navigator }));
+
+const owner: UserProfile = {
+  id: 'owner',
+  fullName: 'Owner',
+  email: 'owner@example.test',
+  role: 'viewer',
+  isActive: true,
+  approvalStatus: 'approved',
+  isPlatformOwner: true,
+};
+
+function fakeBackend() {
+  const organizations: Organization[] = [
+    parseOrganization({ id: 'zeta', name_en: 'Zeta Services', name_ar: 'زيتا' }),
+    parseOrganization({ id: 'alpha', name_en: 'Alpha Works', name_ar: 'ألفا' }),
+  ];
+  const zones: Zone[] = [];
+  const sites: Site[] = [];
+  const structure = {
+    listOrganizations: vi.fn(async () => [...organizations]),
+    listZones: vi.fn(async () => [...zones]),
+    createZone: vi.fn(async (zone: Omit<Zone, 'id'>) => {
+      const created = { ...zone, id: `zone-${zones.length + 1}` };
+      zones.push(created);
+      return created;
+    }),
+  };
+  const siteRepository = {
+    listSites: vi.fn(async () => [...sites]),
+    createSite: vi.fn(
+      async (fields: { organizationId: string; nameEn: string; buildingCode?: string; location: string }) => {
+        const created = parseSite({
+          id: `site-${sites.length + 1}`,
+          organization_id: fields.organizationId,
+          name_en: fields.nameEn,
+          building_code: fields.buildingCode,
+          location: fields.location,
+        });
+        sites.push(created);
+        return created;
+      },
+    ),
+  };
+  const templates = { listTemplates: vi.fn(async () => []) };
+  return { structure, siteRepository, templates };
+}
+
+function showScreen(backend = fakeBackend(), { wide = true } = {}) {
+  vi.stubGlobal('matchMedia', (query: string) => ({
+    matches: wide,
+    media: query,
+    addEventListener: () => {},
+    removeEventListener: () => {},
+    addListener: () => {},
+    removeListener: () => {},
+  }));
+  const container = createContainer([
+    overrideProvider(structureRepositoryProvider, backend.structure as unknown as StructureRepository),
+    overrideProvider(siteRepositoryProvider, backend.siteRepository as unknown as SiteRepository),
+    overrideProvider(templateRepositoryProvider, backend.templates as never),
+  ]);
+  render(
+    <ContainerProvider container={container}>
+      <SnackbarHost>
+        <DialogHost languageCode="en">
+          <StructureScreen profile={owner} languageCode="en" />
+        </DialogHost>
+      </SnackbarHost>
+    </ContainerProvider>,
+  );
+  return { backend, user: userEvent.setup() };
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  navigator.push.mockClear();
+});
+
+describe('structure screen', () => {
+  it('selects the first organization loaded and adds a zone with a normalised code', async () => {
+    const { backend, user } = showScreen();
+    expect(await screen.findByRole('heading', { name: 'Zeta Services' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: /Add zone/ }));
+    const dialog = screen.getByRole('dialog', { name: 'New zone' });
+    await user.type(within(dialog).getByLabelText('Code (latin)'), ' Doha_Center ');
+    await user.type(within(dialog).getByLabelText('Name EN'), ' Doha ');
+    await user.click(within(dialog).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(screen.getByRole('heading', { name: 'Doha' })).toBeInTheDocument());
+    expect(backend.structure.createZone).toHaveBeenCalledWith(
+      expect.objectContaining({
+        organizationId: 'zeta',
+        code: 'doha_center',
+        nameEn: 'Doha',
+        sortOrder: 0,
+        formTheme: 'inherit',
+      }),
+    );
+    expect(backend.structure.listZones).toHaveBeenCalledTimes(2);
+  });
+
+  it('stores a new campus without a location as a dash and selects it although no zone shows it', async () => {
+    const { backend, user } = showScreen();
+    await user.click(await screen.findByRole('button', { name: /Add campus \/ site/ }));
+    const dialog = screen.getByRole('dialog', { name: 'New campus / site' });
+    expect(within(dialog).queryByLabelText('PIN')).not.toBeInTheDocument();
+    await user.type(within(dialog).getByLabelText('Name EN'), 'Annex');
+    await user.click(within(dialog).getByRole('button', { name: 'Save' }));
+    expect(await screen.findByRole('heading', { name: 'Annex' })).toBeInTheDocument();
+    expect(backend.siteRepository.createSite).toHaveBeenCalledWith(
+      expect.objectContaining({
+        organizationId: 'zeta',
+        location: '—',
+        siteType: 'headquarters',
+        buildingCode: '',
+        zoneId: undefined,
+      }),
+    );
+    expect(screen.queryByRole('treeitem', { name: 'Annex' })).not.toBeInTheDocument();
+  });
+
+  it('shows a load failure with Retry, which loads again', async () => {
+    const backend = fakeBackend();
+    backend.structure.listZones.mockRejectedValueOnce(new Error('permission denied for table zones'));
+    const { user } = showScreen(backend);
+    expect(await screen.findByRole('alert')).toHaveTextContent('permission denied for table zones');
+    expect(screen.queryByRole('tree')).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('heading', { name: 'Zeta Services' })).toBeInTheDocument();
+  });
+
+  it('shows a failed write instead of dropping it silently', async () => {
+    const backend = fakeBackend();
+    backend.structure.createZone.mockRejectedValueOnce(
+      new Error('duplicate key value violates unique constraint'),
+    );
+    const { user } = showScreen(backend);
+    await user.click(await screen.findByRole('button', { name: /Add zone/ }));
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Save' }));
+    expect(await screen.findByText('duplicate key value violates unique constraint')).toBeInTheDocument();
+    expect(backend.structure.listZones).toHaveBeenCalledTimes(1);
+  });
+
+  it('on a narrow screen shows the tree alone and pushes the details of the node tapped', async () => {
+    // jsdom lays nothing out; the virtualised tree needs a viewport to draw its rows into.
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+    const { user } = showScreen(fakeBackend(), { wide: false });
+    const node = await screen.findByRole('treeitem', { name: 'Alpha Works' });
+    expect(screen.queryByRole('heading', { name: 'Zeta Services' })).not.toBeInTheDocument();
+    await user.click(node);
+    expect(navigator.push).toHaveBeenCalledWith(expect.objectContaining({ title: 'Details' }));
+    expect(node).toHaveAttribute('aria-selected', 'true');
+  });
+});
