@@ -10,7 +10,7 @@ import { parseOrganization, type Organization } from './data/organization';
 import { parseSite, type Site } from './data/site';
 import { siteRepositoryProvider, type SiteRepository } from './data/siteRepository';
 import { structureRepositoryProvider, type StructureRepository } from './data/structureRepository';
-import { parseZone, type Zone } from './data/zone';
+import type { Zone } from './data/zone';
 import { StructureScreen } from './StructureScreen';
 
 const navigator = vi.hoisted(() => ({ push: vi.fn(), pop: vi.fn() }));
