@@ -2,6 +2,7 @@ import type { ComponentType, ReactNode } from 'react';
 import type SvgIcon from '@mui/material/SvgIcon';
 import type { LanguageCode } from './bilingual';
 import type { UserProfile } from '../auth/profile';
+import { StructureScreen } from '../structure/StructureScreen';
 
 /**
  * The screens of the home shell. A screen is wired in with one line here: a tab as
@@ -16,7 +17,9 @@ export interface TabViewProps {
 
 export type TabView = ComponentType<TabViewProps>;
 
-export const tabViews: { structure?: TabView; lists?: TabView; users?: TabView } = {};
+export const tabViews: { structure?: TabView; lists?: TabView; users?: TabView } = {
+  structure: StructureScreen,
+};
 
 /** The Advanced tools, always listed in this order whatever the order of the entries below. */
 export const advancedToolOrder = ['auditLog', 'errorMonitoring', 'policies', 'deleteInspections'] as const;

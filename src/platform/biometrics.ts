@@ -1,4 +1,4 @@
-import { BiometricAuth, BiometryErrorType, BiometryType } from '@aparajita/capacitor-biometric-auth';
+import type { BiometryType } from '@aparajita/capacitor-biometric-auth';
 import { isNativeApp } from './native';
 
 export type BiometricKind = 'fingerprint' | 'face' | 'iris';
@@ -21,32 +21,31 @@ export interface Biometrics {
   prompt(reason: string): Promise<boolean>;
 }
 
-function kindOf(type: BiometryType): BiometricKind | null {
-  switch (type) {
-    case BiometryType.touchId:
-    case BiometryType.fingerprintAuthentication:
-      return 'fingerprint';
-    case BiometryType.faceId:
-    case BiometryType.faceAuthentication:
-      return 'face';
-    case BiometryType.irisAuthentication:
-      return 'iris';
-    default:
-      return null;
-  }
-}
+// The plugin's BiometryType values.
+const kindsByType: Partial<Record<BiometryType, BiometricKind>> = {
+  1: 'fingerprint', // touchId
+  2: 'face', // faceId
+  3: 'fingerprint', // fingerprintAuthentication
+  4: 'face', // faceAuthentication
+  5: 'iris', // irisAuthentication
+};
+
+// Loaded on first use: the plugin's module cannot be loaded outside a bundler (as in unit tests).
+const plugin = () => import('@aparajita/capacitor-biometric-auth').then((module) => module.BiometricAuth);
 
 export const capacitorBiometrics: Biometrics = {
   async check() {
-    const result = await BiometricAuth.checkBiometry();
+    const result = await (await plugin()).checkBiometry();
     return {
       canCheck: result.isAvailable,
-      deviceSupported: result.code !== BiometryErrorType.biometryNotAvailable,
-      enrolledKinds: result.biometryTypes.map(kindOf).filter((kind) => kind !== null),
+      deviceSupported: result.code !== 'biometryNotAvailable',
+      enrolledKinds: result.biometryTypes.flatMap((type) => kindsByType[type] ?? []),
     };
   },
   async prompt(reason) {
-    await BiometricAuth.authenticate({
+    await (
+      await plugin()
+    ).authenticate({
       reason,
       androidSubtitle: reason,
       allowDeviceCredential: false,

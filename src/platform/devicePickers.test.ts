@@ -1,0 +1,51 @@
+import { webImagePicker } from './imagePicker';
+import { windowLinkOpener } from './linkOpener';
+
+describe('web image picker', () => {
+  function nextFileInput(): Promise<HTMLInputElement> {
+    return new Promise((resolve) => {
+      const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (
+        this: HTMLInputElement,
+      ) {
+        click.mockRestore();
+        resolve(this);
+      });
+    });
+  }
+
+  it('returns the bytes and type of the picked image', async () => {
+    const opened = nextFileInput();
+    const picked = webImagePicker.pickImage();
+    const input = await opened;
+    expect(input.accept).toBe('image/*');
+    const file = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'logo.png', { type: 'image/png' });
+    Object.defineProperty(input, 'files', { value: [file] });
+    input.dispatchEvent(new Event('change'));
+    await expect(picked).resolves.toEqual({
+      bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47]),
+      mimeType: 'image/png',
+    });
+  });
+
+  it('returns null when the chooser is cancelled', async () => {
+    const opened = nextFileInput();
+    const picked = webImagePicker.pickImage();
+    (await opened).dispatchEvent(new Event('cancel'));
+    await expect(picked).resolves.toBeNull();
+  });
+});
+
+describe('link opener', () => {
+  it.each([
+    ['tel:+966500000000', true],
+    ['MAILTO:support@veltria.test', true],
+    ['javascript:alert(1)', false],
+    ['https://example.com', false],
+  ])('%s is opened: %s', (url, opened) => {
+    const location = { href: 'http://app.local/' };
+    vi.spyOn(window, 'location', 'get').mockReturnValue(location as Location);
+    windowLinkOpener.open(url);
+    expect(location.href === url).toBe(opened);
+    vi.restoreAllMocks();
+  });
+});
