@@ -9,6 +9,7 @@ type ExpectedRow = [string, number, readonly string[], Record<number, number>, n
 // code, items, further languages, items per overdue-days value, "N" answers, "area — aspect: question" form
 const expectedRows: readonly ExpectedRow[] = [
   ['ORVANE_MEN_PRAYER', 24, allFive, { 1: 9, 2: 10, 3: 4, 4: 1 }, 0, true],
+  ['ORVANE_WUDU', 24, allFive, { 1: 17, 2: 6, 3: 1 }, 0, true],
   ['B2_DC', 12, southAsian, { 3: 12 }, 5, false],
   ['B4', 19, southAsian, { 3: 19 }, 3, false],
   ['KNOWLEDGE_WALL', 6, southAsian, { 3: 6 }, 0, false],

@@ -1,5 +1,6 @@
 import { parseCatalogueEntry, type CatalogueEntry } from './catalogueEntry';
 import orvaneMenPrayer from './lists/ORVANE_MEN_PRAYER.json';
+import orvaneWudu from './lists/ORVANE_WUDU.json';
 import b2Dc from './lists/B2_DC.json';
 import b4 from './lists/B4.json';
 import knowledgeWall from './lists/KNOWLEDGE_WALL.json';
@@ -11,6 +12,7 @@ import defaultList from './lists/DEFAULT.json';
 /** The built-in lists in catalogue order, as shipped. */
 const catalogueSources: ReadonlyArray<readonly [code: string, entries: unknown]> = [
   ['ORVANE_MEN_PRAYER', orvaneMenPrayer],
+  ['ORVANE_WUDU', orvaneWudu],
   ['B2_DC', b2Dc],
   ['B4', b4],
   ['KNOWLEDGE_WALL', knowledgeWall],
