@@ -211,23 +211,23 @@ language plpgsql stable security definer set search_path = ''
 as $$
 declare
   folders text[] := storage.foldername(p_name);
-  organization_id uuid;
-  owner_id uuid;
+  folder_organization uuid;
+  logo_owner uuid;
 begin
   if p_name is null or folders[1] !~ '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$' then
     return false;
   end if;
-  organization_id := folders[1]::uuid;
+  folder_organization := folders[1]::uuid;
   if p_name in (folders[1] || '/logo_ar.png', folders[1] || '/logo_en.png') then
-    return private.is_organization_admin(organization_id);
+    return private.is_organization_admin(folder_organization);
   end if;
   if p_name ~ '^[^/]+/(zones|sites)/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.png$' then
-    owner_id := substring(p_name from '/([0-9a-f-]{36})\.png$')::uuid;
+    logo_owner := substring(p_name from '/([0-9a-f-]{36})\.png$')::uuid;
     if folders[2] = 'zones' then
-      return private.is_organization_admin(organization_id)
-        and exists (select 1 from public.zones z where z.id = owner_id and z.organization_id = organization_id);
+      return private.is_organization_admin(folder_organization)
+        and exists (select 1 from public.zones z where z.id = logo_owner and z.organization_id = folder_organization);
     end if;
-    return coalesce(private.site_organization(owner_id) = organization_id, false) and private.can_manage_site(owner_id);
+    return coalesce(private.site_organization(logo_owner) = folder_organization, false) and private.can_manage_site(logo_owner);
   end if;
   return false;
 end

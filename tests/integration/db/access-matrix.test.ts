@@ -445,3 +445,145 @@ describe('writes', () => {
     expect(results).toEqual(['23514', '23514', '23514']);
   });
 });
+
+describe('storage objects', () => {
+  const orgA = orgs.veltria;
+  const orgB = orgs.northwind;
+  type Kind = 'insert' | 'select' | 'update' | 'delete';
+  const statements: Record<Kind, string> = {
+    insert: 'insert into storage.objects (bucket_id, name) values ($1, $2) returning id',
+    select: 'select id from storage.objects where bucket_id = $1 and name = $2',
+    update: `update storage.objects set metadata = '{}' where bucket_id = $1 and name = $2 returning id`,
+    delete: 'delete from storage.objects where bucket_id = $1 and name = $2 returning id',
+  };
+  const media = (organization: string, inspection: string, file: string) =>
+    `${organization}/inspections/${inspection}/${file}`;
+  const readersOfA: Seven[] = ['owner', 'superAdmin', 'siteAdmin', 'technician', 'viewer'];
+  const writersOfMainCampus: Seven[] = ['owner', 'superAdmin', 'siteAdmin', 'technician'];
+
+  const cases: { name: string; kind: Kind; bucket: string; path: string; who: Seven[] }[] = [
+    {
+      name: 'replace the own organization header logo',
+      kind: 'update',
+      bucket: 'report-logos',
+      path: `${orgA}/logo_en.png`,
+      who: ['owner', 'superAdmin'],
+    },
+    {
+      name: "upload another organization's header logo",
+      kind: 'insert',
+      bucket: 'report-logos',
+      path: `${orgB}/logo_ar.png`,
+      who: ['owner'],
+    },
+    {
+      name: 'upload a zone logo',
+      kind: 'insert',
+      bucket: 'report-logos',
+      path: `${orgA}/zones/${zones.westBay}.png`,
+      who: ['owner', 'superAdmin'],
+    },
+    {
+      name: 'upload a managed unit logo',
+      kind: 'insert',
+      bucket: 'report-logos',
+      path: `${orgA}/sites/${sites.mechanicalPlant}.png`,
+      who: ['owner', 'superAdmin', 'siteAdmin'],
+    },
+    {
+      name: 'upload a logo of an unmanaged site',
+      kind: 'insert',
+      bucket: 'report-logos',
+      path: `${orgA}/sites/${sites.harbourOffices}.png`,
+      who: ['owner', 'superAdmin'],
+    },
+    {
+      name: "file a zone of another organization under one's own",
+      kind: 'insert',
+      bucket: 'report-logos',
+      path: `${orgA}/zones/${zones.northDistrict}.png`,
+      who: [],
+    },
+    {
+      name: "file a site of another organization under one's own",
+      kind: 'insert',
+      bucket: 'report-logos',
+      path: `${orgA}/sites/${sites.northPlantRoom}.png`,
+      who: [],
+    },
+    {
+      name: 'climb out of the organization folder',
+      kind: 'insert',
+      bucket: 'report-logos',
+      path: `${orgA}/../${orgB}/logo_ar.png`,
+      who: [],
+    },
+    {
+      name: 'write a logo under any other name',
+      kind: 'insert',
+      bucket: 'report-logos',
+      path: `${orgA}/banner.png`,
+      who: [],
+    },
+    {
+      name: 'read the organization logo',
+      kind: 'select',
+      bucket: 'report-logos',
+      path: `${orgA}/logo_en.png`,
+      who: readersOfA,
+    },
+    {
+      name: 'upload a photo for a writable inspection',
+      kind: 'insert',
+      bucket: 'checklist-media',
+      path: media(orgA, inspections.draft, 'issue_9.jpg'),
+      who: writersOfMainCampus,
+    },
+    {
+      name: 'file a photo under the wrong organization',
+      kind: 'insert',
+      bucket: 'checklist-media',
+      path: media(orgB, inspections.draft, 'issue_9.jpg'),
+      who: [],
+    },
+    {
+      name: 'upload a photo for another organization',
+      kind: 'insert',
+      bucket: 'checklist-media',
+      path: media(orgB, inspections.northwind, 'issue_9.jpg'),
+      who: ['owner'],
+    },
+    {
+      name: 'read a signature',
+      kind: 'select',
+      bucket: 'checklist-media',
+      path: media(orgA, inspections.approved, 'signature.png'),
+      who: readersOfA,
+    },
+    {
+      name: 'remove a signature',
+      kind: 'delete',
+      bucket: 'checklist-media',
+      path: media(orgA, inspections.approved, 'signature.png'),
+      who: writersOfMainCampus,
+    },
+    {
+      name: 'remove what a deleted inspection left behind',
+      kind: 'delete',
+      bucket: 'checklist-media',
+      path: media(orgA, '60000000-0000-4000-8000-000000000009', 'issue_1.jpg'),
+      who: ['owner', 'superAdmin'],
+    },
+  ];
+
+  it.each(cases)('$name', async ({ kind, bucket, path: objectPath, who }) => {
+    const results: Record<string, string> = {};
+    for (const actor of [...actors, 'anon'] as const) {
+      results[actor] = await db.as(actor, (sql) => writeOutcome(sql, statements[kind], [bucket, objectPath]));
+    }
+    const wanted = Object.fromEntries(
+      [...actors, 'anon'].map((actor) => [actor, who.includes(actor as Seven) ? 'ok' : 'refused']),
+    );
+    expect(results).toEqual(wanted);
+  });
+});
