@@ -1,0 +1,358 @@
+import { startLocalBackend, type LocalBackend } from '../../../server/testing';
+import { isCampus, type Site } from '../../../src/structure/data/site';
+import { SiteRepository } from '../../../src/structure/data/siteRepository';
+import { StructureRepository } from '../../../src/structure/data/structureRepository';
+import { resolveSiteThemes } from '../../../src/structure/data/themeResolution';
+import { zoneDisplayName } from '../../../src/structure/data/zone';
+import { demo, recordingClient, requestsTo, storedRows, type RecordingClient } from './support';
+
+let backend: LocalBackend;
+let owner: RecordingClient;
+
+beforeAll(async () => {
+  backend = await startLocalBackend();
+  owner = await recordingClient(backend, 'owner@veltria.test');
+});
+
+afterAll(async () => {
+  await backend?.stop();
+});
+
+beforeEach(() => owner.clear());
+
+describe('Organization', () => {
+  const repository = () => new StructureRepository(owner.client);
+
+  it('lists Z to A, archived ones included unless only active ones are asked for', async () => {
+    expect((await repository().listOrganizations()).map((o) => o.nameEn)).toEqual([
+      'Veltria Facilities',
+      'Northwind Campus Services',
+      'Legacy Holdings',
+    ]);
+    expect((await repository().listOrganizations(true)).map((o) => o.nameEn)).toEqual([
+      'Veltria Facilities',
+      'Northwind Campus Services',
+    ]);
+    const [all, active] = requestsTo(owner, 'organizations');
+    expect(all.query).toEqual({
+      select: ['*'],
+      order: ['name_en.desc.nullslast,id.desc.nullslast'],
+      offset: ['0'],
+      limit: ['1000'],
+    });
+    expect(active.query.is_active).toEqual(['eq.true']);
+  });
+
+  it('creates with no logo keys but a null accent, and upserts the policy row', async () => {
+    const created = await repository().createOrganization({
+      nameEn: 'Zeta Services',
+      nameAr: 'زيتا',
+      isActive: true,
+      formTheme: 'classic_gold',
+    });
+    expect(created).toMatchObject({
+      nameEn: 'Zeta Services',
+      nameAr: 'زيتا',
+      isActive: true,
+      formTheme: 'classic_gold',
+    });
+    const [insert, upsert] = owner.requests;
+    expect(insert.method).toBe('POST');
+    expect(insert.body).toEqual({
+      name_en: 'Zeta Services',
+      name_ar: 'زيتا',
+      is_active: true,
+      form_theme: 'classic_gold',
+      form_theme_accent: null,
+    });
+    expect(upsert.path).toBe('/rest/v1/checklist_org_policies');
+    expect(upsert.query.on_conflict).toEqual(['organization_id']);
+    expect(upsert.headers.prefer).toContain('resolution=merge-duplicates');
+    expect(upsert.body).toEqual({ organization_id: created.id });
+    expect(
+      await storedRows(
+        owner.client,
+        'checklist_org_policies',
+        'organization_id',
+        'organization_id',
+        created.id,
+      ),
+    ).toHaveLength(1);
+    expect((await repository().listOrganizations())[0].id).toBe(created.id);
+  });
+
+  it('updates all columns, sets logos and theme alone, and archives without deleting', async () => {
+    const created = await repository().createOrganization({
+      nameEn: 'Omega',
+      nameAr: 'أوميغا',
+      isActive: true,
+      formTheme: 'teal',
+      logoEnPath: 'x/logo_en.png',
+    });
+    owner.clear();
+    const updated = await repository().updateOrganization({
+      ...created,
+      nameEn: 'Omega Two',
+      logoEnPath: undefined,
+    });
+    expect(owner.requests[0].body).toEqual({
+      name_en: 'Omega Two',
+      name_ar: 'أوميغا',
+      is_active: true,
+      logo_en_path: null,
+      logo_ar_path: null,
+      form_theme: 'teal',
+      form_theme_accent: null,
+    });
+    expect(owner.requests[0].query.id).toEqual([`eq.${created.id}`]);
+    expect(updated.logoEnPath).toBeUndefined();
+
+    owner.clear();
+    expect(await repository().setOrganizationLogos(created.id, 'x/en.png', null)).toMatchObject({
+      logoEnPath: 'x/en.png',
+    });
+    expect(await repository().setOrganizationTheme(created.id, 'custom', '#A1B2C3')).toMatchObject({
+      formTheme: 'custom',
+      formThemeAccent: '#A1B2C3',
+      nameEn: 'Omega Two',
+    });
+    expect(owner.requests.map((r) => r.body)).toEqual([
+      { logo_en_path: 'x/en.png', logo_ar_path: null },
+      { form_theme: 'custom', form_theme_accent: '#A1B2C3' },
+    ]);
+
+    const archived = await repository().archiveOrganization(updated);
+    expect(archived.isActive).toBe(false);
+    expect((await repository().listOrganizations()).find((o) => o.id === created.id)?.isActive).toBe(false);
+  });
+
+  it('passes the backend error to the caller unchanged', async () => {
+    const siteAdmin = await recordingClient(backend, 'siteadmin@veltria.test');
+    const failure = new StructureRepository(siteAdmin.client).updateOrganization({
+      id: demo.organizations.veltria,
+      nameEn: 'Taken over',
+      nameAr: '',
+      isActive: true,
+      formTheme: 'classic_gold',
+    });
+    await expect(failure).rejects.toMatchObject({ code: expect.any(String), message: expect.any(String) });
+    await expect(failure).rejects.not.toBeInstanceOf(TypeError);
+    expect((await repository().listOrganizations()).map((o) => o.nameEn)).toContain('Veltria Facilities');
+  });
+});
+
+describe('Zone', () => {
+  const repository = () => new StructureRepository(owner.client);
+
+  it('lists every zone by sort order, then name, both descending', async () => {
+    const zones = await repository().listZones();
+    expect(zones.slice(0, 3).map((z) => z.code)).toEqual(['west_bay', 'north_district', 'doha_center']);
+    expect(requestsTo(owner, 'zones')[0].query.order).toEqual([
+      'sort_order.desc.nullslast,name_en.desc.nullslast,id.desc.nullslast',
+    ]);
+    const westBay = zones[0];
+    expect(westBay.nameAr).toBeUndefined();
+    expect(zoneDisplayName(westBay, 'ar')).toBe('West Bay');
+  });
+
+  it('creates without the absent keys and updates with nulls, keeping the organization', async () => {
+    const created = await repository().createZone({
+      organizationId: demo.organizations.veltria,
+      code: 'lusail',
+      nameEn: 'Lusail',
+      isActive: true,
+      sortOrder: -5,
+      formTheme: 'inherit',
+    });
+    expect(owner.requests[0].body).toEqual({
+      organization_id: demo.organizations.veltria,
+      code: 'lusail',
+      name_en: 'Lusail',
+      is_active: true,
+      sort_order: -5,
+      form_theme: 'inherit',
+      form_theme_accent: null,
+    });
+    owner.clear();
+    const archived = await repository().updateZone({ ...created, nameAr: undefined, isActive: false });
+    expect(owner.requests[0].body).toEqual({
+      code: 'lusail',
+      name_en: 'Lusail',
+      name_ar: null,
+      is_active: false,
+      sort_order: -5,
+      report_logo_path: null,
+      form_theme: 'inherit',
+      form_theme_accent: null,
+    });
+    expect(archived).toMatchObject({ organizationId: demo.organizations.veltria, isActive: false });
+    expect((await repository().listZones()).map((z) => z.id)).toContain(created.id);
+
+    expect(await repository().setZoneLogo(created.id, 'org/zones/z.png')).toMatchObject({
+      reportLogoPath: 'org/zones/z.png',
+    });
+    expect(await repository().setZoneTheme(created.id, 'forest', null)).toMatchObject({
+      formTheme: 'forest',
+      reportLogoPath: 'org/zones/z.png',
+    });
+  });
+});
+
+describe('Site', () => {
+  const repository = () => new SiteRepository(owner.client);
+  const codes = (sites: Site[]) => sites.map((s) => s.buildingCode);
+
+  it('lists by building code descending with campuses last, each with its resolved theme', async () => {
+    const sites = await repository().listSites();
+    expect(codes(sites)).toEqual(['N1', 'H1', 'B9', 'B7', 'B4', 'B2', '', '', '']);
+    expect(codes(await repository().listSites(true))).not.toContain('B4');
+    const [read] = requestsTo(owner, 'sites');
+    expect(read.query.order).toEqual([
+      'building_code.desc.nullslast,name_en.desc.nullslast,id.desc.nullslast',
+    ]);
+    expect(read.query.select[0].replace(/\s/g, '')).toBe(
+      'id,organization_id,zone_id,parent_site_id,name_en,name_ar,building_code,pin,checklist_type,location,is_active,report_logo_path,form_theme,form_theme_accent',
+    );
+    const plant = sites.find((s) => s.id === demo.sites.mechanicalPlant)!;
+    expect([plant.effectiveFormTheme, plant.formThemeSource]).toEqual(['forest', 'zone']);
+    const offices = sites.find((s) => s.id === demo.sites.harbourOffices)!;
+    expect([offices.effectiveFormTheme, offices.effectiveFormThemeAccent]).toEqual(['custom', '#7A4FBF']);
+  });
+
+  it('lists active units with the backend filter on the code', async () => {
+    expect(codes(await repository().listActiveUnits())).toEqual(['N1', 'H1', 'B9', 'B7', 'B2']);
+    const [read] = requestsTo(owner, 'sites');
+    expect(read.query).toMatchObject({
+      building_code: ['not.is.null'],
+      is_active: ['eq.true'],
+      order: ['building_code.desc.nullslast,id.desc.nullslast'],
+    });
+  });
+
+  it('writes a blank code as null, making a campus, and a unit code trimmed', async () => {
+    const campus = await repository().createSite({
+      organizationId: demo.organizations.northwind,
+      zoneId: demo.zones.northDistrict,
+      nameEn: 'East Campus',
+      nameAr: 'المجمع الشرقي',
+      buildingCode: '   ',
+      pin: '',
+      checklistType: 'DEFAULT',
+      location: 'Al Khor',
+    });
+    expect(owner.requests[0].body).toEqual({
+      organization_id: demo.organizations.northwind,
+      zone_id: demo.zones.northDistrict,
+      name_en: 'East Campus',
+      name_ar: 'المجمع الشرقي',
+      building_code: null,
+      pin: '',
+      checklist_type: 'DEFAULT',
+      location: 'Al Khor',
+      site_type: 'headquarters',
+      is_active: true,
+    });
+    expect(isCampus(campus)).toBe(true);
+    expect([campus.effectiveFormTheme, campus.formThemeSource]).toEqual(['classic_gold', 'site']);
+
+    owner.clear();
+    const unit = await repository().createSite({
+      organizationId: demo.organizations.northwind,
+      parentSiteId: campus.id,
+      nameEn: 'Boiler House',
+      nameAr: 'بيت الغلايات',
+      buildingCode: ' E1 ',
+      pin: '9911',
+      checklistType: 'B7_MECH',
+      location: 'Al Khor',
+    });
+    expect(owner.requests[0].body).toMatchObject({
+      parent_site_id: campus.id,
+      building_code: 'E1',
+      site_type: 'other',
+    });
+    expect(owner.requests[0].body).not.toHaveProperty('zone_id');
+    expect(unit).toMatchObject({ buildingCode: 'E1', parentSiteId: campus.id, isActive: true });
+    expect(unit.effectiveFormTheme).toBeDefined();
+
+    owner.clear();
+    const cleared = await repository().updateSite(unit.id, { ...unit, buildingCode: '   ', pin: '' });
+    expect(owner.requests[0].body).toEqual({
+      zone_id: null,
+      parent_site_id: campus.id,
+      name_en: 'Boiler House',
+      name_ar: 'بيت الغلايات',
+      building_code: null,
+      pin: '',
+      checklist_type: 'B7_MECH',
+      location: 'Al Khor',
+      is_active: true,
+    });
+    expect(isCampus(cleared)).toBe(true);
+    expect(cleared.parentSiteId).toBe(campus.id);
+    expect(cleared.organizationId).toBe(demo.organizations.northwind);
+  });
+
+  it('sets logo and theme alone, and deletes', async () => {
+    const site = await repository().createSite({
+      organizationId: demo.organizations.veltria,
+      nameEn: 'Temporary',
+      nameAr: 'مؤقت',
+      buildingCode: 'T1',
+      pin: '',
+      checklistType: 'DEFAULT',
+      location: 'Doha',
+    });
+    owner.clear();
+    expect(await repository().setSiteLogo(site.id, 'org/sites/t1.png')).toMatchObject({
+      reportLogoPath: 'org/sites/t1.png',
+    });
+    const themed = await repository().setSiteTheme(site.id, 'custom', '#102030');
+    expect([themed.formTheme, themed.effectiveFormTheme, themed.effectiveFormThemeAccent]).toEqual([
+      'custom',
+      'custom',
+      '#102030',
+    ]);
+    expect(requestsTo(owner, 'sites').map((r) => r.body)).toEqual([
+      { report_logo_path: 'org/sites/t1.png' },
+      { form_theme: 'custom', form_theme_accent: '#102030' },
+    ]);
+    await repository().deleteSite(site.id);
+    expect(await storedRows(owner.client, 'sites', 'id', 'id', site.id)).toEqual([]);
+  });
+});
+
+describe('Theme resolution against the backend', () => {
+  it('gives the same themes on the client chain as the procedure', async () => {
+    const fromProcedure = await new SiteRepository(owner.client).listSites();
+    const fallback = await recordingClient(backend, 'owner@veltria.test');
+    fallback.blockProcedure('resolve_checklist_form_themes');
+    const fromClient = await new SiteRepository(fallback.client).listSites();
+    const themes = (sites: Site[]) =>
+      sites.map((s) => [s.id, s.effectiveFormTheme, s.effectiveFormThemeAccent ?? null]);
+    expect(themes(fromClient)).toEqual(themes(fromProcedure));
+    expect(requestsTo(fallback, 'rpc/resolve_checklist_form_themes')).toHaveLength(1);
+  });
+
+  it('reads unknown parents in several short requests', async () => {
+    const fallback = await recordingClient(backend, 'owner@veltria.test');
+    fallback.blockProcedure('resolve_checklist_form_themes');
+    const [plant] = await new SiteRepository(owner.client)
+      .listActiveUnits()
+      .then((units) => units.filter((u) => u.id === demo.sites.mechanicalPlant));
+    const orphans = Array.from({ length: 250 }, (_, i) => ({
+      ...plant,
+      id: `orphan-${i}`,
+      parentSiteId: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+      formTheme: 'inherit',
+    }));
+    const resolved = await resolveSiteThemes(fallback.client, [plant, ...orphans]);
+    const parentReads = requestsTo(fallback, 'sites');
+    expect(parentReads.length).toBeGreaterThanOrEqual(3);
+    for (const read of parentReads) expect(read.urlLength).toBeLessThan(3000);
+    expect(resolved[0].effectiveFormTheme).toBe('forest');
+    expect(
+      resolved.slice(1).every((s) => s.effectiveFormTheme === 'slate' && s.formThemeSource === 'template'),
+    ).toBe(true);
+  });
+});

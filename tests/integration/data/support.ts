@@ -1,0 +1,146 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import type { LocalBackend } from '../../../server/testing';
+
+export const demoPassword = 'veltria-demo';
+
+/** Fixed ids of the demo data. */
+export const demo = {
+  organizations: {
+    veltria: '10000000-0000-4000-8000-000000000001',
+    northwind: '10000000-0000-4000-8000-000000000002',
+    legacy: '10000000-0000-4000-8000-000000000003',
+  },
+  zones: {
+    dohaCenter: '20000000-0000-4000-8000-000000000001',
+    westBay: '20000000-0000-4000-8000-000000000002',
+    northDistrict: '20000000-0000-4000-8000-000000000003',
+  },
+  sites: {
+    mainCampus: '30000000-0000-4000-8000-000000000001',
+    harbourCampus: '30000000-0000-4000-8000-000000000002',
+    northCampus: '30000000-0000-4000-8000-000000000003',
+    mechanicalPlant: '30000000-0000-4000-8000-000000000011',
+    dataCentre: '30000000-0000-4000-8000-000000000012',
+    firePumpRoom: '30000000-0000-4000-8000-000000000013',
+    oldStore: '30000000-0000-4000-8000-000000000014',
+    harbourOffices: '30000000-0000-4000-8000-000000000021',
+    northPlantRoom: '30000000-0000-4000-8000-000000000031',
+  },
+  templates: {
+    mechanical: '40000000-0000-4000-8000-000000000001',
+    mechanicalDraft: '40000000-0000-4000-8000-000000000002',
+    fireSafety: '40000000-0000-4000-8000-000000000003',
+  },
+  users: {
+    owner: '50000000-0000-4000-8000-000000000001',
+    superAdmin: '50000000-0000-4000-8000-000000000002',
+    siteAdmin: '50000000-0000-4000-8000-000000000003',
+    technician: '50000000-0000-4000-8000-000000000004',
+    viewer: '50000000-0000-4000-8000-000000000005',
+    pending: '50000000-0000-4000-8000-000000000006',
+    suspended: '50000000-0000-4000-8000-000000000007',
+  },
+} as const;
+
+export interface RecordedRequest {
+  method: string;
+  /** Path under the service, such as "/rest/v1/sites". */
+  path: string;
+  /** Query parameters, decoded. */
+  query: Record<string, string[]>;
+  /** Length of the full URL as sent. */
+  urlLength: number;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+export interface RecordingClient {
+  client: SupabaseClient;
+  /** Table and procedure requests sent since the last `clear()`. */
+  requests: RecordedRequest[];
+  clear(): void;
+  /** Answers the named procedure with a 404 instead of sending it. */
+  blockProcedure(name: string): void;
+  /** Answers reads of a table with these rows instead of sending them, until cleared with undefined. */
+  stubRows(table: string, rows: unknown[] | undefined): void;
+}
+
+function decodeQuery(url: URL): Record<string, string[]> {
+  const query: Record<string, string[]> = {};
+  for (const [key, value] of url.searchParams) (query[key] ??= []).push(value);
+  return query;
+}
+
+/** A client that records every REST request it sends; signed in when an email is given. */
+export async function recordingClient(backend: LocalBackend, email?: string): Promise<RecordingClient> {
+  const requests: RecordedRequest[] = [];
+  const blocked = new Set<string>();
+  const stubs = new Map<string, unknown[]>();
+  const recordingFetch: typeof fetch = async (input, init) => {
+    const url = new URL(input instanceof Request ? input.url : input.toString());
+    if (url.pathname.startsWith('/rest/v1/')) {
+      const headers = Object.fromEntries(new Headers(init?.headers).entries());
+      requests.push({
+        method: init?.method ?? 'GET',
+        path: url.pathname,
+        query: decodeQuery(url),
+        urlLength: url.toString().length,
+        headers,
+        body: typeof init?.body === 'string' ? JSON.parse(init.body) : undefined,
+      });
+      const stub = stubs.get(url.pathname.replace('/rest/v1/', ''));
+      if (stub && (init?.method ?? 'GET') === 'GET') {
+        return new Response(JSON.stringify(stub), {
+          status: 200,
+          headers: { 'content-type': 'application/json' },
+        });
+      }
+      const procedure = url.pathname.replace('/rest/v1/rpc/', '');
+      if (blocked.has(procedure)) {
+        return new Response(
+          JSON.stringify({ code: 'PGRST202', message: 'blocked by the test', details: null, hint: null }),
+          {
+            status: 404,
+            headers: { 'content-type': 'application/json' },
+          },
+        );
+      }
+    }
+    return fetch(input, init);
+  };
+  const client = createClient(backend.url, backend.anonKey, {
+    realtime: { transport: WebSocket as never },
+    auth: { persistSession: false, autoRefreshToken: false },
+    global: { fetch: recordingFetch },
+  });
+  if (email) {
+    const { error } = await client.auth.signInWithPassword({ email, password: demoPassword });
+    if (error) throw error;
+  }
+  return {
+    client,
+    requests,
+    clear: () => requests.splice(0),
+    blockProcedure: (name) => blocked.add(name),
+    stubRows: (table, rows) => (rows ? stubs.set(table, rows) : stubs.delete(table)),
+  };
+}
+
+/** Requests to one table or procedure path, such as "sites" or "rpc/admin_create_user". */
+export function requestsTo(recording: RecordingClient, target: string): RecordedRequest[] {
+  return recording.requests.filter((request) => request.path === `/rest/v1/${target}`);
+}
+
+/** Rows read directly, to check what a write stored. */
+export async function storedRows(
+  client: SupabaseClient,
+  table: string,
+  columns: string,
+  column: string,
+  value: string,
+): Promise<Record<string, unknown>[]> {
+  const { data, error } = await client.from(table).select(columns).eq(column, value);
+  if (error) throw error;
+  return data as unknown as Record<string, unknown>[];
+}

@@ -1,0 +1,224 @@
+import { startLocalBackend, type LocalBackend } from '../../../server/testing';
+import type { UserProfile } from '../../../src/auth/profile';
+import { SiteRepository } from '../../../src/structure/data/siteRepository';
+import { UsersRepository } from '../../../src/users/data/userRepository';
+import { demo, recordingClient, requestsTo, storedRows, type RecordingClient } from './support';
+
+let backend: LocalBackend;
+let owner: RecordingClient;
+
+beforeAll(async () => {
+  backend = await startLocalBackend();
+  owner = await recordingClient(backend, 'owner@veltria.test');
+});
+
+afterAll(async () => {
+  await backend?.stop();
+});
+
+beforeEach(() => owner.clear());
+
+const profileOf = (users: UserProfile[], id: string) => users.find((user) => user.id === id)!;
+
+describe('UserProfile administration', () => {
+  it('lists every profile newest first with the owner flag from the owner list', async () => {
+    const users = await new UsersRepository(owner.client).listUsers();
+    expect(users.map((u) => u.email)).toEqual([
+      'pending@veltria.test',
+      'suspended@veltria.test',
+      'viewer@veltria.test',
+      'technician@veltria.test',
+      'siteadmin@veltria.test',
+      'superadmin@veltria.test',
+      'owner@veltria.test',
+    ]);
+    expect(users.filter((u) => u.isPlatformOwner).map((u) => u.id)).toEqual([demo.users.owner]);
+    expect(profileOf(users, demo.users.suspended)).toMatchObject({
+      approvalStatus: 'suspended',
+      role: 'technician',
+    });
+    const [profiles, owners] = owner.requests;
+    expect(profiles.query.order).toEqual(['created_at.desc.nullslast,id.desc.nullslast']);
+    expect(owners.path).toBe('/rest/v1/rpc/list_platform_owner_ids');
+  });
+
+  it('creates, approves and suspends a user through the procedures', async () => {
+    const repository = new UsersRepository(owner.client);
+    const password = ' pass word 99 ';
+    const id = await repository.createUser('  new.tech@veltria.test  ', 'Nadia New', password);
+    expect(owner.requests[0].body).toEqual({
+      p_email: 'new.tech@veltria.test',
+      p_password: password,
+      p_full_name: 'Nadia New',
+    });
+    expect(profileOf(await repository.listUsers(), id)).toMatchObject({
+      approvalStatus: 'pending',
+      fullName: 'Nadia New',
+    });
+    const newcomer = await recordingClient(backend);
+    const { error } = await newcomer.client.auth.signInWithPassword({
+      email: 'new.tech@veltria.test',
+      password,
+    });
+    expect(error).toBeNull();
+
+    owner.clear();
+    await repository.approveUser(id, {
+      role: 'technician',
+      siteIds: [demo.sites.dataCentre],
+      organizationId: 'ignored',
+    });
+    expect(owner.requests[0].body).toEqual({
+      p_user_id: id,
+      p_role: 'technician',
+      p_site_ids: [demo.sites.dataCentre],
+      p_note: null,
+      p_organization_id: null,
+    });
+    expect(profileOf(await repository.listUsers(), id)).toMatchObject({
+      approvalStatus: 'approved',
+      role: 'technician',
+    });
+    expect(await new SiteRepository(owner.client).listUserGrants(id)).toMatchObject([
+      { siteId: demo.sites.dataCentre, canRead: true, canWrite: true, canManage: false },
+    ]);
+
+    owner.clear();
+    await repository.setUserStatus(id, 'suspended');
+    expect(owner.requests[0].body).toEqual({ p_user_id: id, p_status: 'suspended', p_note: null });
+    expect(profileOf(await repository.listUsers(), id).approvalStatus).toBe('suspended');
+  });
+
+  it('sends a missing full name as null and passes refusals unchanged', async () => {
+    const repository = new UsersRepository(owner.client);
+    await expect(repository.createUser('short@veltria.test', undefined, 'short')).rejects.toMatchObject({
+      message: expect.any(String),
+    });
+    expect(owner.requests[0].body).toMatchObject({ p_full_name: null });
+    const technician = await recordingClient(backend, 'technician@veltria.test');
+    await expect(
+      new UsersRepository(technician.client).setUserStatus(demo.users.viewer, 'suspended'),
+    ).rejects.toMatchObject({ code: expect.any(String) });
+  });
+});
+
+describe('SiteAccessGrant', () => {
+  it('lists a user’s grants with the embedded site', async () => {
+    const grants = await new SiteRepository(owner.client).listUserGrants(demo.users.technician);
+    expect(grants.map((g) => g.siteId).sort()).toEqual(
+      [demo.sites.harbourCampus, demo.sites.mechanicalPlant].sort(),
+    );
+    const expired = grants.find((g) => g.siteId === demo.sites.harbourCampus)!;
+    expect(expired.validFrom).toBeInstanceOf(Date);
+    expect(expired.validUntil!.getTime()).toBeLessThan(Date.now());
+    const [read] = requestsTo(owner, 'user_site_access');
+    expect(read.query.user_id).toEqual([`eq.${demo.users.technician}`]);
+    expect(read.query.select).toEqual([
+      'id,user_id,site_id,role,can_read,can_write,can_manage,valid_from,valid_until,sites(id,organization_id,zone_id,parent_site_id,name_en,name_ar,building_code,pin,checklist_type,location,is_active,report_logo_path,form_theme,form_theme_accent)',
+    ]);
+  });
+
+  it('reads the signed-in user’s grants, and none without a session and without a request', async () => {
+    const viewer = await recordingClient(backend, 'viewer@veltria.test');
+    expect(await new SiteRepository(viewer.client).listMyGrants()).toMatchObject([
+      { siteId: demo.sites.mainCampus, canRead: true, canWrite: false, canManage: false },
+    ]);
+    const anonymous = await recordingClient(backend);
+    expect(await new SiteRepository(anonymous.client).listMyGrants()).toEqual([]);
+    expect(anonymous.requests).toEqual([]);
+  });
+
+  it('upserts over an existing pair, updates flags and clears dates, and deletes', async () => {
+    const sites = new SiteRepository(owner.client);
+    const from = new Date('2026-01-01T06:00:00Z');
+    const until = new Date('2027-01-01T06:00:00.250Z');
+    await sites.insertGrant(
+      demo.users.viewer,
+      demo.sites.mainCampus,
+      { canRead: true, canWrite: true, canManage: true, validFrom: from, validUntil: until },
+      'technician',
+    );
+    const [upsert] = owner.requests;
+    expect(upsert.query.on_conflict).toEqual(['user_id,site_id']);
+    expect(upsert.headers.prefer).toContain('resolution=merge-duplicates');
+    expect(upsert.body).toEqual({
+      user_id: demo.users.viewer,
+      site_id: demo.sites.mainCampus,
+      can_read: true,
+      can_write: true,
+      can_manage: true,
+      role: 'technician',
+      valid_from: '2026-01-01T06:00:00.000Z',
+      valid_until: '2027-01-01T06:00:00.250Z',
+    });
+    const stored = () =>
+      storedRows(
+        owner.client,
+        'user_site_access',
+        'role, can_write, valid_from, valid_until',
+        'user_id',
+        demo.users.viewer,
+      );
+    expect(await stored()).toMatchObject([{ role: 'technician', can_write: true }]);
+    expect((await sites.listUserGrants(demo.users.viewer))[0]).toEqual({
+      siteId: demo.sites.mainCampus,
+      canRead: true,
+      canWrite: true,
+      canManage: true,
+      validFrom: from,
+      validUntil: until,
+    });
+
+    owner.clear();
+    await sites.updateGrant(demo.users.viewer, demo.sites.mainCampus, {
+      canRead: true,
+      canWrite: false,
+      canManage: false,
+    });
+    expect(owner.requests[0].query).toMatchObject({
+      user_id: [`eq.${demo.users.viewer}`],
+      site_id: [`eq.${demo.sites.mainCampus}`],
+    });
+    expect(await stored()).toEqual([
+      { role: 'technician', can_write: false, valid_from: null, valid_until: null },
+    ]);
+
+    await sites.deleteGrant(demo.users.viewer, demo.sites.mainCampus);
+    expect(await stored()).toEqual([]);
+  });
+});
+
+describe('listAccessibleUnits', () => {
+  async function profileFor(email: string): Promise<{ recording: RecordingClient; profile: UserProfile }> {
+    const recording = await recordingClient(backend, email);
+    const users = await new UsersRepository(owner.client).listUsers();
+    return { recording, profile: users.find((u) => u.email === email)! };
+  }
+
+  it('opens the active units of a granted campus, sorted by code', async () => {
+    const { recording, profile } = await profileFor('siteadmin@veltria.test');
+    const units = await new SiteRepository(recording.client).listAccessibleUnits(profile);
+    expect(units.map((u) => u.buildingCode)).toEqual(['B2', 'B7', 'B9']);
+  });
+
+  it('gives a platform owner every active unit', async () => {
+    const { recording, profile } = await profileFor('owner@veltria.test');
+    const units = await new SiteRepository(recording.client).listAccessibleUnits(profile);
+    expect(units.map((u) => u.buildingCode)).toEqual(['N1', 'H1', 'B9', 'B7', 'B2']);
+  });
+
+  it('returns nothing and reads no sites when the only grant is not readable', async () => {
+    await new SiteRepository(owner.client).insertGrant(
+      demo.users.superAdmin,
+      demo.sites.harbourOffices,
+      { canRead: false, canWrite: false, canManage: false },
+      'superAdmin',
+    );
+    const { recording, profile } = await profileFor('superadmin@veltria.test');
+    const actingAsTechnician = { ...profile, role: 'technician' as const };
+    const units = await new SiteRepository(recording.client).listAccessibleUnits(actingAsTechnician);
+    expect(units).toEqual([]);
+    expect(requestsTo(recording, 'user_site_access')).toHaveLength(1);
+    expect(requestsTo(recording, 'sites')).toEqual([]);
+  });
+});
