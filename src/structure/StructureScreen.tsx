@@ -162,7 +162,7 @@ function TreePanel(context: ScreenContext) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1 }}>
-        <Typography component="h2" variant="h6" sx={{ fontWeight: 700, flex: 1 }}>
+        <Typography component="h2" variant="h6" noWrap sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}>
           {text('Structure', 'الهيكل')}
         </Typography>
         <Tooltip title={text('Refresh', 'تحديث')}>
@@ -175,6 +175,7 @@ function TreePanel(context: ScreenContext) {
             variant="contained"
             startIcon={<AddIcon />}
             onClick={() => void editors.openOrganizationEditor()}
+            sx={{ whiteSpace: 'nowrap', flex: 'none' }}
           >
             {text('Add organization', 'إضافة جهة')}
           </Button>
