@@ -93,40 +93,76 @@ async function switchTo(sql: Sql, actor: Actor): Promise<void> {
   await sql.query(`select set_config('request.jwt.claims', $1, true)`, [claims]);
 }
 
-/** A throwaway database on the server named by TEST_DATABASE_URL, dropped on close. */
-async function openThrowawayPostgres(
-  serverUrl: string,
-): Promise<{ engine: Engine; drop: () => Promise<void> }> {
+interface OpenedEngine {
+  engine: Engine;
+  /** Runs the migration step; on a shared server, one test worker at a time. */
+  migrating: (work: () => Promise<void>) => Promise<void>;
+  drop: () => Promise<void>;
+}
+
+async function withServerClient<T>(serverUrl: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: serverUrl });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * A throwaway database on the server named by TEST_DATABASE_URL, dropped on close. Roles
+ * belong to the whole server, so the migrations of parallel test files wait for each other.
+ */
+async function openThrowawayPostgres(serverUrl: string): Promise<OpenedEngine> {
   const name = `veltria_db_test_${process.pid}_${Date.now().toString(36)}`;
-  const withAdmin = async (statement: string) => {
-    const client = new pg.Client({ connectionString: serverUrl });
-    await client.connect();
-    try {
-      await client.query(statement);
-    } finally {
-      await client.end();
-    }
-  };
-  await withAdmin(`create database ${name}`);
+  await withServerClient(serverUrl, (client) => client.query(`create database ${name}`));
   const url = new URL(serverUrl);
   url.pathname = `/${name}`;
   const engine = await openEngine({ databaseUrl: url.toString(), pgliteDir: '' });
-  return { engine, drop: () => withAdmin(`drop database if exists ${name} with (force)`) };
+  return {
+    engine,
+    migrating: (work) =>
+      withServerClient(serverUrl, async (client) => {
+        await client.query(`select pg_advisory_lock(hashtext('veltria test migrations'))`);
+        await work();
+      }),
+    drop: async () => {
+      await withServerClient(serverUrl, (client) =>
+        client.query(`drop database if exists ${name} with (force)`),
+      );
+    },
+  };
+}
+
+async function openPglite(folder: string): Promise<OpenedEngine> {
+  const engine = await openEngine({ pgliteDir: path.join(folder, 'pglite') });
+  return { engine, migrating: (work) => work(), drop: async () => undefined };
 }
 
 /** A fresh database with the migrations and the demo data applied. */
 export async function openTestDatabase(): Promise<TestDatabase> {
   const folder = mkdtempSync(path.join(tmpdir(), 'veltria-db-test-'));
   const serverUrl = process.env.TEST_DATABASE_URL;
-  const opened = serverUrl
-    ? await openThrowawayPostgres(serverUrl)
-    : { engine: await openEngine({ pgliteDir: path.join(folder, 'pglite') }), drop: async () => undefined };
+  const opened = serverUrl ? await openThrowawayPostgres(serverUrl) : await openPglite(folder);
   const { engine } = opened;
-  await prepareDatabase(engine, {
-    seed: true,
-    demoPassword: 'veltria-demo',
-    storageRoot: path.join(folder, 'storage'),
-  });
+  const release = async () => {
+    await engine.close();
+    await opened.drop();
+    rmSync(folder, { recursive: true, force: true });
+  };
+  try {
+    await opened.migrating(() =>
+      prepareDatabase(engine, {
+        seed: true,
+        demoPassword: 'veltria-demo',
+        storageRoot: path.join(folder, 'storage'),
+      }),
+    );
+  } catch (error) {
+    await release();
+    throw error;
+  }
   return {
     as: (actor, work, setup) =>
       rolledBack(engine, async (sql) => {
@@ -134,11 +170,7 @@ export async function openTestDatabase(): Promise<TestDatabase> {
         await switchTo(sql, actor);
         return work(sql);
       }),
-    async close() {
-      await engine.close();
-      await opened.drop();
-      rmSync(folder, { recursive: true, force: true });
-    },
+    close: release,
   };
 }
 
