@@ -5,6 +5,7 @@ import type { Engine } from './engine.ts';
 import { createAuthRoutes } from './auth/routes.ts';
 import type { CatalogCache } from './rest/catalog.ts';
 import { createRestRoutes } from './rest/routes.ts';
+import { createStorageRoutes } from './storage/routes.ts';
 
 export interface BackendContext {
   engine: Engine;
@@ -54,5 +55,6 @@ export function createApp(context: BackendContext): Hono {
   app.get('/health', (c) => c.json({ status: 'ok' }));
   app.route('/rest/v1', createRestRoutes(context));
   app.route('/auth/v1', createAuthRoutes(context));
+  app.route('/storage/v1', createStorageRoutes(context));
   return app;
 }

@@ -1,0 +1,94 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { clientFor, createUser, engines, startBareBackend, userPassword } from './support.ts';
+
+const carol = '33333333-3333-3333-3333-333333333333';
+const dave = '44444444-4444-4444-4444-444444444444';
+
+describe.each(engines)('auth on the $name engine', (engine) => {
+  let backend: Awaited<ReturnType<typeof startBareBackend>>;
+
+  beforeAll(async () => {
+    backend = await startBareBackend(engine);
+    await createUser(backend, carol, 'carol@example.test');
+    await createUser(backend, dave, 'dave@example.test');
+    await backend.runSql(`
+      insert into auth.users (id, aud, role, email, encrypted_password, created_at, updated_at)
+      values ('55555555-5555-5555-5555-555555555555', 'authenticated', 'authenticated', 'unconfirmed@example.test',
+              extensions.crypt('${userPassword}', extensions.gen_salt('bf')), now(), now());`);
+  });
+  afterAll(() => backend?.stop());
+
+  it('signs in with the password and answers a session for the user', async () => {
+    const client = clientFor(backend);
+    const { data, error } = await client.auth.signInWithPassword({
+      email: 'Carol@Example.test',
+      password: userPassword,
+    });
+    expect(error).toBeNull();
+    expect(data.session?.expires_in).toBe(3600);
+    expect(data.user?.id).toBe(carol);
+    expect((await client.auth.getUser()).data.user?.email).toBe('carol@example.test');
+  });
+
+  it.each([
+    ['a wrong password', 'carol@example.test', 'not the password', 'invalid_credentials'],
+    ['an unknown email', 'nobody@example.test', userPassword, 'invalid_credentials'],
+    ['an unconfirmed email', 'unconfirmed@example.test', userPassword, 'email_not_confirmed'],
+  ])('refuses %s', async (_case, email, password, code) => {
+    const { data, error } = await clientFor(backend).auth.signInWithPassword({ email, password });
+    expect(data.session).toBeNull();
+    expect(error?.status).toBe(400);
+    expect(error?.code).toBe(code);
+  });
+
+  it('rotates refresh tokens and refuses one already used', async () => {
+    const client = clientFor(backend);
+    const first = (
+      await client.auth.signInWithPassword({ email: 'carol@example.test', password: userPassword })
+    ).data.session!;
+    const refreshed = await client.auth.refreshSession({ refresh_token: first.refresh_token });
+    expect(refreshed.error).toBeNull();
+    const second = refreshed.data.session!;
+    expect(second.refresh_token).not.toBe(first.refresh_token);
+    expect(second.user.id).toBe(carol);
+    const replay = await clientFor(backend).auth.refreshSession({ refresh_token: first.refresh_token });
+    expect(replay.error?.code).toBe('refresh_token_already_used');
+    const again = await clientFor(backend).auth.refreshSession({ refresh_token: second.refresh_token });
+    expect(again.error).toBeNull();
+  });
+
+  it('signs out: the session can no longer be refreshed or read', async () => {
+    const client = clientFor(backend);
+    const session = (
+      await client.auth.signInWithPassword({ email: 'dave@example.test', password: userPassword })
+    ).data.session!;
+    expect((await client.auth.signOut()).error).toBeNull();
+    const other = clientFor(backend);
+    const user = await other.auth.getUser(session.access_token);
+    // The client reads the server's session_not_found as a missing session.
+    expect(user.error?.name).toBe('AuthSessionMissingError');
+    expect(user.data.user).toBeNull();
+    const refresh = await other.auth.refreshSession({ refresh_token: session.refresh_token });
+    expect(refresh.error?.code).toBe('refresh_token_not_found');
+  });
+
+  it('updates the password of the signed-in user, refusing a short or unchanged one', async () => {
+    const client = clientFor(backend);
+    await client.auth.signInWithPassword({ email: 'dave@example.test', password: userPassword });
+    expect((await client.auth.updateUser({ password: 'short' })).error?.code).toBe('weak_password');
+    expect((await client.auth.updateUser({ password: userPassword })).error?.code).toBe('same_password');
+    const updated = await client.auth.updateUser({ password: 'a brand new secret', data: { theme: 'dark' } });
+    expect(updated.error).toBeNull();
+    expect(updated.data.user?.user_metadata).toEqual({ theme: 'dark' });
+    const old = await clientFor(backend).auth.signInWithPassword({
+      email: 'dave@example.test',
+      password: userPassword,
+    });
+    expect(old.error?.code).toBe('invalid_credentials');
+    const fresh = await clientFor(backend).auth.signInWithPassword({
+      email: 'dave@example.test',
+      password: 'a brand new secret',
+    });
+    expect(fresh.error).toBeNull();
+  });
+});
