@@ -10,6 +10,7 @@ type ExpectedRow = [string, number, readonly string[], Record<number, number>, n
 const expectedRows: readonly ExpectedRow[] = [
   ['ORVANE_MEN_PRAYER', 24, allFive, { 1: 9, 2: 10, 3: 4, 4: 1 }, 0, true],
   ['ORVANE_WUDU', 24, allFive, { 1: 17, 2: 6, 3: 1 }, 0, true],
+  ['ORVANE_IMAM_HOUSE', 24, allFive, { 1: 15, 2: 8, 3: 1 }, 0, true],
   ['B2_DC', 12, southAsian, { 3: 12 }, 5, false],
   ['B4', 19, southAsian, { 3: 19 }, 3, false],
   ['KNOWLEDGE_WALL', 6, southAsian, { 3: 6 }, 0, false],
@@ -96,6 +97,7 @@ describe.each(expectedLists)('catalogue list $code', (expected) => {
 describe('catalogue lookup', () => {
   it('holds exactly the expected lists, in catalogue order', () => {
     expect(catalogueCodes).toEqual(expectedLists.map((expected) => expected.code));
+    expect(catalogueCodes.reduce((total, code) => total + listOf(code).length, 0)).toBe(199);
   });
 
   it('has no list for an unknown code and does not match codes loosely', () => {

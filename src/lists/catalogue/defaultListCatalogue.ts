@@ -1,6 +1,7 @@
 import { parseCatalogueEntry, type CatalogueEntry } from './catalogueEntry';
 import orvaneMenPrayer from './lists/ORVANE_MEN_PRAYER.json';
 import orvaneWudu from './lists/ORVANE_WUDU.json';
+import orvaneImamHouse from './lists/ORVANE_IMAM_HOUSE.json';
 import b2Dc from './lists/B2_DC.json';
 import b4 from './lists/B4.json';
 import knowledgeWall from './lists/KNOWLEDGE_WALL.json';
@@ -13,6 +14,7 @@ import defaultList from './lists/DEFAULT.json';
 const catalogueSources: ReadonlyArray<readonly [code: string, entries: unknown]> = [
   ['ORVANE_MEN_PRAYER', orvaneMenPrayer],
   ['ORVANE_WUDU', orvaneWudu],
+  ['ORVANE_IMAM_HOUSE', orvaneImamHouse],
   ['B2_DC', b2Dc],
   ['B4', b4],
   ['KNOWLEDGE_WALL', knowledgeWall],
