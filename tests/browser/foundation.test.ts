@@ -1,16 +1,47 @@
-import { checkAccessibility, pageErrors, startBrowserApp, useBrowserApp } from './support/app.ts';
+import {
+  checkAccessibility,
+  demoPassword,
+  pageErrors,
+  signIn,
+  startBrowserApp,
+  useBrowserApp,
+} from './support/app.ts';
 
 const rootMounted = () => document.getElementById('root')!.childElementCount > 0;
 
 describe('the built web app', () => {
   const app = useBrowserApp();
 
-  it('opens in Chromium with its title and first screen', async () => {
+  it('opens in Chromium with its title and the sign-in screen', async () => {
     const page = await app.current.openPage();
     expect(await page.title()).toBe('Veltria');
-    await page.waitForFunction(rootMounted);
-    await checkAccessibility(page, 'the first screen');
+    await page.getByLabel('Email', { exact: true }).waitFor();
+    await checkAccessibility(page, 'the sign-in screen');
     expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('reports a failure that nothing caught, sanitized, once signed in', async () => {
+    const page = await app.current.openPage();
+    await signIn(page, 'owner@veltria.test', demoPassword);
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new RangeError('Lookup failed for owner@veltria.test');
+      });
+    });
+    const { backend } = app.current;
+    const message = 'Lookup failed for [REDACTED_EMAIL]';
+    const query = `${backend.url}/rest/v1/client_error_logs?select=*&error_message=eq.${encodeURIComponent(message)}`;
+    const headers = { apikey: backend.serviceRoleKey, Authorization: `Bearer ${backend.serviceRoleKey}` };
+    await expect
+      .poll(async () => (await fetch(query, { headers })).json(), { timeout: 10_000 })
+      .toEqual([
+        expect.objectContaining({
+          app_key: 'admin',
+          platform: 'web',
+          module: 'platform',
+          error_type: 'RangeError',
+        }),
+      ]);
   });
 });
 
