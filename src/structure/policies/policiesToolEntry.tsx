@@ -1,5 +1,5 @@
 import PolicyOutlined from '@mui/icons-material/PolicyOutlined';
-import { shownToEveryone, type AdvancedToolEntry } from '../../app/shellPages';
+import type { AdvancedToolEntry } from '../../app/shellPages';
 import { OrganizationPoliciesScreen } from './OrganizationPoliciesScreen';
 
 /** The "Policies" entry of the Advanced tools: every administrator may look, only some may edit. */
@@ -8,6 +8,6 @@ export const policiesToolEntry: AdvancedToolEntry = {
   icon: PolicyOutlined,
   title: ['Policies', 'السياسات'],
   subtitle: ['Problem photos', 'صور المشكلة'],
-  isShown: shownToEveryone,
+  isShown: () => true,
   page: ({ profile }) => <OrganizationPoliciesScreen profile={profile} />,
 };
