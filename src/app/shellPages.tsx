@@ -3,6 +3,8 @@ import type SvgIcon from '@mui/material/SvgIcon';
 import type { LanguageCode } from './bilingual';
 import type { UserProfile } from '../auth/profile';
 import { StructureScreen } from '../structure/StructureScreen';
+import { policiesToolEntry } from '../structure/policies/policiesToolEntry';
+import { UsersScreen } from '../users/UsersScreen';
 
 /**
  * The screens of the home shell. A screen is wired in with one line here: a tab as
@@ -19,6 +21,7 @@ export type TabView = ComponentType<TabViewProps>;
 
 export const tabViews: { structure?: TabView; lists?: TabView; users?: TabView } = {
   structure: StructureScreen,
+  users: UsersScreen,
 };
 
 /** The Advanced tools, always listed in this order whatever the order of the entries below. */
@@ -42,4 +45,4 @@ export const shownToPlatformOwners = (profile: UserProfile) => profile.isPlatfor
 export const shownToOwnersAndSuperAdmins = (profile: UserProfile) =>
   profile.isPlatformOwner || profile.role === 'superAdmin';
 
-export const advancedTools: AdvancedToolEntry[] = [];
+export const advancedTools: AdvancedToolEntry[] = [policiesToolEntry];
