@@ -1,5 +1,4 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { backendClientProvider, defineProvider } from '../../app/container';
 import { readAll } from '../../backend/paging';
 import { optionalRow, orderDescending, resultOf, singleRow } from '../../backend/query';
 import {
@@ -152,8 +151,3 @@ export class ChecklistTemplateRepository {
     return singleRow(request.select('*').single());
   }
 }
-
-export const templateRepositoryProvider = defineProvider(
-  'templateRepositoryProvider',
-  (container) => new ChecklistTemplateRepository(container.read(backendClientProvider)),
-);

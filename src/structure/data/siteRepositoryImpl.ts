@@ -1,5 +1,4 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { backendClientProvider, defineProvider } from '../../app/container';
 import { userRoleStoredText, type UserProfile, type UserRole } from '../../auth/profile';
 import { readAll } from '../../backend/paging';
 import { orderDescending, resultOf, singleRow } from '../../backend/query';
@@ -206,8 +205,3 @@ export class SiteRepository {
     return site;
   }
 }
-
-export const siteRepositoryProvider = defineProvider(
-  'siteRepositoryProvider',
-  (container) => new SiteRepository(container.read(backendClientProvider)),
-);

@@ -1,7 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { readAll } from '../../backend/paging';
 import { orderDescending, resultOf, singleRow } from '../../backend/query';
-import { backendClientProvider, defineProvider } from '../../app/container';
 import { parseOrganization, type Organization } from './organization';
 import { parseZone, type Zone } from './zone';
 
@@ -159,8 +158,3 @@ export class StructureRepository {
     return parseZone(row);
   }
 }
-
-export const structureRepositoryProvider = defineProvider(
-  'structureRepositoryProvider',
-  (container) => new StructureRepository(container.read(backendClientProvider)),
-);

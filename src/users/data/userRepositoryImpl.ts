@@ -1,5 +1,4 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { backendClientProvider, defineProvider } from '../../app/container';
 import { parseUserProfile, type ApprovalStatus, type UserProfile } from '../../auth/profile';
 import { readAll } from '../../backend/paging';
 import { orderDescending, resultOf } from '../../backend/query';
@@ -54,8 +53,3 @@ export class UsersRepository {
     return ids;
   }
 }
-
-export const userRepositoryProvider = defineProvider(
-  'userRepositoryProvider',
-  (container) => new UsersRepository(container.read(backendClientProvider)),
-);

@@ -1,5 +1,5 @@
 import { startLocalBackend, type LocalBackend } from '../../../server/testing';
-import { StructureRepository } from '../../../src/structure/data/structureRepository';
+import { StructureRepository } from '../../../src/structure/data/structureRepositoryImpl';
 import { demo, recordingClient, requestsTo, type RecordingClient } from './support';
 
 let backend: LocalBackend;

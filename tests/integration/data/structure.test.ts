@@ -1,7 +1,7 @@
 import { startLocalBackend, type LocalBackend } from '../../../server/testing';
 import { isCampus, type Site } from '../../../src/structure/data/site';
-import { SiteRepository } from '../../../src/structure/data/siteRepository';
-import { StructureRepository } from '../../../src/structure/data/structureRepository';
+import { SiteRepository } from '../../../src/structure/data/siteRepositoryImpl';
+import { StructureRepository } from '../../../src/structure/data/structureRepositoryImpl';
 import { resolveSiteThemes } from '../../../src/structure/data/themeResolution';
 import { zoneDisplayName } from '../../../src/structure/data/zone';
 import { demo, recordingClient, requestsTo, storedRows, type RecordingClient } from './support';

@@ -1,7 +1,7 @@
 import { startLocalBackend, type LocalBackend } from '../../../server/testing';
 import type { ChecklistItem } from '../../../src/lists/data/checklistItem';
-import { ChecklistTemplateRepository } from '../../../src/lists/data/templateRepository';
-import { SiteRepository } from '../../../src/structure/data/siteRepository';
+import { ChecklistTemplateRepository } from '../../../src/lists/data/templateRepositoryImpl';
+import { SiteRepository } from '../../../src/structure/data/siteRepositoryImpl';
 import { demo, recordingClient, requestsTo, type RecordingClient } from './support';
 
 let backend: LocalBackend;

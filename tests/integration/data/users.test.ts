@@ -1,7 +1,7 @@
 import { startLocalBackend, type LocalBackend } from '../../../server/testing';
 import type { UserProfile } from '../../../src/auth/profile';
-import { SiteRepository } from '../../../src/structure/data/siteRepository';
-import { UsersRepository } from '../../../src/users/data/userRepository';
+import { SiteRepository } from '../../../src/structure/data/siteRepositoryImpl';
+import { UsersRepository } from '../../../src/users/data/userRepositoryImpl';
 import { demo, recordingClient, requestsTo, storedRows, type RecordingClient } from './support';
 
 let backend: LocalBackend;
