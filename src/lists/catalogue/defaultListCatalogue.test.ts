@@ -67,6 +67,12 @@ describe.each(expectedLists)('catalogue list $code', (expected) => {
     }
   });
 
+  it('asks each question once', () => {
+    for (const texts of [list.map((entry) => entry.en), list.map((entry) => entry.ar)]) {
+      expect(new Set(texts).size).toBe(texts.length);
+    }
+  });
+
   it('has the expected overdue days', () => {
     expect(tally(list.map((entry) => entry.overdueDays))).toEqual(expected.overdue);
   });
