@@ -62,7 +62,7 @@ describe.each(expectedLists)('catalogue list $code', (expected) => {
       );
       for (const language of translationLanguages) {
         const text = entry.translations[language];
-        if (text !== undefined) expect(text, `#${entry.number} ${language}`).toMatch(/\S.*[?？]$/);
+        if (text !== undefined) expect(text, `#${entry.number} ${language}`).toMatch(/\S.*\?$/);
       }
     }
   });
