@@ -94,25 +94,26 @@ export function AppearanceSection({ languageCode }: { languageCode: LanguageCode
         {themeModes.map(({ mode, label, icon: Icon }) => {
           const selected = mode === current;
           return (
-            <ListItemButton
-              key={mode}
-              aria-pressed={selected}
-              onClick={selected ? undefined : () => choose(mode)}
-              sx={{ borderRadius: 2 }}
-            >
-              <ListItemIcon>
-                <Icon />
-              </ListItemIcon>
-              <ListItemText primary={text(...label)} />
-              {selected && (
-                <Check
-                  aria-hidden
-                  sx={({ palette }) => ({
-                    color: palette.mode === 'dark' ? palette.primary.light : palette.primary.main,
-                  })}
-                />
-              )}
-            </ListItemButton>
+            <ListItem key={mode} disablePadding>
+              <ListItemButton
+                aria-pressed={selected}
+                onClick={selected ? undefined : () => choose(mode)}
+                sx={{ borderRadius: 2 }}
+              >
+                <ListItemIcon>
+                  <Icon />
+                </ListItemIcon>
+                <ListItemText primary={text(...label)} />
+                {selected && (
+                  <Check
+                    aria-hidden
+                    sx={({ palette }) => ({
+                      color: palette.mode === 'dark' ? palette.primary.light : palette.primary.main,
+                    })}
+                  />
+                )}
+              </ListItemButton>
+            </ListItem>
           );
         })}
       </List>
@@ -303,12 +304,14 @@ export function AccountSection({ languageCode }: { languageCode: LanguageCode })
   return (
     <Section id={titleId} icon={PersonOutlined} title={text('Account', 'الحساب')}>
       <List dense disablePadding>
-        <ListItemButton onClick={() => void changePassword()} sx={{ borderRadius: 2 }}>
-          <ListItemIcon>
-            <LockOutlined />
-          </ListItemIcon>
-          <ListItemText primary={text('Change password', 'تغيير كلمة المرور')} />
-        </ListItemButton>
+        <ListItem disablePadding>
+          <ListItemButton onClick={() => void changePassword()} sx={{ borderRadius: 2 }}>
+            <ListItemIcon>
+              <LockOutlined />
+            </ListItemIcon>
+            <ListItemText primary={text('Change password', 'تغيير كلمة المرور')} />
+          </ListItemButton>
+        </ListItem>
         <BiometricRow languageCode={languageCode} />
       </List>
     </Section>
@@ -376,15 +379,17 @@ export function AdvancedToolsSection(props: {
     <Section id={titleId} icon={BuildOutlined} title={text('Advanced tools', 'أدوات متقدمة')}>
       <List dense disablePadding>
         {entries.map((entry) => (
-          <ListItemButton key={entry.id} onClick={() => onOpen(entry)} sx={{ borderRadius: 2 }}>
-            <ListItemIcon>
-              <entry.icon />
-            </ListItemIcon>
-            <ListItemText
-              primary={text(...entry.title)}
-              secondary={entry.subtitle ? text(...entry.subtitle) : undefined}
-            />
-          </ListItemButton>
+          <ListItem key={entry.id} disablePadding>
+            <ListItemButton onClick={() => onOpen(entry)} sx={{ borderRadius: 2 }}>
+              <ListItemIcon>
+                <entry.icon />
+              </ListItemIcon>
+              <ListItemText
+                primary={text(...entry.title)}
+                secondary={entry.subtitle ? text(...entry.subtitle) : undefined}
+              />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Section>

@@ -78,6 +78,7 @@ function lightTheme(direction: TextDirection): Theme {
   return createTheme({
     direction,
     shape: { borderRadius: 4 },
+    typography: { button: { textTransform: 'none' } },
     palette: {
       mode: 'light',
       primary: { main: palette.primary, contrastText: seed.onPrimary },
@@ -118,6 +119,7 @@ function darkTheme(direction: TextDirection): Theme {
   return createTheme({
     direction,
     shape: { borderRadius: 4 },
+    typography: { button: { textTransform: 'none' } },
     palette: {
       mode: 'dark',
       primary: { main: palette.accent, light: readablePrimary, contrastText: white },
