@@ -83,15 +83,18 @@ alter table public.sites
     ('classic_gold', 'navy_sand', 'forest', 'slate', 'crimson', 'teal', 'custom', 'inherit')),
   add constraint sites_form_theme_accent_check check (form_theme_accent ~ '^#[0-9A-Fa-f]{6}$');
 
--- A site's zone and parent campus must belong to the site's own organization, and a parent is
--- always a top-level site, so access through a campus grant cannot leak into another
--- organization or chain further down.
+-- A site stays in its organization; its zone and parent campus must belong to that
+-- organization, and a parent is always a top-level site, so access through a campus grant
+-- cannot leak into another organization or chain further down.
 create or replace function public.check_site_structure() returns trigger
 language plpgsql
 security definer
 set search_path = ''
 as $$
 begin
+  if tg_op = 'UPDATE' and new.organization_id is distinct from old.organization_id then
+    raise exception 'A site cannot move to another organization' using errcode = '23514';
+  end if;
   if new.zone_id is not null and not exists (
     select 1 from public.zones z where z.id = new.zone_id and z.organization_id = new.organization_id
   ) then

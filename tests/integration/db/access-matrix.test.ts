@@ -427,7 +427,7 @@ describe('writes', () => {
     expect(anon).toBe('42501');
   });
 
-  it('a site cannot hang under a campus of another organization or under a unit', async () => {
+  it('a site cannot leave its organization nor hang under a campus of another organization or under a unit', async () => {
     const results = await db.as('owner', async (sql) => [
       await outcome(sql, `update public.sites set parent_site_id = $2 where id = $1`, [
         sites.mechanicalPlant,
@@ -441,8 +441,12 @@ describe('writes', () => {
         sites.mechanicalPlant,
         zones.northDistrict,
       ]),
+      await outcome(sql, `update public.sites set organization_id = $2, zone_id = null where id = $1`, [
+        sites.mainCampus,
+        orgs.northwind,
+      ]),
     ]);
-    expect(results).toEqual(['23514', '23514', '23514']);
+    expect(results).toEqual(['23514', '23514', '23514', '23514']);
   });
 });
 
