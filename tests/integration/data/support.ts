@@ -62,8 +62,11 @@ export interface RecordingClient {
   clear(): void;
   /** Answers the named procedure with a 404 instead of sending it. */
   blockProcedure(name: string): void;
-  /** Answers reads of a table with these rows instead of sending them, until cleared with undefined. */
-  stubRows(table: string, rows: unknown[] | undefined): void;
+  /**
+   * Answers requests to a table or procedure path ("sites", "rpc/name") with this JSON body
+   * instead of sending them, until cleared with undefined.
+   */
+  stub(target: string, body: unknown[] | undefined): void;
 }
 
 function decodeQuery(url: URL): Record<string, string[]> {
@@ -90,7 +93,7 @@ export async function recordingClient(backend: LocalBackend, email?: string): Pr
         body: typeof init?.body === 'string' ? JSON.parse(init.body) : undefined,
       });
       const stub = stubs.get(url.pathname.replace('/rest/v1/', ''));
-      if (stub && (init?.method ?? 'GET') === 'GET') {
+      if (stub) {
         return new Response(JSON.stringify(stub), {
           status: 200,
           headers: { 'content-type': 'application/json' },
@@ -123,7 +126,7 @@ export async function recordingClient(backend: LocalBackend, email?: string): Pr
     requests,
     clear: () => requests.splice(0),
     blockProcedure: (name) => blocked.add(name),
-    stubRows: (table, rows) => (rows ? stubs.set(table, rows) : stubs.delete(table)),
+    stub: (target, body) => (body ? stubs.set(target, body) : stubs.delete(target)),
   };
 }
 

@@ -108,7 +108,7 @@ describe('ChecklistTemplate', () => {
 
   it('fails when two rows share the code', async () => {
     const { data } = await owner.client.from('checklist_templates').select('*').limit(2);
-    owner.stubRows('checklist_templates', data!);
+    owner.stub('checklist_templates', data!);
     try {
       await expect(repository().templateByCode('B7_MECH')).rejects.toMatchObject({ code: 'PGRST116' });
       await expect(
@@ -117,7 +117,7 @@ describe('ChecklistTemplate', () => {
         code: 'PGRST116',
       });
     } finally {
-      owner.stubRows('checklist_templates', undefined);
+      owner.stub('checklist_templates', undefined);
     }
   });
 
@@ -238,7 +238,7 @@ describe('effectiveChecklist', () => {
   const numbers = (items: ChecklistItem[]) => items.map((i) => [i.itemIndex, i.isCustom]);
 
   it('gives the built-in B7_MECH list and numbers the custom items from 23', async () => {
-    owner.stubRows('checklist_templates', []);
+    owner.stub('checklist_templates', []);
     try {
       const items = await repository().effectiveChecklist('B7_MECH', demo.sites.mechanicalPlant);
       expect(items).toHaveLength(24);
@@ -251,7 +251,7 @@ describe('effectiveChecklist', () => {
       ]);
       expect(items[22].id).toEqual(expect.any(String));
     } finally {
-      owner.stubRows('checklist_templates', undefined);
+      owner.stub('checklist_templates', undefined);
     }
   });
 

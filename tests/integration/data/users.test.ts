@@ -42,6 +42,25 @@ describe('UserProfile administration', () => {
     expect(owners.path).toBe('/rest/v1/rpc/list_platform_owner_ids');
   });
 
+  it('replaces any stored owner flag with the owner list and ignores malformed owner rows', async () => {
+    const { data } = await owner.client.from('profiles').select('*');
+    const rows = data!.map((row) => ({ ...row, is_platform_owner: row.id === demo.users.owner }));
+    owner.stub('profiles', rows);
+    owner.stub('rpc/list_platform_owner_ids', [
+      { user_id: demo.users.technician },
+      { user_id: null },
+      { user_id: 7 },
+      null,
+    ]);
+    try {
+      const users = await new UsersRepository(owner.client).listUsers();
+      expect(users.filter((u) => u.isPlatformOwner).map((u) => u.id)).toEqual([demo.users.technician]);
+    } finally {
+      owner.stub('profiles', undefined);
+      owner.stub('rpc/list_platform_owner_ids', undefined);
+    }
+  });
+
   it('creates, approves and suspends a user through the procedures', async () => {
     const repository = new UsersRepository(owner.client);
     const password = ' pass word 99 ';
