@@ -13,7 +13,7 @@ import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import CheckIcon from '@mui/icons-material/Check';
 import { bilingualText, type LanguageCode } from '../app/bilingual';
 import { useProvider } from '../app/container';
-import { destructiveRed, useDialogs } from '../app/dialogs';
+import { useDialogs } from '../app/dialogs';
 import type { Navigator } from '../app/navigation';
 import { useSnackbar } from '../app/snackbar';
 import { failureText } from '../app/useBusyAction';
@@ -31,6 +31,7 @@ import { ScrollColumn } from './ScrollColumn';
 import { SiteAccessEditor } from './SiteAccessEditor';
 import { roleLabel, statusLabel } from './userLabels';
 import { actionsForStatus, userTitle, usersOfTab, type UserAction, type UsersTab } from './userRows';
+import { InlineError } from './InlineError';
 
 interface LoadedLists {
   users: UserProfile[];
@@ -244,7 +245,7 @@ export function UsersScreen({ profile }: { profile: UserProfile }) {
           </Button>
         )}
       </Stack>
-      {errorText && <Typography sx={{ color: destructiveRed }}>{errorText}</Typography>}
+      {errorText && <InlineError text={errorText} />}
       {shownUsers.length === 0 ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Typography>لا يوجد مستخدمون في هذه القائمة</Typography>

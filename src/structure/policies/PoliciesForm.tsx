@@ -11,9 +11,9 @@ import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import { destructiveRed } from '../../app/dialogs';
 import { policySeverities, type OrganizationPolicy, type PolicySeverity } from './organizationPolicy';
 import type { PoliciesScreen } from './usePoliciesScreen';
+import { InlineError } from '../../users/InlineError';
 
 const severityLabels: Record<PolicySeverity, string> = {
   info: 'معلومة',
@@ -116,7 +116,7 @@ export function PoliciesForm(props: { screen: PoliciesScreen; mayEdit: boolean }
   const { screen, mayEdit } = props;
   return (
     <Stack lang="ar" spacing={2} sx={{ p: 2, overflowY: 'auto' }}>
-      {screen.errorText && <Typography sx={{ color: destructiveRed }}>{screen.errorText}</Typography>}
+      {screen.errorText && <InlineError text={screen.errorText} />}
       <TextField
         select
         label="الجهة"

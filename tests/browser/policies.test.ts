@@ -1,0 +1,129 @@
+import type { Page } from 'playwright-core';
+import { checkAccessibility, demoPassword, pageErrors, signIn, useBrowserApp } from './support/app.ts';
+
+type App = ReturnType<typeof useBrowserApp>;
+
+const veltriaFacilities = '10000000-0000-4000-8000-000000000001';
+const northwind = '10000000-0000-4000-8000-000000000002';
+const superAdminId = '50000000-0000-4000-8000-000000000002';
+
+/** A request past the access rules, to prepare or inspect what the screen works on. */
+async function asService(app: App, path: string, init: RequestInit = {}): Promise<Response> {
+  const { url, serviceRoleKey } = app.current.backend;
+  const response = await fetch(`${url}/rest/v1/${path}`, {
+    ...init,
+    headers: {
+      apikey: serviceRoleKey,
+      Authorization: `Bearer ${serviceRoleKey}`,
+      'Content-Type': 'application/json',
+    },
+  });
+  expect(response.ok).toBe(true);
+  return response;
+}
+
+async function storedPolicy(app: App, organizationId: string) {
+  const response = await asService(
+    app,
+    `checklist_org_policies?select=photo_required_on_problem,missing_photo_severity,require_fix_photo,ongoing_problem_overdue_days&organization_id=eq.${organizationId}`,
+  );
+  return (await response.json()) as Record<string, unknown>[];
+}
+
+async function openPolicies(app: App, email: string): Promise<Page> {
+  const page = await app.current.openPage();
+  await signIn(page, email, demoPassword);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: /^Policies/ }).click();
+  await page.getByRole('combobox', { name: 'الجهة' }).waitFor();
+  await checkAccessibility(page, 'the policies screen');
+  return page;
+}
+
+const photoSwitch = (page: Page) => page.getByRole('switch', { name: /إلزام صورة عند وجود مشكلة/ });
+const fixPhotoSwitch = (page: Page) => page.getByRole('switch', { name: /إلزام صورة الإصلاح/ });
+
+describe('organization policies', () => {
+  const app = useBrowserApp();
+
+  it('stores the default row of an organization that has none before showing it', async () => {
+    await asService(app, `checklist_org_policies?organization_id=eq.${northwind}`, { method: 'DELETE' });
+    const page = await openPolicies(app, 'owner@veltria.test');
+    await page.getByRole('combobox', { name: 'الجهة' }).click();
+    await page.getByRole('option', { name: 'نورثويند لخدمات المجمعات' }).click();
+
+    await fixPhotoSwitch(page).waitFor();
+    expect(await storedPolicy(app, northwind)).toEqual([
+      {
+        photo_required_on_problem: true,
+        missing_photo_severity: 'warning',
+        require_fix_photo: false,
+        ongoing_problem_overdue_days: 3,
+      },
+    ]);
+    expect(await photoSwitch(page).isChecked()).toBe(true);
+    expect(await fixPhotoSwitch(page).isChecked()).toBe(false);
+    expect(await page.getByRole('button', { name: 'تحذير' }).getAttribute('aria-pressed')).toBe('true');
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('shows a site administrator the controls disabled and no save', async () => {
+    const page = await openPolicies(app, 'siteadmin@veltria.test');
+    await fixPhotoSwitch(page).waitFor();
+    expect(await photoSwitch(page).isDisabled()).toBe(true);
+    expect(await fixPhotoSwitch(page).isDisabled()).toBe(true);
+    for (const segment of ['معلومة', 'تحذير', 'حرج']) {
+      expect(await page.getByRole('button', { name: segment }).isDisabled()).toBe(true);
+    }
+    expect(await page.getByRole('button', { name: 'حفظ' }).count()).toBe(0);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('saves the edits and writes back the overdue days as read', async () => {
+    const page = await openPolicies(app, 'superadmin@veltria.test');
+    await fixPhotoSwitch(page).click();
+    await page.getByRole('button', { name: 'معلومة' }).click();
+    await page.getByRole('button', { name: 'حفظ' }).click();
+    await page.getByText('تم حفظ السياسات').waitFor();
+
+    expect(await storedPolicy(app, veltriaFacilities)).toEqual([
+      {
+        photo_required_on_problem: true,
+        missing_photo_severity: 'info',
+        require_fix_photo: false,
+        ongoing_problem_overdue_days: 5,
+      },
+    ]);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('shows a refused save above the drop-down and keeps the edits', async () => {
+    const page = await openPolicies(app, 'superadmin@veltria.test');
+    const before = await storedPolicy(app, veltriaFacilities);
+    await photoSwitch(page).click();
+    const edited = await photoSwitch(page).isChecked();
+    // The super administrator loses the organization while the screen is open.
+    await asService(app, `profiles?id=eq.${superAdminId}`, {
+      method: 'PATCH',
+      body: JSON.stringify({ home_organization_id: northwind }),
+    });
+    try {
+      await page.getByRole('button', { name: 'حفظ' }).click();
+      const error = page.getByText(/row-level security/);
+      await error.waitFor();
+      await checkAccessibility(page, 'the policies screen with a failure');
+      // The failure red, darkened on the light theme so that small text stays readable.
+      expect(['rgb(198, 40, 40)', 'rgb(244, 67, 54)']).toContain(
+        await error.evaluate((element) => getComputedStyle(element).color),
+      );
+      expect(await photoSwitch(page).isChecked()).toBe(edited);
+      expect(await page.getByRole('button', { name: 'حفظ' }).isEnabled()).toBe(true);
+      expect(await storedPolicy(app, veltriaFacilities)).toEqual(before);
+    } finally {
+      await asService(app, `profiles?id=eq.${superAdminId}`, {
+        method: 'PATCH',
+        body: JSON.stringify({ home_organization_id: veltriaFacilities }),
+      });
+    }
+  });
+});
