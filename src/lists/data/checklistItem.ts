@@ -3,6 +3,7 @@ import {
   asRow,
   bool,
   integer,
+  onlyWhenPresent,
   optionalText,
   requiredInteger,
   text,
@@ -106,7 +107,7 @@ export function itemInsertColumns(
   return {
     ...owner,
     ...commonColumns(item),
-    ...(item.descriptionAr === undefined ? {} : { description_ar: item.descriptionAr }),
+    ...onlyWhenPresent('description_ar', item.descriptionAr),
   };
 }
 

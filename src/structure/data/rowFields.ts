@@ -1,7 +1,7 @@
 /**
  * Field-by-field readers for rows returned by the backend. A value of the wrong type fails the
  * whole read with a message naming the record and the column; a missing or null value takes the
- * default given by the caller.
+ * default given by the caller. Write maps use the same keys.
  */
 
 export type Row = Record<string, unknown>;
@@ -92,6 +92,11 @@ export function optionalTimestamp(row: Row, column: string, record: string): Dat
   const time = new Date(value);
   if (Number.isNaN(time.getTime())) throw wrongType(record, column, 'an ISO-8601 time', value);
   return time;
+}
+
+/** For write maps: the key only when the value is present. */
+export function onlyWhenPresent<T>(key: string, value: T | undefined): Row {
+  return value === undefined ? {} : { [key]: value };
 }
 
 /** Checks a column's type without keeping its value. */

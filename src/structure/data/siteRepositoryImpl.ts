@@ -9,6 +9,7 @@ import {
   type GrantAccess,
   type SiteAccessGrant,
 } from '../../users/data/siteAccessGrant';
+import { onlyWhenPresent } from './rowFields';
 import { isCampus, isChecklistUnit, parseSite, siteColumns, storedBuildingCode, type Site } from './site';
 import { resolveSiteThemes } from './themeResolution';
 
@@ -83,8 +84,8 @@ export class SiteRepository {
   async createSite(site: NewSite): Promise<Site> {
     const columns: Record<string, unknown> = {
       organization_id: site.organizationId,
-      ...(site.zoneId === undefined ? {} : { zone_id: site.zoneId }),
-      ...(site.parentSiteId === undefined ? {} : { parent_site_id: site.parentSiteId }),
+      ...onlyWhenPresent('zone_id', site.zoneId),
+      ...onlyWhenPresent('parent_site_id', site.parentSiteId),
       name_en: site.nameEn,
       name_ar: site.nameAr,
       building_code: storedBuildingCode(site.buildingCode),

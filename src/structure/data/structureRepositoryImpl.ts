@@ -1,17 +1,13 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { readAll } from '../../backend/paging';
 import { orderDescending, resultOf, singleRow } from '../../backend/query';
+import { onlyWhenPresent } from './rowFields';
 import { parseOrganization, type Organization } from './organization';
 import { parseZone, type Zone } from './zone';
 
 /** What a new organization is made of; its id comes from the backend. */
 export type NewOrganization = Omit<Organization, 'id'>;
 export type NewZone = Omit<Zone, 'id'>;
-
-/** Keys of optional values that are written only when they hold a value. */
-function whenPresent(key: string, value: string | undefined): Record<string, string> {
-  return value === undefined ? {} : { [key]: value };
-}
 
 /** Organizations and zones. Backend errors reach the caller unchanged. */
 export class StructureRepository {
@@ -35,8 +31,8 @@ export class StructureRepository {
           name_en: organization.nameEn,
           name_ar: organization.nameAr,
           is_active: organization.isActive,
-          ...whenPresent('logo_en_path', organization.logoEnPath),
-          ...whenPresent('logo_ar_path', organization.logoArPath),
+          ...onlyWhenPresent('logo_en_path', organization.logoEnPath),
+          ...onlyWhenPresent('logo_ar_path', organization.logoArPath),
           form_theme: organization.formTheme,
           form_theme_accent: organization.formThemeAccent ?? null,
         })
@@ -108,10 +104,10 @@ export class StructureRepository {
           organization_id: zone.organizationId,
           code: zone.code,
           name_en: zone.nameEn,
-          ...whenPresent('name_ar', zone.nameAr),
+          ...onlyWhenPresent('name_ar', zone.nameAr),
           is_active: zone.isActive,
           sort_order: zone.sortOrder,
-          ...whenPresent('report_logo_path', zone.reportLogoPath),
+          ...onlyWhenPresent('report_logo_path', zone.reportLogoPath),
           form_theme: zone.formTheme,
           form_theme_accent: zone.formThemeAccent ?? null,
         })

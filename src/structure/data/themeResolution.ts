@@ -219,7 +219,9 @@ export async function resolveInspectionThemes(client: SupabaseClient, rows: read
   const groups = new Map<string, Row[]>();
   for (const row of rows) {
     if (!nonEmptyText(row.site_id)) continue;
-    groups.set(row.site_id, [...(groups.get(row.site_id) ?? []), row]);
+    const group = groups.get(row.site_id);
+    if (group) group.push(row);
+    else groups.set(row.site_id, [row]);
   }
   if (groups.size === 0) return;
 
