@@ -63,7 +63,8 @@ function pgSession(client: pg.PoolClient): SqlSession {
 }
 
 async function openPostgres(connectionString: string): Promise<Engine> {
-  const pool = new pg.Pool({ connectionString, max: 10 });
+  // Times in UTC, as the embedded engine gives them, so both answer with the same text.
+  const pool = new pg.Pool({ connectionString, max: 10, options: '-c TimeZone=UTC' });
   pool.on('error', (error) => console.error('PostgreSQL connection error:', error.message));
   const probe = await pool.connect();
   probe.release();

@@ -1,22 +1,16 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clientFor, createUser, engines, startBareBackend, userPassword } from './support.ts';
+import {
+  clientFor,
+  createUser,
+  engines,
+  mediaBucketFixture,
+  startBareBackend,
+  userPassword,
+} from './support.ts';
 
 const erin = '66666666-6666-6666-6666-666666666666';
 const frank = '77777777-7777-7777-7777-777777777777';
-
-/** A private bucket where each user may use only the folder named after their id. */
-export const mediaBucketFixture = `
-  insert into storage.buckets (id, name, public) values ('media', 'media', false);
-  create policy media_read on storage.objects for select to authenticated
-    using (bucket_id = 'media' and (storage.foldername(name))[1] = auth.uid()::text);
-  create policy media_insert on storage.objects for insert to authenticated
-    with check (bucket_id = 'media' and (storage.foldername(name))[1] = auth.uid()::text);
-  create policy media_update on storage.objects for update to authenticated
-    using (bucket_id = 'media' and (storage.foldername(name))[1] = auth.uid()::text);
-  create policy media_delete on storage.objects for delete to authenticated
-    using (bucket_id = 'media' and (storage.foldername(name))[1] = auth.uid()::text);
-`;
 
 describe.each(engines)('storage on the $name engine', (engine) => {
   let backend: Awaited<ReturnType<typeof startBareBackend>>;

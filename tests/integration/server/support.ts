@@ -42,3 +42,16 @@ export function createUser(backend: LocalBackend, id: string, email: string): Pr
       extensions.crypt('${userPassword}', extensions.gen_salt('bf')), now(),
       '{"provider":"email","providers":["email"]}', '{}', now(), now(), '', '', '', '');`);
 }
+
+/** A private bucket where each user may use only the folder named after their id. */
+export const mediaBucketFixture = `
+  insert into storage.buckets (id, name, public) values ('media', 'media', false);
+  create policy media_read on storage.objects for select to authenticated
+    using (bucket_id = 'media' and (storage.foldername(name))[1] = auth.uid()::text);
+  create policy media_insert on storage.objects for insert to authenticated
+    with check (bucket_id = 'media' and (storage.foldername(name))[1] = auth.uid()::text);
+  create policy media_update on storage.objects for update to authenticated
+    using (bucket_id = 'media' and (storage.foldername(name))[1] = auth.uid()::text);
+  create policy media_delete on storage.objects for delete to authenticated
+    using (bucket_id = 'media' and (storage.foldername(name))[1] = auth.uid()::text);
+`;
