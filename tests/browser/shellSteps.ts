@@ -2,10 +2,18 @@
 import type { Page } from 'playwright-core';
 import { checkAccessibility } from './support/app.ts';
 
-/** Waits until no transition runs (a dialog or panel fading in is measured at its final colours). */
+/**
+ * Waits until no transition runs, so a dialog or panel fading in is measured at its final colours.
+ * Endless animations (the pulsing focus ripple) are not waited for.
+ */
 export async function whenSettled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+      ),
   );
 }
 

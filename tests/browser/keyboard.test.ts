@@ -1,0 +1,110 @@
+import type { Page } from 'playwright-core';
+import { demoPassword, pageErrors, useBrowserApp } from './support/app.ts';
+import { checkSettled, documentDirection, whenSettled } from './shellSteps.ts';
+
+/** The focused element's accessible name as the tests use it: label, aria-label or text. */
+function focusedName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (!element) return '';
+    const labelledBy = element.getAttribute('aria-labelledby');
+    const label =
+      element.getAttribute('aria-label') ??
+      (labelledBy
+        ? labelledBy
+            .split(' ')
+            .map((id) => document.getElementById(id)?.textContent ?? '')
+            .join(' ')
+        : null) ??
+      (element as HTMLInputElement).labels?.[0]?.textContent ??
+      element.textContent ??
+      '';
+    return label.replace(/\s*\*$/, '').trim();
+  });
+}
+
+/** Presses Tab until the element named `name` has the focus, which must then be visibly marked. */
+async function tabTo(page: Page, name: string | RegExp): Promise<void> {
+  for (let presses = 0; presses < 40; presses++) {
+    const focused = await focusedName(page);
+    if (typeof name === 'string' ? focused === name : name.test(focused)) {
+      expect(await page.evaluate(() => document.activeElement?.matches(':focus-visible'))).toBe(true);
+      return;
+    }
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`Tab never reached "${String(name)}"; focus ended on "${await focusedName(page)}"`);
+}
+
+const focusIsInside = (page: Page, role: string) =>
+  page.evaluate((selector) => document.activeElement?.closest(selector) !== null, `[role="${role}"]`);
+
+describe('keyboard only', () => {
+  const app = useBrowserApp();
+
+  it('signs in, switches to Arabic and Dark, cancels the password dialog and signs out', async () => {
+    const page = await app.current.openPage();
+    await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
+
+    await tabTo(page, 'Email');
+    await page.keyboard.type('owner@veltria.test');
+    await page.keyboard.press('Enter');
+    expect(await focusedName(page)).toBe('Password');
+    await page.keyboard.type(demoPassword);
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'Sentrel' }).waitFor();
+
+    await tabTo(page, 'Settings');
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'Settings' }).waitFor();
+    await whenSettled(page);
+    expect(await focusIsInside(page, 'dialog')).toBe(true);
+
+    await tabTo(page, 'Language');
+    await page.keyboard.press('ArrowDown');
+    await page.getByRole('listbox').waitFor();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => documentDirection(page)).toBe('rtl');
+    await page.getByRole('listbox').waitFor({ state: 'detached' });
+
+    await tabTo(page, 'داكن');
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'الإعدادات' }).waitFor({ state: 'detached' });
+    await expect
+      .poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor))
+      .toBe('rgb(11, 18, 32)');
+
+    // The tabs follow the mirrored order: the left arrow goes to the next tab in Arabic.
+    await tabTo(page, 'الهيكل');
+    await page.keyboard.press('ArrowLeft');
+    expect(await page.getByRole('tab', { selected: true }).innerText()).toBe('القوائم');
+    expect(await focusedName(page)).toBe('القوائم');
+    await checkSettled(page, 'the home shell in Arabic, dark');
+
+    await tabTo(page, 'الإعدادات');
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'الإعدادات' }).waitFor();
+    await tabTo(page, 'تغيير كلمة المرور');
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: 'تغيير كلمة المرور' });
+    await dialog.waitFor();
+    await whenSettled(page);
+    expect(await focusedName(page)).toBe('كلمة المرور الجديدة');
+    await checkSettled(page, 'the password dialog in Arabic, dark');
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => focusedName(page)).toBe('تغيير كلمة المرور');
+
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'الإعدادات' }).waitFor({ state: 'detached' });
+    await expect.poll(() => focusedName(page)).toBe('الإعدادات');
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'الإعدادات' }).waitFor();
+    await tabTo(page, 'تسجيل الخروج');
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).waitFor();
+    await checkSettled(page, 'the sign-in screen in Arabic, dark');
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
