@@ -140,8 +140,8 @@ async function openPglite(folder: string): Promise<OpenedEngine> {
   return { engine, migrating: (work) => work(), drop: async () => undefined };
 }
 
-/** A fresh database with the migrations and the demo data applied. */
-export async function openTestDatabase(): Promise<TestDatabase> {
+/** A fresh database with the migrations and the demo data (signing in with `demoPassword`) applied. */
+export async function openTestDatabase(options: { demoPassword?: string } = {}): Promise<TestDatabase> {
   const folder = mkdtempSync(path.join(tmpdir(), 'veltria-db-test-'));
   const serverUrl = process.env.TEST_DATABASE_URL;
   const opened = serverUrl ? await openThrowawayPostgres(serverUrl) : await openPglite(folder);
@@ -155,7 +155,7 @@ export async function openTestDatabase(): Promise<TestDatabase> {
     await opened.migrating(() =>
       prepareDatabase(engine, {
         seed: true,
-        demoPassword: 'veltria-demo',
+        demoPassword: options.demoPassword ?? 'veltria-demo',
         storageRoot: path.join(folder, 'storage'),
       }),
     );

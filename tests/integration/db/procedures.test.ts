@@ -3,8 +3,10 @@ import { demo, openTestDatabase, outcome, type Actor, type Sql, type TestDatabas
 
 let db: TestDatabase;
 
+const demoPassword = 'not the default one';
+
 beforeAll(async () => {
-  db = await openTestDatabase();
+  db = await openTestDatabase({ demoPassword });
 });
 
 afterAll(async () => {
@@ -22,6 +24,37 @@ async function one<Row>(sql: Sql, text: string, params?: readonly unknown[]): Pr
 async function refusal(actor: Actor, text: string, params?: readonly unknown[]): Promise<string> {
   return db.as(actor, (sql) => outcome(sql, text, params));
 }
+
+describe('demo accounts', () => {
+  it('all sign in with the configured demo password, through an email identity', async () => {
+    const accounts = await db.as('owner', async (sql) => {
+      await sql.exec('reset role');
+      return sql.query<Record<string, unknown>>(
+        `select u.email,
+                u.encrypted_password = extensions.crypt($1, u.encrypted_password) as configured,
+                u.encrypted_password = extensions.crypt('veltria-demo', u.encrypted_password) as default_password,
+                u.email_confirmed_at is not null as confirmed,
+                i.provider
+         from auth.users u left join auth.identities i on i.user_id = u.id
+         order by u.email`,
+        [demoPassword],
+      );
+    });
+    expect(accounts.map((account) => account.email)).toEqual(
+      ['owner', 'pending', 'siteadmin', 'superadmin', 'suspended', 'technician', 'viewer'].map(
+        (name) => `${name}@veltria.test`,
+      ),
+    );
+    for (const account of accounts) {
+      expect(account).toMatchObject({
+        configured: true,
+        default_password: false,
+        confirmed: true,
+        provider: 'email',
+      });
+    }
+  });
+});
 
 describe('profile procedures', () => {
   it('is_platform_owner answers for the caller only', async () => {
