@@ -327,7 +327,7 @@ begin
 end
 $$;
 
-create trigger on_auth_user_created after insert on auth.users
+create trigger veltria_profile_for_new_user after insert on auth.users
   for each row execute function public.create_profile_for_new_user();
 
 create table public.user_site_access (
