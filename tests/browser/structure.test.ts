@@ -1,0 +1,377 @@
+import type { Locator, Page } from 'playwright-core';
+import { checkAccessibility, demoPassword, pageErrors, signIn, useBrowserApp } from './support/app.ts';
+
+type App = ReturnType<typeof useBrowserApp>;
+
+const demoOrganizationId = '10000000-0000-4000-8000-000000000001';
+const otherOrganizationId = '10000000-0000-4000-8000-000000000002';
+const demoZoneId = '20000000-0000-4000-8000-000000000001';
+const superAdminId = '50000000-0000-4000-8000-000000000002';
+
+/** Reads or writes rows past the access rules, to see what the screens stored. */
+async function serviceRequest<T>(app: App, query: string, init: RequestInit = {}): Promise<T> {
+  const { url, serviceRoleKey } = app.current.backend;
+  const response = await fetch(`${url}/rest/v1/${query}`, {
+    ...init,
+    headers: {
+      apikey: serviceRoleKey,
+      Authorization: `Bearer ${serviceRoleKey}`,
+      'Content-Type': 'application/json',
+      Prefer: 'return=representation',
+      ...init.headers,
+    },
+  });
+  expect(response.ok).toBe(true);
+  return (await response.json()) as T;
+}
+
+const storedRow = async <T>(app: App, query: string): Promise<T> => {
+  const rows = await serviceRequest<T[]>(app, query);
+  expect(rows).toHaveLength(1);
+  return rows[0];
+};
+
+async function openStructure(
+  app: App,
+  email: string,
+  viewport = { width: 1280, height: 900 },
+): Promise<Page> {
+  const page = await app.current.openPage();
+  await page.setViewportSize(viewport);
+  await signIn(page, email, demoPassword);
+  await page.getByRole('tree').waitFor();
+  return page;
+}
+
+const node = (page: Page, name: string) => page.getByRole('treeitem', { name, exact: true });
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+/** An action row of the detail panel: a button named by its title (and subtitle). */
+const actionRow = (page: Page, title: string) =>
+  page.getByRole('button', { name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}`) });
+
+async function toggle(item: Locator) {
+  await item.locator('button').click();
+}
+
+/** The visible tree as "level:name" entries, selected ones marked with "*". */
+async function treeOutline(page: Page): Promise<string[]> {
+  return page
+    .getByRole('treeitem')
+    .evaluateAll((items) =>
+      items.map(
+        (item) =>
+          `${item.getAttribute('aria-level')}:${item.getAttribute('aria-label')}${item.getAttribute('aria-selected') === 'true' ? '*' : ''}`,
+      ),
+    );
+}
+
+/** A dialog once it has faded in, so that its colours are final when checked. */
+async function openedDialog(page: Page, name: string): Promise<Locator> {
+  const dialog = page.getByRole('dialog', { name });
+  await dialog.waitFor();
+  await expect
+    .poll(() => dialog.evaluate((element) => getComputedStyle(element.parentElement!).opacity))
+    .toBe('1');
+  return dialog;
+}
+
+async function fillDialog(dialog: Locator, fields: Record<string, string>) {
+  for (const [label, value] of Object.entries(fields))
+    await dialog.getByLabel(label, { exact: true }).fill(value);
+}
+
+async function switchToArabic(page: Page) {
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await page.getByRole('combobox', { name: 'Language' }).click();
+  await page.getByRole('option', { name: 'العربية' }).click();
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+}
+
+describe('structure tab', () => {
+  const app = useBrowserApp();
+
+  it('lets the owner build an organization down to a checklist unit, then edit and delete the unit', async () => {
+    const page = await openStructure(app, 'owner@veltria.test');
+    await checkAccessibility(page, 'the structure tab');
+
+    await page.getByRole('button', { name: 'Add organization' }).click();
+    const organizationDialog = await openedDialog(page, 'New organization');
+    await checkAccessibility(page, 'the organization editor');
+    await fillDialog(organizationDialog, { 'Name EN': '  Aurora Estates ', 'Name AR': 'أورورا' });
+    await organizationDialog.getByRole('button', { name: 'Save' }).click();
+    await heading(page, 'Aurora Estates').waitFor();
+    const organization = await storedRow<{ id: string; name_en: string; form_theme: string }>(
+      app,
+      'organizations?select=id,name_en,form_theme&name_en=eq.Aurora Estates',
+    );
+    expect(organization.form_theme).toBe('classic_gold');
+    // Organizations are listed by English name from Z to A.
+    expect(await treeOutline(page)).toEqual([
+      '1:Veltria Facilities',
+      '1:Northwind Campus Services',
+      '1:Aurora Estates*',
+    ]);
+
+    await actionRow(page, 'Add zone').click();
+    const zoneDialog = await openedDialog(page, 'New zone');
+    await fillDialog(zoneDialog, { 'Code (latin)': ' Doha_Center ', 'Name EN': 'Aurora North' });
+    await zoneDialog.getByRole('button', { name: 'Save' }).click();
+    await heading(page, 'Aurora North').waitFor();
+    const zone = await storedRow<{ id: string; code: string }>(
+      app,
+      `zones?select=id,code&organization_id=eq.${organization.id}`,
+    );
+    expect(zone.code).toBe('doha_center');
+    await toggle(node(page, 'Aurora Estates'));
+    expect((await treeOutline(page)).slice(2)).toEqual(['1:Aurora Estates', '2:Aurora North*']);
+
+    await actionRow(page, 'Add campus / site').click();
+    const campusDialog = await openedDialog(page, 'New campus / site');
+    await checkAccessibility(page, 'the campus editor');
+    await fillDialog(campusDialog, { 'Name EN': 'Aurora Tower', Location: 'Lusail' });
+    await campusDialog.getByRole('button', { name: 'Save' }).click();
+    await heading(page, 'Aurora Tower').waitFor();
+    const campus = await storedRow<{
+      id: string;
+      zone_id: string;
+      building_code: string | null;
+      pin: string;
+    }>(app, 'sites?select=id,zone_id,building_code,pin&name_en=eq.Aurora Tower');
+    expect(campus).toMatchObject({ zone_id: zone.id, building_code: null, pin: '' });
+    expect((await treeOutline(page)).slice(3)).toEqual(['2:Aurora North', '3:Aurora Tower*']);
+
+    await actionRow(page, 'Add checklist unit').click();
+    const unitDialog = await openedDialog(page, 'New checklist unit');
+    await checkAccessibility(page, 'the checklist unit editor');
+    await fillDialog(unitDialog, {
+      'Name EN': 'Pump room',
+      'Building / list code': ' AT-01 ',
+      PIN: ' 4321 ',
+    });
+    await unitDialog.getByRole('button', { name: 'Save' }).click();
+    await heading(page, 'AT-01 — Pump room').waitFor();
+    const unit = await storedRow<Record<string, unknown>>(
+      app,
+      'sites?select=id,building_code,pin,location,parent_site_id,zone_id,checklist_type&name_en=eq.Pump room',
+    );
+    // An untouched template drop-down keeps the unit's list type.
+    expect(unit).toMatchObject({
+      building_code: 'AT-01',
+      pin: '4321',
+      location: '—',
+      parent_site_id: campus.id,
+      zone_id: zone.id,
+      checklist_type: 'DEFAULT',
+    });
+    expect((await treeOutline(page)).slice(4)).toEqual(['3:Aurora Tower', '4:AT-01 — Pump room, DEFAULT*']);
+    expect(await page.getByText('Template DEFAULT · PIN 4321').count()).toBe(1);
+
+    await actionRow(page, 'Edit checklist').click();
+    const editDialog = await openedDialog(page, 'Edit checklist unit');
+    await fillDialog(editDialog, { 'Name EN': 'Pump hall', Location: '' });
+    await editDialog.getByRole('button', { name: 'Save' }).click();
+    await heading(page, 'AT-01 — Pump hall').waitFor();
+    expect(await storedRow(app, `sites?select=name_en,location&id=eq.${unit.id}`)).toEqual({
+      name_en: 'Pump hall',
+      location: '',
+    });
+
+    await actionRow(page, 'Delete').click();
+    const confirmation = await openedDialog(page, 'Delete checklist unit');
+    await confirmation.getByText('Delete AT-01 — Pump hall?').waitFor();
+    await checkAccessibility(page, 'the delete confirmation');
+    await confirmation.getByRole('button', { name: 'Delete' }).click();
+    await heading(page, 'Veltria Facilities').waitFor();
+    expect(await serviceRequest<unknown[]>(app, `sites?select=id&id=eq.${unit.id}`)).toEqual([]);
+    expect(await treeOutline(page)).not.toContain('4:AT-01 — Pump hall, DEFAULT');
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('selects a campus made without a zone, and moves the selection on when its organization is archived', async () => {
+    const page = await openStructure(app, 'owner@veltria.test');
+    await page.getByRole('button', { name: 'Add organization' }).click();
+    const organizationDialog = await openedDialog(page, 'New organization');
+    await fillDialog(organizationDialog, { 'Name EN': 'Zenith Works', 'Name AR': 'زينيث' });
+    await organizationDialog.getByRole('button', { name: 'Save' }).click();
+    await heading(page, 'Zenith Works').waitFor();
+
+    await actionRow(page, 'Add campus / site').click();
+    const campusDialog = await openedDialog(page, 'New campus / site');
+    await expect.poll(() => campusDialog.getByLabel('Zone', { exact: true }).innerText()).toBe('— None —');
+    await fillDialog(campusDialog, { 'Name EN': 'Loose Annex' });
+    await campusDialog.getByRole('button', { name: 'Save' }).click();
+    await heading(page, 'Loose Annex').waitFor();
+    const campus = await storedRow<{ zone_id: string | null; location: string }>(
+      app,
+      'sites?select=zone_id,location&name_en=eq.Loose Annex',
+    );
+    expect(campus).toEqual({ zone_id: null, location: '—' });
+    await toggle(node(page, 'Zenith Works'));
+    expect((await treeOutline(page))[0]).toBe('1:Zenith Works');
+    expect((await treeOutline(page)).join()).not.toContain('Loose Annex');
+
+    await node(page, 'Zenith Works').click();
+    await actionRow(page, 'Archive').click();
+    const confirmation = await openedDialog(page, 'Archive organization');
+    await confirmation.getByText('Deactivate Zenith Works? It will be hidden from active lists.').waitFor();
+    await checkAccessibility(page, 'the archive confirmation');
+    await confirmation.getByRole('button', { name: 'Archive' }).click();
+    await heading(page, 'Veltria Facilities').waitFor();
+    expect(await node(page, 'Zenith Works').count()).toBe(0);
+    expect(await storedRow(app, 'organizations?select=is_active&name_en=eq.Zenith Works')).toEqual({
+      is_active: false,
+    });
+  });
+
+  it.each([
+    [
+      'site administrator',
+      'siteadmin@veltria.test',
+      ['Add campus / site', 'Organization users & access'],
+      false,
+    ],
+    [
+      'super administrator',
+      'superadmin@veltria.test',
+      ['Add zone', 'Add campus / site', 'Organization users & access', 'Policy settings'],
+      false,
+    ],
+  ])('shows a %s only the organization rows of that role', async (_, email, enabledTitles, hasArchive) => {
+    const page = await openStructure(app, email);
+    await heading(page, 'Veltria Facilities').waitFor();
+    const titles = [
+      'Organization checklist theme',
+      'Add zone',
+      'Add campus / site',
+      'Report logos',
+      'Organization users & access',
+      'Policy settings',
+      'Edit organization',
+    ];
+    const enabled: string[] = [];
+    for (const title of titles) if (await actionRow(page, title).isEnabled()) enabled.push(title);
+    expect(enabled).toEqual(enabledTitles);
+    expect(await actionRow(page, 'Archive').count()).toBe(hasArchive ? 1 : 0);
+    await checkAccessibility(page, `the organization panel of a ${email}`);
+  });
+
+  it('saves a theme through the dialog: custom accents normalised, fixed palettes clearing the accent', async () => {
+    const page = await openStructure(app, 'owner@veltria.test');
+    await heading(page, 'Veltria Facilities').waitFor();
+    const storedTheme = () =>
+      storedRow(app, `organizations?select=form_theme,form_theme_accent&id=eq.${demoOrganizationId}`);
+
+    await actionRow(page, 'Organization checklist theme').click();
+    let dialog = await openedDialog(page, 'Checklist theme');
+    await checkAccessibility(page, 'the theme dialog');
+    expect(await dialog.getByRole('radio', { name: 'Inherit from parent level' }).count()).toBe(0);
+    await dialog.getByRole('radio', { name: 'Custom color' }).click();
+    await dialog.getByLabel('Accent color (#RRGGBB)').fill(' #a1b2c3 ');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await storedTheme()).toEqual({ form_theme: 'custom', form_theme_accent: '#A1B2C3' });
+    await actionRow(
+      page,
+      'Organization checklist theme Custom color · #A1B2C3 · from organization',
+    ).waitFor();
+
+    await actionRow(page, 'Organization checklist theme').click();
+    dialog = await openedDialog(page, 'Checklist theme');
+    await dialog.getByRole('radio', { name: 'Teal' }).click();
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await storedTheme()).toEqual({ form_theme: 'teal', form_theme_accent: null });
+
+    await actionRow(page, 'Organization checklist theme').click();
+    dialog = await openedDialog(page, 'Checklist theme');
+    await dialog.getByRole('radio', { name: 'Custom color' }).click();
+    await dialog.getByLabel('Accent color (#RRGGBB)').fill('#12345');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await dialog.getByRole('alert').getByText('Enter a valid #RRGGBB color').waitFor();
+    await checkAccessibility(page, 'the theme dialog with its message');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await storedTheme()).toEqual({ form_theme: 'teal', form_theme_accent: null });
+  });
+
+  it('keeps the choice when the backend refuses a theme save, and saves it on retry', async () => {
+    const page = await openStructure(app, 'superadmin@veltria.test');
+    await toggle(node(page, 'Veltria Facilities'));
+    await node(page, 'Doha Center').click();
+    await actionRow(page, 'Zone checklist theme').click();
+    const dialog = await openedDialog(page, 'Checklist theme');
+    await dialog.getByRole('radio', { name: 'Crimson' }).click();
+
+    // The super administrator loses the organization while the dialog is open.
+    const moveHome = (organizationId: string) =>
+      serviceRequest(app, `profiles?id=eq.${superAdminId}`, {
+        method: 'PATCH',
+        body: JSON.stringify({ home_organization_id: organizationId }),
+      });
+    await moveHome(otherOrganizationId);
+    try {
+      await dialog.getByRole('button', { name: 'Save' }).click();
+      await dialog
+        .getByRole('alert')
+        .getByText('Could not save the theme. Check your permission and connection.')
+        .waitFor();
+      expect(await dialog.getByRole('radio', { name: 'Crimson' }).getAttribute('aria-checked')).toBe('true');
+      expect(await dialog.getByRole('button', { name: 'Save' }).isEnabled()).toBe(true);
+    } finally {
+      await moveHome(demoOrganizationId);
+    }
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await storedRow(app, `zones?select=form_theme&id=eq.${demoZoneId}`)).toEqual({
+      form_theme: 'crimson',
+    });
+  });
+
+  it('pushes the details page for a node tapped on a narrow screen', async () => {
+    const page = await openStructure(app, 'owner@veltria.test', { width: 899, height: 900 });
+    expect(await heading(page, 'Veltria Facilities').count()).toBe(0);
+    await toggle(node(page, 'Veltria Facilities'));
+    await node(page, 'Doha Center').click();
+    await heading(page, 'Details').waitFor();
+    await heading(page, 'Doha Center').waitFor();
+    await checkAccessibility(page, 'the details page');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await node(page, 'Doha Center').waitFor();
+    expect(await node(page, 'Doha Center').getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('mirrors the tree and the panels in Arabic, arrow keys included', async () => {
+    const page = await openStructure(app, 'owner@veltria.test');
+    await switchToArabic(page);
+    await heading(page, 'فيلتريا للمرافق').waitFor();
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    const tree = page.getByRole('tree', { name: 'الهيكل' });
+    const treeBox = (await tree.boundingBox())!;
+    const panelBox = (await heading(page, 'فيلتريا للمرافق').boundingBox())!;
+    expect(treeBox.x).toBeGreaterThan(panelBox.x);
+    await actionRow(page, 'ثيم قوائم الجهة').waitFor();
+    await checkAccessibility(page, 'the structure tab in Arabic');
+
+    const organization = node(page, 'فيلتريا للمرافق');
+    await tree.focus();
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => organization.getAttribute('aria-expanded')).toBe('true');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('Enter');
+    await heading(page, 'وسط الدوحة').waitFor();
+    // Selecting the zone opened it; the outward arrow closes it, then leads to the organization.
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => node(page, 'وسط الدوحة').getAttribute('aria-expanded')).toBe('false');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => organization.getAttribute('aria-expanded')).toBe('false');
+
+    await page.keyboard.press('Enter');
+    await heading(page, 'فيلتريا للمرافق').waitFor();
+    await actionRow(page, 'تعديل الجهة').click();
+    const dialog = await openedDialog(page, 'تعديل جهة');
+    await checkAccessibility(page, 'the organization editor in Arabic');
+    await dialog.getByRole('button', { name: 'إلغاء' }).click();
+  });
+});
