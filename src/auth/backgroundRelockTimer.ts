@@ -11,7 +11,7 @@ export class BackgroundRelockTimer {
 
   constructor(
     private readonly lock: () => void,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   handle(event: LifecycleEvent): void {
