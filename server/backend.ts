@@ -1,10 +1,11 @@
 import { serve, type ServerType } from '@hono/node-server';
 import { existsSync, mkdirSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { createApp } from './app.ts';
 import { apiKeysFor, type ApiKeys } from './auth/jwt.ts';
-import { checkSettings, type ServerSettings } from './config.ts';
+import { checkSettings, SettingsError, type ServerSettings } from './config.ts';
 import { lockDataFolder } from './dataLock.ts';
 import { openEngine } from './engine.ts';
 import { prepareDatabase } from './migrate.ts';
@@ -31,20 +32,28 @@ function close(server: ServerType): Promise<void> {
 /** Opens the data folder and database, migrates (and seeds), then serves the API. */
 export async function startBackend(
   settings: ServerSettings,
-  options: { seed: boolean },
+  options: { seed: boolean; reset?: boolean },
 ): Promise<RunningBackend> {
   checkSettings(settings);
+  if (options.reset && settings.databaseUrl) {
+    throw new SettingsError(
+      'A reset empties the embedded data folder; recreate a DATABASE_URL database yourself',
+    );
+  }
   // The parent must exist: a mistyped DATA_DIR should fail rather than create a tree somewhere.
   if (!existsSync(settings.dataDir)) mkdirSync(settings.dataDir, { mode: 0o700 });
   const unlock = lockDataFolder(settings.dataDir);
   const storageRoot = path.join(settings.dataDir, 'storage');
+  const pgliteDir = path.join(settings.dataDir, 'pgdata');
   let engine;
   try {
+    if (options.reset) {
+      // Only what this server keeps there, in case the folder was pointed somewhere shared.
+      await rm(pgliteDir, { recursive: true, force: true });
+      await rm(storageRoot, { recursive: true, force: true });
+    }
     mkdirSync(storageRoot, { recursive: true });
-    engine = await openEngine({
-      databaseUrl: settings.databaseUrl,
-      pgliteDir: path.join(settings.dataDir, 'pgdata'),
-    });
+    engine = await openEngine({ databaseUrl: settings.databaseUrl, pgliteDir });
     await prepareDatabase(engine, { seed: options.seed, demoPassword: settings.demoPassword, storageRoot });
   } catch (error) {
     await engine?.close();
@@ -55,7 +64,14 @@ export async function startBackend(
   const catalog = new CatalogCache(openedEngine);
   const app = createApp({ engine: openedEngine, settings, storageRoot, catalog });
   const server = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host });
-  const address = await listen(server);
+  let address: AddressInfo;
+  try {
+    address = await listen(server);
+  } catch (error) {
+    await openedEngine.close();
+    unlock();
+    throw error;
+  }
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   return {
     url: `http://${host}:${address.port}`,

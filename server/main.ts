@@ -3,7 +3,9 @@ import { settingsFromEnvironment } from './config.ts';
 
 async function main(): Promise<void> {
   const settings = settingsFromEnvironment();
-  const backend = await startBackend(settings, { seed: true });
+  const reset = process.argv.includes('--reset');
+  const backend = await startBackend(settings, { seed: true, reset });
+  if (reset) console.log('Started from empty: migrated and seeded anew.');
   console.log(`Local backend: ${backend.url}`);
   console.log(
     `Engine: ${settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `embedded, data in ${settings.dataDir}`}`,
