@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
@@ -42,10 +42,14 @@ function DayButtonField({ caption, icon }: DayButtonProps) {
  */
 export function AccessDayPicker(props: DayButtonProps & { range: PickerRange; onPick: (day: Date) => void }) {
   const { range, onPick, ...button } = props;
+  // Each opening starts afresh at the opening day, so that OK without a tap accepts that day.
+  const [openings, setOpenings] = useState(0);
   return (
     <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={ar} localeText={arabicPickerText}>
       <MobileDatePicker
-        value={range.openAt}
+        key={`${openings}-${range.openAt.getTime()}`}
+        defaultValue={range.openAt}
+        onClose={() => setOpenings((count) => count + 1)}
         minDate={range.minDate}
         maxDate={range.maxDate}
         onAccept={(day) => {

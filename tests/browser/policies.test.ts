@@ -1,5 +1,21 @@
 import type { Page } from 'playwright-core';
-import { checkAccessibility, demoPassword, pageErrors, signIn, useBrowserApp } from './support/app.ts';
+import {
+  checkAccessibility as checkPage,
+  demoPassword,
+  pageErrors,
+  signIn,
+  useBrowserApp,
+} from './support/app.ts';
+
+/** Checks accessibility once dialogs and menus have finished fading in, so colours are final. */
+async function checkAccessibility(page: Page, label: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => !(animation instanceof CSSTransition) || animation.playState !== 'running'),
+  );
+  await checkPage(page, label);
+}
 
 type App = ReturnType<typeof useBrowserApp>;
 

@@ -1,0 +1,237 @@
+import type { Page, Request } from 'playwright-core';
+import {
+  checkAccessibility as checkPage,
+  demoPassword,
+  pageErrors,
+  signIn,
+  useBrowserApp,
+} from './support/app.ts';
+
+/** Checks accessibility once dialogs and menus have finished fading in, so colours are final. */
+async function checkAccessibility(page: Page, label: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => !(animation instanceof CSSTransition) || animation.playState !== 'running'),
+  );
+  await checkPage(page, label);
+}
+
+type App = ReturnType<typeof useBrowserApp>;
+
+/** Rows read past the access rules, to see what the screens stored. */
+async function storedRows<T>(app: App, query: string): Promise<T[]> {
+  const { url, serviceRoleKey } = app.current.backend;
+  const response = await fetch(`${url}/rest/v1/${query}`, {
+    headers: { apikey: serviceRoleKey, Authorization: `Bearer ${serviceRoleKey}` },
+  });
+  expect(response.status).toBe(200);
+  return (await response.json()) as T[];
+}
+
+async function openUsersTab(app: App, email: string): Promise<Page> {
+  const page = await app.current.openPage();
+  // A device three hours ahead of UTC, so local days and stored UTC times differ.
+  const devTools = await page.context().newCDPSession(page);
+  await devTools.send('Emulation.setTimezoneOverride', { timezoneId: 'Asia/Qatar' });
+  await signIn(page, email, demoPassword);
+  await page.getByRole('tab', { name: 'Users' }).click();
+  await page.getByRole('button', { name: 'بانتظار الاعتماد' }).waitFor();
+  await checkAccessibility(page, 'the users screen');
+  return page;
+}
+
+function userCard(page: Page, text: string) {
+  return page.getByRole('listitem').filter({ hasText: text });
+}
+
+function siteCard(page: Page, title: string) {
+  return page.getByRole('dialog').getByRole('listitem').filter({ hasText: title });
+}
+
+/** The JSON bodies of the calls of one remote procedure, as the page sent them. */
+function procedureCalls(page: Page, name: string): Record<string, unknown>[] {
+  const calls: Record<string, unknown>[] = [];
+  page.on('request', (request: Request) => {
+    if (request.method() === 'POST' && request.url().includes(`/rest/v1/rpc/${name}`))
+      calls.push(request.postDataJSON());
+  });
+  return calls;
+}
+
+interface GrantRow {
+  site_id: string;
+  can_read: boolean;
+  can_write: boolean;
+  can_manage: boolean;
+  valid_from: string | null;
+  valid_until: string | null;
+}
+
+const mechanicalPlant = '30000000-0000-4000-8000-000000000011';
+const firePumpRoom = '30000000-0000-4000-8000-000000000013';
+
+describe('users and access', () => {
+  const app = useBrowserApp();
+
+  describe('a site administrator', () => {
+    it('cannot create users and can give only the technician and viewer roles', async () => {
+      const page = await openUsersTab(app, 'siteadmin@veltria.test');
+      expect(await page.getByRole('button', { name: 'إضافة' }).count()).toBe(0);
+
+      await userCard(page, 'pending@veltria.test').getByRole('button', { name: 'اعتماد' }).click();
+      const dialog = page.getByRole('dialog', { name: 'اعتماد — pending@veltria.test' });
+      await dialog.getByRole('combobox', { name: 'الدور' }).click();
+      const options = page.getByRole('listbox').getByRole('option');
+      await options.first().waitFor();
+      await checkAccessibility(page, 'the approve dialog of a site administrator');
+      expect(await options.allTextContents()).toEqual(['فني', 'عارض']);
+      await page.keyboard.press('Escape');
+      await dialog.getByRole('button', { name: 'إلغاء' }).click();
+      expect(pageErrors(page)).toEqual([]);
+    });
+  });
+
+  describe('a platform owner', () => {
+    it('sees no buttons on an owner row and approving needs a site unless the role is super administrator', async () => {
+      const page = await openUsersTab(app, 'owner@veltria.test');
+      const approvals = procedureCalls(page, 'admin_approve_user');
+      await page.getByRole('button', { name: 'المعتمدون' }).click();
+      await expect.poll(() => userCard(page, 'owner@veltria.test').count()).toBe(1);
+      expect(await userCard(page, 'owner@veltria.test').getByRole('button').count()).toBe(0);
+      await expect.poll(() => userCard(page, 'owner@veltria.test').textContent()).toContain('• مالك');
+
+      await page.getByRole('button', { name: 'بانتظار الاعتماد' }).click();
+      await userCard(page, 'pending@veltria.test').getByRole('button', { name: 'اعتماد' }).click();
+      const dialog = page.getByRole('dialog', { name: 'اعتماد — pending@veltria.test' });
+      await dialog.waitFor();
+      await checkAccessibility(page, 'the approve dialog');
+      await dialog.getByRole('button', { name: 'اعتماد' }).click();
+      await page.getByText('اختر موقعاً واحداً على الأقل').waitFor();
+      expect(approvals).toEqual([]);
+
+      await dialog.getByLabel('B9 — غرفة مضخات الحريق').check();
+      await dialog.getByRole('combobox', { name: 'الدور' }).click();
+      await page.getByRole('option', { name: 'سوبر أدمن' }).click();
+      await expect.poll(() => dialog.getByLabel('B9 — غرفة مضخات الحريق').count()).toBe(0);
+      await dialog.getByRole('combobox', { name: 'الجهة (مطلوب للسوبر أدمن)' }).waitFor();
+      await checkAccessibility(page, 'the approve dialog for a super administrator');
+      await dialog.getByRole('button', { name: 'اعتماد' }).click();
+      await page.getByText('تم اعتماد المستخدم').waitFor();
+
+      expect(approvals).toEqual([
+        {
+          p_user_id: '50000000-0000-4000-8000-000000000006',
+          p_role: 'super_admin',
+          p_site_ids: [firePumpRoom],
+          p_note: null,
+          p_organization_id: '10000000-0000-4000-8000-000000000001',
+        },
+      ]);
+      const [approved] = await storedRows<{ role: string; approval_status: string }>(
+        app,
+        'profiles?select=role,approval_status&email=eq.pending@veltria.test',
+      );
+      expect(approved).toEqual({ role: 'super_admin', approval_status: 'approved' });
+      expect(pageErrors(page)).toEqual([]);
+    });
+  });
+
+  describe('a super administrator', () => {
+    it('creates a user, approves it, widens its access with an end day and clears the period again', async () => {
+      const page = await openUsersTab(app, 'superadmin@veltria.test');
+      await page.getByRole('button', { name: 'إضافة' }).click();
+      const createDialog = page.getByRole('dialog', { name: 'إضافة مستخدم' });
+      await createDialog.getByLabel('الاسم').fill('Nadia New');
+      await createDialog.getByLabel('البريد').fill(' nadia@veltria.test ');
+      await createDialog.getByLabel('كلمة المرور (8 أحرف على الأقل)').fill('nadia-pass-1');
+      await checkAccessibility(page, 'the create dialog');
+      await createDialog.getByRole('button', { name: 'إنشاء' }).click();
+
+      await page.getByText('تم إنشاء المستخدم — اعتمده الآن').waitFor();
+      const approveDialog = page.getByRole('dialog', { name: 'اعتماد — nadia@veltria.test' });
+      await approveDialog.getByLabel('B7 — المحطة الميكانيكية').check();
+      await approveDialog.getByRole('button', { name: 'اعتماد' }).click();
+      await page.getByText('تم اعتماد المستخدم').waitFor();
+
+      await page.getByRole('button', { name: 'المعتمدون' }).click();
+      await userCard(page, 'Nadia New').getByRole('button', { name: 'صلاحيات' }).click();
+      const editor = page.getByRole('dialog', { name: 'صلاحيات المواقع — nadia@veltria.test' });
+      await editor.waitFor();
+      await checkAccessibility(page, 'the site access editor');
+      const fireCard = siteCard(page, 'B9 — غرفة مضخات الحريق');
+      await fireCard.getByLabel('B9 — غرفة مضخات الحريق').check();
+      const chipStates = async () =>
+        Promise.all(
+          ['قراءة', 'كتابة/تعديل', 'إدارة'].map((name) =>
+            fireCard.getByRole('button', { name, exact: true }).getAttribute('aria-pressed'),
+          ),
+        );
+      expect(await chipStates()).toEqual(['true', 'true', 'false']);
+
+      await fireCard.getByRole('button', { name: 'بلا انتهاء' }).click();
+      const picker = page.getByRole('dialog').filter({ has: page.getByRole('grid') });
+      await picker.waitFor();
+      await checkAccessibility(page, 'the end day picker');
+      await picker.getByRole('gridcell', { name: '20', exact: true }).click();
+      await picker.getByRole('button', { name: 'موافق' }).click();
+      const endButton = fireCard.getByRole('button', { name: /^حتى \d{4}-\d{2}-20$/ });
+      const [year, month] = ((await endButton.textContent()) ?? '')
+        .replace('حتى ', '')
+        .split('-')
+        .map(Number);
+      await editor.getByRole('button', { name: 'حفظ' }).click();
+      await editor.waitFor({ state: 'detached' });
+
+      const [user] = await storedRows<{ id: string }>(app, 'profiles?select=id&email=eq.nadia@veltria.test');
+      const grantsOf = () =>
+        storedRows<GrantRow>(
+          app,
+          `user_site_access?select=site_id,can_read,can_write,can_manage,valid_from,valid_until&user_id=eq.${user.id}&order=site_id`,
+        );
+      const grants = await grantsOf();
+      expect(grants.map((grant) => grant.site_id)).toEqual([mechanicalPlant, firePumpRoom]);
+      // 23:59:59 of the chosen day in Doha (UTC+3) is 20:59:59 UTC.
+      expect(grants[1]).toEqual({
+        site_id: firePumpRoom,
+        can_read: true,
+        can_write: true,
+        can_manage: false,
+        valid_from: null,
+        valid_until: expect.any(String),
+      });
+      expect(new Date(grants[1].valid_until!).toISOString()).toBe(
+        new Date(Date.UTC(year, month - 1, 20, 20, 59, 59)).toISOString(),
+      );
+
+      const updates: unknown[] = [];
+      page.on('request', (request) => {
+        if (request.method() === 'PATCH' && request.url().includes('/rest/v1/user_site_access')) {
+          updates.push(request.postDataJSON());
+        }
+      });
+      await userCard(page, 'Nadia New').getByRole('button', { name: 'صلاحيات' }).click();
+      await editor.waitFor();
+      await siteCard(page, 'B9 — غرفة مضخات الحريق').getByRole('button', { name: 'إزالة المدة' }).click();
+      await editor.getByRole('button', { name: 'حفظ' }).click();
+      await editor.waitFor({ state: 'detached' });
+      expect(updates).toContainEqual(expect.objectContaining({ valid_from: null, valid_until: null }));
+      expect((await grantsOf())[1]).toMatchObject({ valid_from: null, valid_until: null });
+      expect(pageErrors(page)).toEqual([]);
+    });
+
+    it('opens the start picker of a grant that began before yesterday', async () => {
+      const page = await openUsersTab(app, 'superadmin@veltria.test');
+      await page.getByRole('button', { name: 'المعتمدون' }).click();
+      await userCard(page, 'technician@veltria.test').getByRole('button', { name: 'صلاحيات' }).click();
+      const plantCard = siteCard(page, 'B7 — المحطة الميكانيكية');
+      await plantCard.getByRole('button', { name: /^من \d{4}-\d{2}-\d{2}$/ }).click();
+      const picker = page.getByRole('dialog').filter({ has: page.getByRole('grid') });
+      await picker.waitFor();
+      await picker.getByRole('button', { name: 'إلغاء' }).click();
+      await picker.waitFor({ state: 'detached' });
+      expect(await plantCard.getByRole('button', { name: /^من / }).count()).toBe(1);
+      expect(pageErrors(page)).toEqual([]);
+    });
+  });
+});
