@@ -7,12 +7,14 @@ import { createApp } from './app.ts';
 import { apiKeysFor, type ApiKeys } from './auth/jwt.ts';
 import { checkSettings, SettingsError, type ServerSettings } from './config.ts';
 import { lockDataFolder } from './dataLock.ts';
-import { openEngine } from './engine.ts';
+import { openEngine, type Engine } from './engine.ts';
 import { prepareDatabase } from './migrate.ts';
 import { CatalogCache } from './rest/catalog.ts';
 
 export interface RunningBackend extends ApiKeys {
   url: string;
+  /** The database the server uses, for tools that measure or inspect it beside the API. */
+  engine: Engine;
   /** Runs an SQL script as the database owner, outside any API role (fixtures, tools). */
   runSql(script: string): Promise<void>;
   stop(): Promise<void>;
@@ -75,6 +77,7 @@ export async function startBackend(
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   return {
     url: `http://${host}:${address.port}`,
+    engine: openedEngine,
     ...(await apiKeysFor(settings.jwtSecret)),
     async runSql(script) {
       await openedEngine.transaction((sql) => sql.exec(script));
