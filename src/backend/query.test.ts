@@ -2,10 +2,12 @@ import { createClient } from '@supabase/supabase-js';
 import { optionalRow, orderDescending, rowsOf, singleRow } from './query';
 
 /** A client whose requests are answered by `answer` and recorded. */
+let clients = 0;
+
 function recordingClient(answer: () => Response) {
   const requests: Request[] = [];
   const client = createClient('http://backend.test', 'anon-key', {
-    auth: { persistSession: false, autoRefreshToken: false },
+    auth: { persistSession: false, autoRefreshToken: false, storageKey: `query-test-${clients++}` },
     global: {
       fetch: async (input, init) => {
         requests.push(new Request(input, init));

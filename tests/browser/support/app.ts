@@ -9,7 +9,7 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdir, readFile, readdir, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, readFile, readdir, rename, rm, stat, utimes } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -76,7 +76,12 @@ function runViteBuild(outDir: string, env: Record<string, string>): Promise<void
 /** The built web app of this variant, built once and kept until its sources change. */
 export async function buildWebApp(variant: BuildVariant = 'configured'): Promise<string> {
   const target = path.join(buildCacheRoot, `${variant}-${await buildFingerprint(variant)}`);
-  if (existsSync(path.join(target, 'index.html'))) return target;
+  if (existsSync(path.join(target, 'index.html'))) {
+    // Marks the build as in use, so that stale-build removal leaves it alone.
+    const now = new Date();
+    await utimes(target, now, now);
+    return target;
+  }
   await mkdir(buildCacheRoot, { recursive: true });
   const scratch = `${target}.${process.pid}.${Date.now()}`;
   await runViteBuild(scratch, buildEnvironment[variant]);
@@ -86,7 +91,22 @@ export async function buildWebApp(variant: BuildVariant = 'configured'): Promise
       throw new Error(`Could not place the build at ${target}`);
     await rm(scratch, { recursive: true, force: true });
   });
+  await removeStaleBuilds(target);
   return target;
+}
+
+// Old enough that no test run still serves it.
+const staleBuildAgeMs = 60 * 60 * 1000;
+
+/** Keeps the cache from growing with every edit: builds older than an hour go. */
+async function removeStaleBuilds(keep: string): Promise<void> {
+  for (const name of await readdir(buildCacheRoot)) {
+    const folder = path.join(buildCacheRoot, name);
+    const info = await stat(folder).catch(() => undefined);
+    if (folder !== keep && info && Date.now() - info.mtimeMs > staleBuildAgeMs) {
+      await rm(folder, { recursive: true, force: true });
+    }
+  }
 }
 
 const contentTypes: Record<string, string> = {
@@ -231,6 +251,15 @@ export function useBrowserApp(variant: BuildVariant = 'configured'): { readonly 
  * violation. `label` names the screen or dialog in the failure.
  */
 export async function checkAccessibility(page: Page, label: string): Promise<void> {
+  // Colours are only final once opening transitions end; endless ones (spinners) are left out.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
   const hasAxe = await page.evaluate(() => 'axe' in window);
   if (!hasAxe) await page.addScriptTag({ content: axe.source });
   const violations = await page.evaluate(async () => {
