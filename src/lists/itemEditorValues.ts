@@ -1,0 +1,70 @@
+/** What the item editor starts with and the item it makes of the typed values. */
+import type { ChecklistItem } from './data/checklistItem';
+
+/** A template's own question, or a site custom item (numbered from 901 when new). */
+export type ItemEditorKind = 'template' | 'site';
+
+export interface ItemEditorValues {
+  itemNumber: string;
+  descriptionEn: string;
+  descriptionAr: string;
+  defaultAnswer: string;
+  overdueDays: string;
+}
+
+const firstSiteItemNumber = 901;
+const newItemOverdueDays = 3;
+const maxOverdueDays = 365;
+
+/** A new template item follows the highest number; a new site item is 901 + the custom items so far. */
+export function proposedItemNumber(kind: ItemEditorKind, existing: readonly ChecklistItem[]): number {
+  if (kind === 'site') return firstSiteItemNumber + existing.length;
+  return 1 + existing.reduce((highest, item) => Math.max(highest, item.itemIndex), 0);
+}
+
+export function initialEditorValues(
+  kind: ItemEditorKind,
+  item: ChecklistItem | undefined,
+  existing: readonly ChecklistItem[],
+): ItemEditorValues {
+  return {
+    itemNumber: String(item?.itemIndex ?? proposedItemNumber(kind, existing)),
+    descriptionEn: item?.descriptionEn ?? '',
+    descriptionAr: item?.descriptionAr ?? '',
+    defaultAnswer: item?.defaultAnswer ?? 'Y',
+    overdueDays: String(item?.overdueAfterDays ?? newItemOverdueDays),
+  };
+}
+
+/** The trimmed text as a whole number, or undefined when it is not one. */
+function wholeNumber(text: string): number | undefined {
+  const trimmed = text.trim();
+  return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : undefined;
+}
+
+/**
+ * The item to store. Nothing is refused: a number that is not whole becomes 1 (901 for a site
+ * item), an overdue that is not whole becomes 3 and is then kept within 0..365. The further
+ * languages and the id of an edited item are kept.
+ */
+export function editedItem(
+  kind: ItemEditorKind,
+  original: ChecklistItem | undefined,
+  values: ItemEditorValues,
+): ChecklistItem {
+  const itemIndex = wholeNumber(values.itemNumber) ?? (kind === 'site' ? firstSiteItemNumber : 1);
+  const overdue = wholeNumber(values.overdueDays) ?? newItemOverdueDays;
+  const descriptionAr = values.descriptionAr.trim();
+  return {
+    ...(original?.id === undefined ? {} : { id: original.id }),
+    itemIndex,
+    defaultAnswer: values.defaultAnswer,
+    descriptionEn: values.descriptionEn.trim(),
+    ...(descriptionAr === '' ? {} : { descriptionAr }),
+    translations: { ...(original?.translations ?? {}) },
+    sortOrder: itemIndex,
+    isActive: true,
+    isCustom: kind === 'site',
+    overdueAfterDays: Math.min(Math.max(overdue, 0), maxOverdueDays),
+  };
+}

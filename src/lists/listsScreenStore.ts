@@ -1,0 +1,201 @@
+import type { UserProfile } from '../auth/profile';
+import { failureText } from '../backend/failureText';
+import type { Site } from '../structure/data/site';
+import type { SiteRepository } from '../structure/data/siteRepository';
+import type { ChecklistItem } from './data/checklistItem';
+import type { ChecklistTemplate } from './data/checklistTemplate';
+import type { ChecklistTemplateRepository } from './data/templateRepository';
+import { listUnitGroups, type UnitGroup } from './unitGroups';
+
+export type ListsTab = 0 | 1;
+
+export interface ListsScreenState {
+  /** 0: default lists, 1: site lists. */
+  tab: ListsTab;
+  /** Without items, in the order the backend lists them. */
+  templates: ChecklistTemplate[];
+  selectedTemplate: ChecklistTemplate | undefined;
+  templateItems: ChecklistItem[];
+  unitGroups: UnitGroup[];
+  /** The groups' units, group by group; replaced alone after a binding. */
+  units: Site[];
+  selectedUnit: Site | undefined;
+  customItems: ChecklistItem[];
+  effectiveItems: ChecklistItem[];
+  loading: boolean;
+  error: string | undefined;
+}
+
+export type TemplateReads = Pick<
+  ChecklistTemplateRepository,
+  | 'listTemplates'
+  | 'templateById'
+  | 'activeSiteItems'
+  | 'effectiveChecklist'
+  | 'publishTemplateVersion'
+  | 'cloneTemplateVersion'
+>;
+export type SiteReads = Pick<
+  SiteRepository,
+  'listSites' | 'listMyGrants' | 'listAccessibleUnits' | 'updateSite'
+>;
+
+const withoutItems = (template: ChecklistTemplate): ChecklistTemplate => ({ ...template, items: [] });
+
+/**
+ * The state of the Lists tab and the operations that read into it. Operations that the screen's
+ * flows do not catch reject with the backend's failure. Once closed, late results are dropped.
+ */
+export class ListsScreenStore {
+  private state: ListsScreenState = {
+    tab: 0,
+    templates: [],
+    selectedTemplate: undefined,
+    templateItems: [],
+    unitGroups: [],
+    units: [],
+    selectedUnit: undefined,
+    customItems: [],
+    effectiveItems: [],
+    loading: true,
+    error: undefined,
+  };
+  private readonly listeners = new Set<() => void>();
+  private closed = false;
+  private templateRead = 0;
+
+  constructor(
+    private readonly templates: TemplateReads,
+    private readonly sites: SiteReads,
+    private readonly profile: UserProfile,
+  ) {}
+
+  getState = (): ListsScreenState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  open(): void {
+    this.closed = false;
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+
+  private update(changes: Partial<ListsScreenState>): void {
+    if (this.closed) return;
+    this.state = { ...this.state, ...changes };
+    for (const listener of this.listeners) listener();
+  }
+
+  setTab = (tab: ListsTab): void => this.update({ tab });
+
+  /** Reads everything again, keeping the selections where they still exist. */
+  reloadLists = async (): Promise<void> => {
+    this.update({ loading: true, error: undefined });
+    try {
+      const templates = await this.templates.listTemplates(false);
+      const unitGroups = await listUnitGroups(this.sites, this.profile);
+      const units = unitGroups.flatMap((group) => group.units);
+      const previousUnitId = this.state.selectedUnit?.id;
+      this.update({
+        templates,
+        unitGroups,
+        units,
+        selectedUnit: units.find((unit) => unit.id === previousUnitId) ?? units[0],
+      });
+      const templateId = this.state.selectedTemplate?.id ?? templates[0]?.id;
+      if (templateId !== undefined) await this.selectTemplate(templateId);
+      await this.reloadUnitLists();
+    } catch (failure) {
+      this.update({ error: failureText(failure) });
+    } finally {
+      this.update({ loading: false });
+    }
+  };
+
+  /** Reads the template with its items; none when it no longer exists. */
+  selectTemplate = async (templateId: string): Promise<ChecklistTemplate | undefined> => {
+    const thisRead = ++this.templateRead;
+    const template = await this.templates.templateById(templateId);
+    // A later choice wins over an earlier read that happened to answer last.
+    if (thisRead === this.templateRead) {
+      this.update({ selectedTemplate: template, templateItems: template?.items ?? [] });
+    }
+    return template;
+  };
+
+  /** Puts a re-read template in place of the listed entry with its id. */
+  replaceTemplate = (template: ChecklistTemplate): void => {
+    this.update({
+      templates: this.state.templates.map((entry) =>
+        entry.id === template.id ? withoutItems(template) : entry,
+      ),
+    });
+  };
+
+  /** The selected unit's custom items and effective checklist, set together. */
+  reloadUnitLists = async (): Promise<void> => {
+    const unit = this.state.selectedUnit;
+    if (!unit) return;
+    const customItems = await this.templates.activeSiteItems(unit.id);
+    const effectiveItems = await this.templates.effectiveChecklist(unit.checklistType, unit.id);
+    // Lists read for a unit that is no longer selected are not shown under another one.
+    if (this.state.selectedUnit?.id === unit.id) this.update({ customItems, effectiveItems });
+  };
+
+  selectUnit = async (unit: Site): Promise<void> => {
+    this.update({ selectedUnit: unit });
+    await this.reloadUnitLists();
+  };
+
+  /**
+   * Stores the code in the selected unit and reads the units again; the grouped pane keeps what
+   * it showed until the next full reload.
+   */
+  bindSelectedUnit = async (code: string): Promise<Site | undefined> => {
+    const unit = this.state.selectedUnit;
+    if (!unit) return undefined;
+    await this.sites.updateSite(unit.id, {
+      zoneId: unit.zoneId,
+      parentSiteId: unit.parentSiteId,
+      nameEn: unit.nameEn,
+      nameAr: unit.nameAr,
+      buildingCode: unit.buildingCode,
+      pin: unit.pin,
+      checklistType: code,
+      location: unit.location,
+      isActive: unit.isActive,
+    });
+    const units = await this.sites.listAccessibleUnits(this.profile);
+    const rebound = units.find((entry) => entry.id === unit.id);
+    this.update({ units, ...(rebound ? { selectedUnit: rebound } : {}) });
+    await this.reloadUnitLists();
+    return unit;
+  };
+
+  /** A failure goes to the error line; a success reloads everything. */
+  publish = async (templateId: string, reason: string): Promise<void> => {
+    try {
+      await this.templates.publishTemplateVersion(templateId, reason);
+    } catch (failure) {
+      this.update({ error: failureText(failure) });
+      return;
+    }
+    await this.reloadLists();
+  };
+
+  /** Creates the next version, reloads and selects it; any failure goes to the error line. */
+  cloneVersion = async (templateId: string, reason: string): Promise<void> => {
+    try {
+      const newId = await this.templates.cloneTemplateVersion(templateId, reason);
+      await this.reloadLists();
+      await this.selectTemplate(newId);
+    } catch (failure) {
+      this.update({ error: failureText(failure) });
+    }
+  };
+}
