@@ -2,6 +2,7 @@ import type { ComponentType, ReactNode } from 'react';
 import type SvgIcon from '@mui/material/SvgIcon';
 import type { LanguageCode } from './bilingual';
 import type { UserProfile } from '../auth/profile';
+import { ChecklistListsScreen } from '../lists/ChecklistListsScreen';
 import { StructureScreen } from '../structure/StructureScreen';
 import { policiesToolEntry } from '../structure/policies/policiesToolEntry';
 import { UsersScreen } from '../users/UsersScreen';
@@ -21,6 +22,7 @@ export type TabView = ComponentType<TabViewProps>;
 
 export const tabViews: { structure?: TabView; lists?: TabView; users?: TabView } = {
   structure: StructureScreen,
+  lists: ChecklistListsScreen,
   users: UsersScreen,
 };
 
