@@ -1,5 +1,11 @@
+import { App } from '@capacitor/app';
+import { capacitorBackButton } from './backButton';
 import { webImagePicker } from './imagePicker';
 import { windowLinkOpener } from './linkOpener';
+
+vi.mock('@capacitor/app', () => ({
+  App: { addListener: vi.fn(), minimizeApp: vi.fn(async () => {}) },
+}));
 
 describe('web image picker', () => {
   function nextFileInput(): Promise<HTMLInputElement> {
@@ -47,5 +53,21 @@ describe('link opener', () => {
     windowLinkOpener.open(url);
     expect(location.href === url).toBe(opened);
     vi.restoreAllMocks();
+  });
+});
+
+describe('android back button', () => {
+  it('sends the app to the background only when nothing in the app took the press', () => {
+    let press: () => void = () => {};
+    vi.mocked(App.addListener).mockImplementation(((_event: string, listener: () => void) => {
+      press = listener;
+      return Promise.resolve({ remove: async () => {} });
+    }) as typeof App.addListener);
+    const answers = [true, false];
+    capacitorBackButton.listen(() => answers.shift());
+    press();
+    expect(App.minimizeApp).not.toHaveBeenCalled();
+    press();
+    expect(App.minimizeApp).toHaveBeenCalledTimes(1);
   });
 });
