@@ -170,6 +170,7 @@ function SwitchRow(props: {
 }) {
   const { icon: Icon, title, subtitle, checked, onChange } = props;
   const labelId = useId();
+  const descriptionId = useId();
   return (
     <ListItem
       secondaryAction={
@@ -177,14 +178,24 @@ function SwitchRow(props: {
           edge="end"
           checked={checked}
           onChange={(_event, value) => onChange(value)}
-          slotProps={{ input: { 'aria-labelledby': labelId } }}
+          slotProps={{
+            input: {
+              role: 'switch',
+              'aria-labelledby': labelId,
+              'aria-describedby': subtitle ? descriptionId : undefined,
+            },
+          }}
         />
       }
     >
       <ListItemIcon>
         <Icon />
       </ListItemIcon>
-      <ListItemText id={labelId} primary={title} secondary={subtitle} />
+      <ListItemText
+        primary={title}
+        secondary={subtitle}
+        slotProps={{ primary: { id: labelId }, secondary: { id: descriptionId } }}
+      />
     </ListItem>
   );
 }

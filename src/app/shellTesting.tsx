@@ -7,6 +7,7 @@ import { authRepositoryProvider, type AuthRepository } from '../auth/authReposit
 import { biometricAuthServiceProvider } from '../auth/lockProviders';
 import type { UserProfile } from '../auth/profile';
 import { SessionState, sessionStateProvider } from '../auth/sessionState';
+import type { AppInfo } from '../platform/appInfo';
 import type { BiometricCheck, Biometrics } from '../platform/biometrics';
 import {
   appInfoProvider,
@@ -92,6 +93,7 @@ export interface ShellTestOptions {
   biometrics?: BiometricCheck;
   /** Replaces the fake device biometrics altogether, e.g. with one that answers late. */
   biometricService?: Biometrics;
+  appInfo?: AppInfo;
   /** The profile the fake backend answers for the signed-in user. */
   loadProfile?: (session: Session | null) => Promise<UserProfile | undefined>;
 }
@@ -116,7 +118,10 @@ export async function setUpShellTest(options: ShellTestOptions = {}) {
     overrideProvider(secureStoreProvider, createFakeSecureStore().store),
     overrideProvider(appLifecycleProvider, lifecycle.lifecycle),
     overrideProvider(backButtonProvider, backButton.button),
-    overrideProvider(appInfoProvider, createFakeAppInfo({ version: '1.4.0', build: '42' })),
+    overrideProvider(
+      appInfoProvider,
+      options.appInfo ?? createFakeAppInfo({ version: '1.4.0', build: '42' }),
+    ),
     overrideProvider(linkOpenerProvider, links.opener),
   ]);
   const mount = (screen: ReactNode, languageCode = 'en') =>

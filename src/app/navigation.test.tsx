@@ -1,0 +1,64 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import Button from '@mui/material/Button';
+import { handleBack } from './backStack';
+import { useDialogs } from './dialogs';
+import { NavigationStack, useNavigator } from './navigation';
+import { setUpShellTest } from './shellTesting';
+
+vi.mock('./seedScheme', () => import('./seedScheme.fixture'));
+
+function Base() {
+  const navigator = useNavigator();
+  const dialogs = useDialogs();
+  const openDialog = () => void dialogs.open(() => <p>Dialog body</p>);
+  const body = (
+    <Button onClick={openDialog} autoFocus>
+      Open dialog
+    </Button>
+  );
+  return <Button onClick={() => navigator.push({ title: 'Audit log', body })}>Open page</Button>;
+}
+
+async function renderStack() {
+  const test = await setUpShellTest();
+  test.mount(
+    <NavigationStack languageCode="en">
+      <Base />
+    </NavigationStack>,
+  );
+  await userEvent.click(screen.getByRole('button', { name: 'Open page' }));
+  expect(screen.getByRole('heading', { name: 'Audit log' })).toBeInTheDocument();
+  expect(screen.queryByRole('button', { name: 'Open page' })).not.toBeInTheDocument();
+  return test;
+}
+
+const pageIsGone = () =>
+  waitFor(() => expect(screen.queryByRole('heading', { name: 'Audit log' })).not.toBeInTheDocument());
+
+describe('NavigationStack', () => {
+  it('pops a page with its back arrow and gives the focus back', async () => {
+    await renderStack();
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await pageIsGone();
+    expect(screen.getByRole('button', { name: 'Open page' })).toHaveFocus();
+  });
+
+  it.each([
+    ['the browser back button', () => window.history.back()],
+    [
+      'the Android back button',
+      (test: Awaited<ReturnType<typeof setUpShellTest>>) => test.backButton.press(),
+    ],
+  ])('pops the page on %s, after closing an open dialog first', async (_way, pressBack) => {
+    const test = await renderStack();
+    await userEvent.click(screen.getByRole('button', { name: 'Open dialog' }));
+    await screen.findByText('Dialog body');
+    act(() => pressBack(test));
+    await waitFor(() => expect(screen.queryByText('Dialog body')).not.toBeInTheDocument());
+    expect(screen.getByRole('heading', { name: 'Audit log' })).toBeInTheDocument();
+    act(() => pressBack(test));
+    await pageIsGone();
+    expect(handleBack()).toBe(false);
+  });
+});
