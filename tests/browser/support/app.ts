@@ -284,7 +284,11 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await page.getByLabel('Password', { exact: true }).fill(password);
   const button = page.getByRole('button', { name: 'Sign in', exact: true });
   await button.click();
-  await button.waitFor({ state: 'detached' });
+  await button.waitFor({ state: 'detached', timeout: 15_000 }).catch(async (failure: Error) => {
+    // Say why: the screen's own failure text is far more telling than a timeout.
+    const shown = await page.locator('body').innerText();
+    throw new Error(`Sign-in as ${email} did not finish. The page shows:\n${shown}`, { cause: failure });
+  });
 }
 
 /** The password of every demo account of the seeded backend. */
