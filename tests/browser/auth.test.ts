@@ -122,6 +122,31 @@ describe('sign-in and the access gate', () => {
     expect(JSON.parse(bodies[0])).toMatchObject({ email: 'siteadmin@veltria.test', password: demoPassword });
   });
 
+  it('records the session audit before signing out, and a failing audit stays out of the way', async () => {
+    const page = await app.current.openPage();
+    const calls: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/rpc/record_session_audit')) calls.push(`audit ${request.postData()}`);
+      if (request.url().includes('/auth/v1/logout')) calls.push('logout');
+    });
+    await signIn(page, 'siteadmin@veltria.test', demoPassword);
+    await page.getByRole('heading', { name: 'Sentrel' }).waitFor();
+    await signOutFromShell(page);
+    expect(calls.map((call) => call.replace(/^audit /, ''))).toEqual([
+      JSON.stringify({ p_action: 'login', p_metadata: { auth_provider: 'password' } }),
+      JSON.stringify({ p_action: 'logout', p_metadata: {} }),
+      'logout',
+    ]);
+
+    await page.route('**/rpc/record_session_audit', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"audit down"}' }),
+    );
+    await signIn(page, 'siteadmin@veltria.test', demoPassword);
+    await page.getByRole('heading', { name: 'Sentrel' }).waitFor();
+    await signOutFromShell(page);
+    expect(await page.getByText('audit down').count()).toBe(0);
+  });
+
   it('mirrors the sign-in screen in Arabic and keeps Arabic after sign-in', async () => {
     const page = await app.current.openPage();
     await page.getByRole('button', { name: 'العربية' }).click();
