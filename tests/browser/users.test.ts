@@ -234,4 +234,44 @@ describe('users and access', () => {
       expect(pageErrors(page)).toEqual([]);
     });
   });
+  describe('with many sites', () => {
+    it('draws only the site rows in view and reaches the last one by scrolling', async () => {
+      const units = Array.from({ length: 150 }, (_, index) => ({
+        organization_id: '10000000-0000-4000-8000-000000000001',
+        parent_site_id: '30000000-0000-4000-8000-000000000001',
+        name_en: `Store ${index + 1}`,
+        name_ar: `مخزن ${index + 1}`,
+        building_code: `A${String(index + 1).padStart(3, '0')}`,
+        site_type: 'other',
+      }));
+      const { url, serviceRoleKey } = app.current.backend;
+      const inserted = await fetch(`${url}/rest/v1/sites`, {
+        method: 'POST',
+        headers: {
+          apikey: serviceRoleKey,
+          Authorization: `Bearer ${serviceRoleKey}`,
+          'Content-Type': 'application/json',
+        },
+        body: JSON.stringify(units),
+      });
+      expect(inserted.status).toBe(201);
+
+      const page = await openUsersTab(app, 'owner@veltria.test');
+      await userCard(page, 'suspended@veltria.test').getByRole('button', { name: 'اعتماد' }).click();
+      const dialog = page.getByRole('dialog', { name: 'اعتماد — suspended@veltria.test' });
+      const rows = dialog.getByRole('list', { name: 'المواقع' }).getByRole('listitem');
+      await rows.first().waitFor();
+      expect(await rows.count()).toBeLessThan(60);
+
+      // Sites come by building code, descending: the lowest code is the last row.
+      await dialog
+        .getByRole('list', { name: 'المواقع' })
+        .evaluate((list) => list.scrollTo(0, list.scrollHeight));
+      const lastUnit = dialog.getByLabel('A001 — مخزن 1');
+      await lastUnit.check();
+      expect(await lastUnit.isChecked()).toBe(true);
+      await checkAccessibility(page, 'the approve dialog with a long site list');
+      expect(pageErrors(page)).toEqual([]);
+    });
+  });
 });
