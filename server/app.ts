@@ -33,20 +33,7 @@ export function createApp(context: BackendContext): Hono {
     '*',
     cors({
       origin: (origin) => (isAllowedOrigin(origin) ? origin : null),
-      allowHeaders: [
-        'authorization',
-        'apikey',
-        'content-type',
-        'x-client-info',
-        'x-upsert',
-        'x-supabase-api-version',
-        'accept-profile',
-        'content-profile',
-        'prefer',
-        'range',
-        'range-unit',
-        'cache-control',
-      ],
+      // No list of headers: the preflight's requested headers are allowed, for these origins only.
       allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
       exposeHeaders: ['content-range', 'content-location', 'x-total-count'],
       maxAge: 3600,

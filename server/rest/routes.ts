@@ -157,8 +157,8 @@ export function createRestRoutes(context: BackendContext): Hono<RestEnv> {
   });
 
   app.use('*', async (c, next) => {
-    const profile = c.req.header('accept-profile') ?? c.req.header('content-profile');
-    if (profile !== undefined && profile !== 'public') {
+    const profiles = [c.req.header('accept-profile'), c.req.header('content-profile')];
+    if (profiles.some((profile) => profile !== undefined && profile !== 'public')) {
       throw new RestError(406, 'PGRST106', 'The schema must be one of the following: public');
     }
     c.set('claims', await requestClaims(c.req.raw.headers, settings.jwtSecret));

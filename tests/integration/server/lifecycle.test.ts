@@ -106,13 +106,14 @@ describe('a seeded backend', () => {
         headers: {
           origin,
           'access-control-request-method': 'PATCH',
-          'access-control-request-headers': 'authorization,apikey,prefer',
+          'access-control-request-headers': 'authorization,apikey,prefer,x-retry-count',
         },
       });
     const allowed = await preflight('http://127.0.0.1:8081');
     expect(allowed.status).toBe(204);
     expect(allowed.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8081');
     expect(allowed.headers.get('access-control-allow-methods')).toContain('PATCH');
+    expect(allowed.headers.get('access-control-allow-headers')).toContain('x-retry-count');
     expect((await preflight('http://localhost:5173')).headers.get('access-control-allow-origin')).toBe(
       'http://localhost:5173',
     );
