@@ -187,6 +187,7 @@ function TreePanel(context: ScreenContext) {
         </Centered>
       ) : (
         <StructureTreeView
+          memory={store.treeViewMemory}
           rows={rows}
           languageCode={languageCode}
           onSelect={selectNode}

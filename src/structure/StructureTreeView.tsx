@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -34,8 +34,18 @@ const endSpace = 88;
 
 const rowElementId = (key: string) => `structure-node-${key}`;
 
+/**
+ * Where the list was scrolled to and which row was active. Held by the screen, so that a reload,
+ * which replaces the list with a progress indicator, brings the reader back to the same place.
+ */
+export interface TreeViewMemory {
+  scrollOffset: number;
+  activeKey?: string;
+}
+
 interface TreeViewProps {
   rows: StructureTreeRow[];
+  memory: TreeViewMemory;
   languageCode: LanguageCode;
   onSelect: (selection: StructureSelection) => void;
   onExpand: (key: string, expanded: boolean) => void;
@@ -46,9 +56,13 @@ interface TreeViewProps {
  * document, so a structure of many thousand sites scrolls as lightly as a small one. The list keeps
  * the focus itself and points at the active row, which it scrolls into view.
  */
-export function StructureTreeView({ rows, languageCode, onSelect, onExpand }: TreeViewProps) {
+export function StructureTreeView({ rows, memory, languageCode, onSelect, onExpand }: TreeViewProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const [activeKey, setActiveKey] = useState<string>();
+  const [activeKey, setActiveKeyState] = useState(memory.activeKey);
+  const setActiveKey = (key: string) => {
+    memory.activeKey = key;
+    setActiveKeyState(key);
+  };
   const activeIndex = Math.max(
     0,
     rows.findIndex((row) => row.key === activeKey),
@@ -64,12 +78,12 @@ export function StructureTreeView({ rows, languageCode, onSelect, onExpand }: Tr
     paddingEnd: endSpace,
     // Rows are drawn in the very first frame, before the list has measured itself.
     initialRect: { width: 360, height: window.innerHeight },
+    initialOffset: memory.scrollOffset,
+    onChange: (instance) => {
+      memory.scrollOffset = instance.scrollOffset ?? 0;
+    },
   });
   const rightToLeft = isRightToLeft(languageCode);
-
-  useEffect(() => {
-    if (activeKey !== undefined) virtualizer.scrollToIndex(activeIndex, { align: 'auto' });
-  }, [activeKey, activeIndex, virtualizer]);
 
   const selectRow = (row: StructureTreeRow) => onSelect({ kind: row.kind, id: row.record.id });
 
@@ -78,8 +92,10 @@ export function StructureTreeView({ rows, languageCode, onSelect, onExpand }: Tr
     if (!action) return;
     event.preventDefault();
     const row = rows[action.index];
-    if (action.type === 'focus') setActiveKey(row.key);
-    else if (action.type === 'select') selectRow(row);
+    if (action.type === 'focus') {
+      setActiveKey(row.key);
+      virtualizer.scrollToIndex(action.index, { align: 'auto' });
+    } else if (action.type === 'select') selectRow(row);
     else onExpand(row.key, action.type === 'expand');
   };
 

@@ -5,6 +5,7 @@ import type { Zone } from './data/zone';
 import { emptyStructureLists, type StructureLists } from './structureLists';
 import { selectionAfterLoad, type StructureSelection } from './structureSelection';
 import { expansionAfterSelect, type TreeExpansion } from './structureTree';
+import type { TreeViewMemory } from './StructureTreeView';
 
 export interface StructureState {
   loading: boolean;
@@ -35,6 +36,8 @@ export class StructureStore {
     expansion: new Map(),
   };
   private readonly listeners = new Set<() => void>();
+  /** The tree's scroll position and active row, kept while the tree is replaced during a load. */
+  readonly treeViewMemory: TreeViewMemory = { scrollOffset: 0 };
   private loadNumber = 0;
 
   constructor(private readonly loaders: StructureLoaders) {}
