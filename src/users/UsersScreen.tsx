@@ -11,10 +11,8 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import CheckIcon from '@mui/icons-material/Check';
-import { bilingualText, type LanguageCode } from '../app/bilingual';
 import { useProvider } from '../app/container';
 import { useDialogs } from '../app/dialogs';
-import type { Navigator } from '../app/navigation';
 import { useSnackbar } from '../app/snackbar';
 import { failureText } from '../app/useBusyAction';
 import type { UserProfile } from '../auth/profile';
@@ -269,12 +267,4 @@ export function UsersScreen({ profile }: { profile: UserProfile }) {
       )}
     </Stack>
   );
-}
-
-/** Pushes the users screen as a page of its own, as the structure panels open it. */
-export function openUsersPage(navigator: Navigator, profile: UserProfile, languageCode: LanguageCode): void {
-  navigator.push({
-    title: bilingualText(languageCode, 'Users', 'المستخدمون'),
-    body: <UsersScreen profile={profile} />,
-  });
 }

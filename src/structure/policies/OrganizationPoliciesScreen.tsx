@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { UserProfile } from '../../auth/profile';
-import type { Navigator } from '../../app/navigation';
 import { canEditPolicies } from './organizationPolicy';
 import { PoliciesForm } from './PoliciesForm';
 import { usePoliciesScreen } from './usePoliciesScreen';
@@ -39,16 +38,4 @@ export function OrganizationPoliciesScreen({ profile, organizationId }: Organiza
       )}
     </Box>
   );
-}
-
-/** Pushes the policies screen, optionally showing one organization first. */
-export function openPoliciesScreen(
-  navigator: Navigator,
-  profile: UserProfile,
-  organizationId?: string,
-): void {
-  navigator.push({
-    title: policiesTitle,
-    body: <OrganizationPoliciesScreen profile={profile} organizationId={organizationId} />,
-  });
 }
