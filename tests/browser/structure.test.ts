@@ -256,6 +256,18 @@ describe('structure tab', () => {
     await checkAccessibility(page, `the organization panel of a ${email}`);
   });
 
+  it('opens the users and the policies screens from the organization panel', async () => {
+    const page = await openStructure(app, 'superadmin@veltria.test');
+    await actionRow(page, 'Organization users & access').click();
+    await heading(page, 'Users').waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await actionRow(page, 'Policy settings').click();
+    await heading(page, 'السياسات').waitFor();
+    await page.getByRole('combobox').filter({ hasText: 'فيلتريا للمرافق' }).waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await heading(page, 'Veltria Facilities').waitFor();
+  });
+
   it('saves a theme through the dialog: custom accents normalised, fixed palettes clearing the accent', async () => {
     const page = await openStructure(app, 'owner@veltria.test');
     await heading(page, 'Veltria Facilities').waitFor();
