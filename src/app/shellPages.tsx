@@ -5,6 +5,8 @@ import type { UserProfile } from '../auth/profile';
 import { ChecklistListsScreen } from '../lists/ChecklistListsScreen';
 import { StructureScreen } from '../structure/StructureScreen';
 import { policiesToolEntry } from '../structure/policies/policiesToolEntry';
+import { auditLogToolEntry, errorMonitoringToolEntry } from '../monitoring/monitoringToolEntries';
+import { deleteInspectionsToolEntry } from '../inspections/deleteInspectionsToolEntry';
 import { UsersScreen } from '../users/UsersScreen';
 
 /**
@@ -47,4 +49,9 @@ export const shownToPlatformOwners = (profile: UserProfile) => profile.isPlatfor
 export const shownToOwnersAndSuperAdmins = (profile: UserProfile) =>
   profile.isPlatformOwner || profile.role === 'superAdmin';
 
-export const advancedTools: AdvancedToolEntry[] = [policiesToolEntry];
+export const advancedTools: AdvancedToolEntry[] = [
+  auditLogToolEntry,
+  errorMonitoringToolEntry,
+  policiesToolEntry,
+  deleteInspectionsToolEntry,
+];
