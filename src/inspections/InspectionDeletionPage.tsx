@@ -1,0 +1,159 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import { useProvider } from '../app/container';
+import { destructiveRed, useDialogs, type Dialogs } from '../app/dialogs';
+import { useSnackbar } from '../app/snackbar';
+import { failureText } from '../backend/failureText';
+import { ScrollColumn } from '../users/ScrollColumn';
+import { inspectionTitle, type InspectionRow } from './inspectionRow';
+import { MediaCleanupPendingError } from './inspectionRepository';
+import { inspectionRepositoryProvider } from './inspectionRepositoryProvider';
+
+export const deleteInspectionsTitle = ['Delete inspections', 'حذف الفحوصات'] as const;
+
+/** Asks, in Arabic whatever the app language, whether to delete the inspection. */
+function confirmDeletion(dialogs: Dialogs, row: InspectionRow): Promise<boolean | undefined> {
+  return dialogs.open<boolean>((close) => (
+    <Box lang="ar" dir="rtl">
+      <DialogTitle>حذف السجل</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{`حذف ${row.buildingCode} بتاريخ ${row.inspectionDate}؟`}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>إلغاء</Button>
+        <Button
+          variant="contained"
+          onClick={() => close(true)}
+          sx={{ bgcolor: destructiveRed, color: 'rgba(0, 0, 0, 0.87)' }}
+        >
+          حذف
+        </Button>
+      </DialogActions>
+    </Box>
+  ));
+}
+
+/** The readable inspections, each with a delete button; retries pending media cleanups on every load. */
+export function InspectionDeletionPage() {
+  const repository = useProvider(inspectionRepositoryProvider);
+  const dialogs = useDialogs();
+  const showMessage = useSnackbar();
+  const [loading, setLoading] = useState(true);
+  const [deleting, setDeleting] = useState(false);
+  const [rows, setRows] = useState<InspectionRow[]>([]);
+  const shown = useRef(true);
+
+  const fetchRows = useCallback(async () => {
+    await repository.retryPendingMediaCleanup().catch(() => {
+      // The paths stay pending and the next load tries them again.
+    });
+    try {
+      const loaded = await repository.listInspections();
+      if (shown.current) setRows(loaded);
+    } catch (failure) {
+      if (shown.current) showMessage(failureText(failure));
+      // Not handled here: the app-wide handler reports it.
+      throw failure;
+    } finally {
+      if (shown.current) setLoading(false);
+    }
+  }, [repository, showMessage]);
+
+  const reload = useCallback(() => {
+    setLoading(true);
+    return fetchRows();
+  }, [fetchRows]);
+
+  useEffect(() => {
+    shown.current = true;
+    void fetchRows();
+    return () => {
+      shown.current = false;
+    };
+  }, [fetchRows]);
+
+  const deleteRow = useCallback(
+    async (row: InspectionRow) => {
+      if ((await confirmDeletion(dialogs, row)) !== true) return;
+      setDeleting(true);
+      try {
+        await repository.deleteInspection(row);
+      } catch (failure) {
+        if (!shown.current) throw failure;
+        showMessage(failureText(failure));
+        // The inspection itself is gone, so the list must not offer it again.
+        if (failure instanceof MediaCleanupPendingError) void reload();
+        throw failure;
+      } finally {
+        if (shown.current) setDeleting(false);
+      }
+      if (shown.current) await reload();
+    },
+    [dialogs, repository, showMessage, reload],
+  );
+
+  if (loading) {
+    return (
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          height: '100%',
+          minHeight: 200,
+        }}
+      >
+        <CircularProgress aria-label="جاري التحميل" />
+      </Box>
+    );
+  }
+  return (
+    <ScrollColumn
+      items={rows}
+      itemKey={(row) => row.id}
+      estimatedRowHeight={64}
+      aria-label="الفحوصات"
+      sx={{ height: '100%' }}
+      renderItem={(row) => (
+        <InspectionListRow row={row} disabled={deleting} onDelete={() => void deleteRow(row)} />
+      )}
+    />
+  );
+}
+
+function InspectionListRow(props: { row: InspectionRow; disabled: boolean; onDelete: () => void }) {
+  const title = inspectionTitle(props.row);
+  const deleteLabel = `حذف ${title}`;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1, minHeight: 64 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap>{title}</Typography>
+        <Typography variant="body2" color="text.secondary" noWrap>
+          {props.row.inspectorName}
+        </Typography>
+      </Box>
+      <Tooltip title={deleteLabel}>
+        <span>
+          <IconButton
+            aria-label={deleteLabel}
+            disabled={props.disabled}
+            onClick={props.onDelete}
+            sx={{ color: destructiveRed }}
+          >
+            <DeleteOutlined />
+          </IconButton>
+        </span>
+      </Tooltip>
+    </Box>
+  );
+}

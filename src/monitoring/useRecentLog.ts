@@ -1,0 +1,88 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { failureText } from '../backend/failureText';
+import type { RangeDays, RecentQuery } from './monitoringRepository';
+
+export interface RecentLog<T> {
+  days: RangeDays;
+  /** The chosen action or app key; undefined shows all. */
+  filter?: string;
+  loading: boolean;
+  errorText?: string;
+  entries: T[];
+  chooseDays(days: RangeDays): void;
+  chooseFilter(filter: string | undefined): void;
+  reload(): void;
+}
+
+interface Choice {
+  days: RangeDays;
+  filter?: string;
+}
+
+const initialChoice: Choice = { days: 7 };
+
+/**
+ * The state of a screen showing one recent time range of a log. Every change of range or filter
+ * reloads the list as a whole; a failed load keeps the previous entries and, once `onFailure` has
+ * finished with it, shows its text. Only the newest load may change what is shown.
+ */
+export function useRecentLog<T>(
+  load: (query: RecentQuery) => Promise<T[]>,
+  onFailure?: (failure: unknown) => Promise<void>,
+): RecentLog<T> {
+  const [choice, setChoice] = useState<Choice>(initialChoice);
+  const [loading, setLoading] = useState(true);
+  const [errorText, setErrorText] = useState<string>();
+  const [entries, setEntries] = useState<T[]>([]);
+  const shown = useRef(true);
+  const currentChoice = useRef(initialChoice);
+  const latestLoad = useRef(0);
+
+  const fetchEntries = useCallback(
+    async (next: Choice) => {
+      const loadId = ++latestLoad.current;
+      const isCurrent = () => shown.current && loadId === latestLoad.current;
+      try {
+        const loaded = await load({ days: next.days, filter: next.filter, now: new Date() });
+        if (isCurrent()) setEntries(loaded);
+      } catch (failure) {
+        await onFailure?.(failure);
+        if (isCurrent()) setErrorText(failureText(failure));
+      } finally {
+        if (isCurrent()) setLoading(false);
+      }
+    },
+    [load, onFailure],
+  );
+
+  useEffect(() => {
+    shown.current = true;
+    void fetchEntries(currentChoice.current);
+    return () => {
+      shown.current = false;
+    };
+  }, [fetchEntries]);
+
+  const reloadWith = useCallback(
+    (next: Choice) => {
+      currentChoice.current = next;
+      setChoice(next);
+      setLoading(true);
+      setErrorText(undefined);
+      void fetchEntries(next);
+    },
+    [fetchEntries],
+  );
+
+  const chooseDays = useCallback(
+    (days: RangeDays) => reloadWith({ ...currentChoice.current, days }),
+    [reloadWith],
+  );
+  const chooseFilter = useCallback(
+    (filter: string | undefined) => reloadWith({ ...currentChoice.current, filter }),
+    [reloadWith],
+  );
+  const reload = useCallback(() => reloadWith(currentChoice.current), [reloadWith]);
+
+  return { ...choice, loading, errorText, entries, chooseDays, chooseFilter, reload };
+}
