@@ -82,14 +82,33 @@ async function typeCredentials(email: string, password: string) {
 }
 
 describe('AccessGate', () => {
-  it('hides the shell behind the lock for a remembered session until the prompt passes', async () => {
+  it.each<[BiometricCheck['enrolledKinds'], string]>([
+    [['fingerprint'], 'Fingerprint'],
+    [['face'], 'Face ID'],
+  ])(
+    'hides the shell behind the lock for a remembered session until the prompt passes (%j)',
+    async (kinds, label) => {
+      const test = await renderGate({
+        stored: { [flagKey]: 'true' },
+        biometrics: { canCheck: true, deviceSupported: true, enrolledKinds: kinds },
+      });
+      await startWith(test, testSession());
+      expect(await screen.findByText(`Unlock with ${label}`)).toBeInTheDocument();
+      expect(screen.queryByText(/home of/)).not.toBeInTheDocument();
+      await userEvent.click(screen.getByRole('button', { name: 'Unlock' }));
+      expect(await screen.findByText('home of sara@example.test')).toBeInTheDocument();
+      expect(test.biometrics.reasons).toEqual([`Use ${label} to continue`]);
+    },
+  );
+
+  it('lets a locked user sign out and back in with the password, without a prompt', async () => {
     const test = await renderGate({ stored: { [flagKey]: 'true' } });
     await startWith(test, testSession());
-    expect(await screen.findByText('Unlock with Fingerprint')).toBeInTheDocument();
-    expect(screen.queryByText(/home of/)).not.toBeInTheDocument();
-    await userEvent.click(screen.getByRole('button', { name: 'Unlock' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Sign out' }));
+    await typeCredentials('sara@example.test', 'secret');
+    await userEvent.click(screen.getByRole('button', { name: 'Sign in' }));
     expect(await screen.findByText('home of sara@example.test')).toBeInTheDocument();
-    expect(test.biometrics.reasons).toEqual(['Use Fingerprint to continue']);
+    expect(test.biometrics.reasons).toEqual([]);
   });
 
   it('opens the shell after a password sign-in even when the lock finishes loading later', async () => {
