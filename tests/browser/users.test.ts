@@ -154,6 +154,12 @@ describe('users and access', () => {
       await approveDialog.getByRole('button', { name: 'اعتماد' }).click();
       await page.getByText('تم اعتماد المستخدم').waitFor();
 
+      const grantWrites: { method: string; body: Record<string, unknown> }[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('/rest/v1/user_site_access') && request.method() !== 'GET') {
+          grantWrites.push({ method: request.method(), body: request.postDataJSON() });
+        }
+      });
       await page.getByRole('button', { name: 'المعتمدون' }).click();
       await userCard(page, 'Nadia New').getByRole('button', { name: 'صلاحيات' }).click();
       const editor = page.getByRole('dialog', { name: 'صلاحيات المواقع — nadia@veltria.test' });
@@ -189,9 +195,15 @@ describe('users and access', () => {
           app,
           `user_site_access?select=site_id,can_read,can_write,can_manage,valid_from,valid_until&user_id=eq.${user.id}&order=site_id`,
         );
+      // 23:59:59 of the chosen day in Doha (UTC+3) is 20:59:59 UTC.
+      const endOfDay = new Date(Date.UTC(year, month - 1, 20, 20, 59, 59)).toISOString();
+      // One write per listed site, in the screen's site order (B9 before B7).
+      expect(grantWrites).toEqual([
+        { method: 'POST', body: expect.objectContaining({ site_id: firePumpRoom, valid_until: endOfDay }) },
+        { method: 'PATCH', body: expect.objectContaining({ valid_from: null, valid_until: null }) },
+      ]);
       const grants = await grantsOf();
       expect(grants.map((grant) => grant.site_id)).toEqual([mechanicalPlant, firePumpRoom]);
-      // 23:59:59 of the chosen day in Doha (UTC+3) is 20:59:59 UTC.
       expect(grants[1]).toEqual({
         site_id: firePumpRoom,
         can_read: true,
@@ -200,22 +212,18 @@ describe('users and access', () => {
         valid_from: null,
         valid_until: expect.any(String),
       });
-      expect(new Date(grants[1].valid_until!).toISOString()).toBe(
-        new Date(Date.UTC(year, month - 1, 20, 20, 59, 59)).toISOString(),
-      );
+      expect(new Date(grants[1].valid_until!).toISOString()).toBe(endOfDay);
 
-      const updates: unknown[] = [];
-      page.on('request', (request) => {
-        if (request.method() === 'PATCH' && request.url().includes('/rest/v1/user_site_access')) {
-          updates.push(request.postDataJSON());
-        }
-      });
+      grantWrites.length = 0;
       await userCard(page, 'Nadia New').getByRole('button', { name: 'صلاحيات' }).click();
       await editor.waitFor();
       await siteCard(page, 'B9 — غرفة مضخات الحريق').getByRole('button', { name: 'إزالة المدة' }).click();
       await editor.getByRole('button', { name: 'حفظ' }).click();
       await editor.waitFor({ state: 'detached' });
-      expect(updates).toContainEqual(expect.objectContaining({ valid_from: null, valid_until: null }));
+      expect(grantWrites).toContainEqual({
+        method: 'PATCH',
+        body: expect.objectContaining({ valid_from: null, valid_until: null }),
+      });
       expect((await grantsOf())[1]).toMatchObject({ valid_from: null, valid_until: null });
       expect(pageErrors(page)).toEqual([]);
     });
