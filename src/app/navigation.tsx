@@ -130,7 +130,8 @@ export function NavigationStack({
     [replacePages],
   );
 
-  useEffect(() => backButton.listen(() => void handleBack()), [backButton]);
+  // Nothing to close: the press is left to the system (the app goes to the background).
+  useEffect(() => backButton.listen(() => handleBack()), [backButton]);
 
   return (
     <NavigatorContext.Provider value={navigator}>
