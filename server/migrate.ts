@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -21,26 +22,36 @@ function sqlFilesIn(folder: string): ScriptFile[] {
     .map((name) => ({ key: `${folder}/${name}`, file: path.join(absolute, name) }));
 }
 
-async function appliedScripts(engine: Engine): Promise<Set<string>> {
+function digestOf(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
+}
+
+/** The applied scripts, by name, with the digest of the text that was applied. */
+async function appliedScripts(engine: Engine): Promise<Map<string, string | null>> {
   return engine.transaction(async (sql) => {
     await sql.exec(`
       create schema if not exists local_backend;
       create table if not exists local_backend.applied_scripts (
         name text primary key,
         applied_at timestamptz not null default now()
-      );`);
-    const rows = await sql.query<{ name: string }>('select name from local_backend.applied_scripts');
-    return new Set(rows.map((row) => row.name));
+      );
+      alter table local_backend.applied_scripts add column if not exists digest text;`);
+    const rows = await sql.query<{ name: string; digest: string | null }>(
+      'select name, digest from local_backend.applied_scripts',
+    );
+    return new Map(rows.map((row) => [row.name, row.digest]));
   });
 }
 
-async function applyScript(engine: Engine, script: ScriptFile, demoPassword: string): Promise<void> {
-  const text = readFileSync(script.file, 'utf8');
+async function applyScript(engine: Engine, script: ScriptFile, text: string, demoPassword: string) {
   try {
     await engine.transaction(async (sql) => {
       await sql.query(`select set_config('veltria.demo_password', $1, true)`, [demoPassword]);
       await sql.exec(text);
-      await sql.query('insert into local_backend.applied_scripts (name) values ($1)', [script.key]);
+      await sql.query('insert into local_backend.applied_scripts (name, digest) values ($1, $2)', [
+        script.key,
+        digestOf(text),
+      ]);
     });
   } catch (error) {
     throw new Error(`Applying supabase/${script.key} failed: ${(error as Error).message}`, { cause: error });
@@ -74,12 +85,21 @@ export interface PrepareOptions {
  */
 export async function prepareDatabase(engine: Engine, options: PrepareOptions): Promise<void> {
   const applied = await appliedScripts(engine);
-  const pending = [...sqlFilesIn('local'), ...sqlFilesIn('migrations')];
+  const scripts = [...sqlFilesIn('local'), ...sqlFilesIn('migrations')];
   const seedFile = path.join(projectRoot, 'supabase', 'seed.sql');
-  if (options.seed && existsSync(seedFile)) pending.push({ key: 'seed.sql', file: seedFile });
-  for (const script of pending) {
-    if (applied.has(script.key)) continue;
-    await applyScript(engine, script, options.demoPassword);
+  if (options.seed && existsSync(seedFile)) scripts.push({ key: 'seed.sql', file: seedFile });
+  for (const script of scripts) {
+    const text = readFileSync(script.file, 'utf8');
+    if (applied.has(script.key)) {
+      const digest = applied.get(script.key);
+      if (digest && digest !== digestOf(text)) {
+        console.warn(
+          `supabase/${script.key} changed after it was applied here; "npm run backend:reset" starts anew`,
+        );
+      }
+      continue;
+    }
+    await applyScript(engine, script, text, options.demoPassword);
     if (script.key === 'seed.sql') await writeSeededObjectFiles(engine, options.storageRoot);
   }
 }
