@@ -8,8 +8,7 @@ const notAllowed = 'لا تملك صلاحية استخدام هذا التطب�
 async function advancedToolTitles(page: Page): Promise<string[]> {
   const panel = await openSettings(page);
   const section = panel.locator('section', { has: page.getByRole('heading', { name: 'Advanced tools' }) });
-  const titles =
-    (await section.count()) === 0 ? [] : await section.locator('li, [role="button"]').allInnerTexts();
+  const titles = (await section.count()) === 0 ? [] : await section.getByRole('button').allInnerTexts();
   await page.keyboard.press('Escape');
   await panel.waitFor({ state: 'detached' });
   return titles.map((title) => title.split('\n')[0]);
@@ -24,7 +23,7 @@ async function signOutFromShell(page: Page) {
 describe('sign-in and the access gate', () => {
   const app = useBrowserApp();
 
-  it('admits administrators to the shell with the Advanced tools of their role', async () => {
+  it('admits administrators to the shell with the Advanced tools of their role, and back returns from a tool', async () => {
     const page = await app.current.openPage();
     await checkSettled(page, 'the sign-in screen');
 
@@ -32,18 +31,30 @@ describe('sign-in and the access gate', () => {
     await page.getByRole('heading', { name: 'Sentrel' }).waitFor();
     await expect.poll(() => page.getByText('Owner', { exact: true }).count()).toBe(1);
     await checkSettled(page, 'the home shell');
-    // The owner sees every entry that exists; the other roles a fixed part of them.
-    const ownerTools = await advancedToolTitles(page);
+    expect(await advancedToolTitles(page)).toEqual([
+      'Audit log',
+      'Error monitoring',
+      'Policies',
+      'Delete inspections',
+    ]);
+    // A tool opens as a page over the shell; the browser's back button closes it again.
+    const panel = await openSettings(page);
+    await panel.getByRole('button', { name: /^Policies/ }).click();
+    await page.getByRole('heading', { name: 'Policies' }).waitFor();
+    await expect.poll(() => page.getByRole('heading', { name: 'Sentrel' }).count()).toBe(0);
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Sentrel' }).waitFor();
+    await expect.poll(() => page.getByRole('heading', { name: 'Policies' }).count()).toBe(0);
     await signOutFromShell(page);
 
     const expectations: [string, string, string[]][] = [
       ['superadmin@veltria.test', 'super admin', ['Audit log', 'Policies', 'Delete inspections']],
       ['siteadmin@veltria.test', 'site admin', ['Audit log', 'Policies']],
     ];
-    for (const [email, role, allowed] of expectations) {
+    for (const [email, role, tools] of expectations) {
       await signIn(page, email, demoPassword);
       await page.getByText(role, { exact: true }).waitFor();
-      expect(await advancedToolTitles(page)).toEqual(ownerTools.filter((title) => allowed.includes(title)));
+      expect(await advancedToolTitles(page)).toEqual(tools);
       await signOutFromShell(page);
     }
     expect(pageErrors(page)).toEqual([]);
