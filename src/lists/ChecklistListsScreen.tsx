@@ -73,6 +73,9 @@ export function ChecklistListsScreen({ profile, languageCode }: TabViewProps) {
   );
 }
 
+// The unselected segment's text keeps full contrast; the selected one takes the primary colour.
+const segmentStyle = { gap: 1, textTransform: 'none', color: 'text.primary' } as const;
+
 function TabSwitch(props: { tab: ListsTab; onChange: (tab: ListsTab) => void; languageCode: LanguageCode }) {
   const text = (english: string, arabic: string) => bilingualText(props.languageCode, english, arabic);
   return (
@@ -86,11 +89,11 @@ function TabSwitch(props: { tab: ListsTab; onChange: (tab: ListsTab) => void; la
       aria-label={text('Lists', 'القوائم')}
       sx={{ alignSelf: 'flex-start' }}
     >
-      <ToggleButton value={0} sx={{ gap: 1, textTransform: 'none' }}>
+      <ToggleButton value={0} sx={segmentStyle}>
         <FormatListBulletedIcon fontSize="small" />
         {text('Default lists', 'القوائم الافتراضية')}
       </ToggleButton>
-      <ToggleButton value={1} sx={{ gap: 1, textTransform: 'none' }}>
+      <ToggleButton value={1} sx={segmentStyle}>
         <AccountTreeIcon fontSize="small" />
         {text('Site lists', 'قوائم المواقع')}
       </ToggleButton>

@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -96,20 +97,21 @@ function TemplatePane(props: DefaultListsTabProps) {
         {state.templates.map((template) => {
           const palette = templatePalette(template);
           return (
-            <ListItemButton
-              key={template.id}
-              selected={template.id === state.selectedTemplate?.id}
-              onClick={() => onSelectTemplate(template.id)}
-            >
-              <ListItemIcon sx={{ minWidth: 40 }}>
-                <ThemeSwatch palette={palette} size={28} selected={false} icon={FormatListBulletedIcon} />
-              </ListItemIcon>
-              <ListItemText
-                primary={templateVersionLabel(template)}
-                secondary={templateRowSubtitle(template, languageCode)}
-                slotProps={{ primary: { sx: { fontWeight: 700 } } }}
-              />
-            </ListItemButton>
+            <ListItem key={template.id} disablePadding>
+              <ListItemButton
+                selected={template.id === state.selectedTemplate?.id}
+                onClick={() => onSelectTemplate(template.id)}
+              >
+                <ListItemIcon sx={{ minWidth: 40 }}>
+                  <ThemeSwatch palette={palette} size={28} selected={false} icon={FormatListBulletedIcon} />
+                </ListItemIcon>
+                <ListItemText
+                  primary={templateVersionLabel(template)}
+                  secondary={templateRowSubtitle(template, languageCode)}
+                  slotProps={{ primary: { sx: { fontWeight: 700 } } }}
+                />
+              </ListItemButton>
+            </ListItem>
           );
         })}
       </List>

@@ -2,6 +2,7 @@ import { Fragment } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import ListSubheader from '@mui/material/ListSubheader';
@@ -77,24 +78,25 @@ function UnitPane({ state, languageCode, onSelectUnit }: SiteListsTabProps) {
               {groupHeaderLabel(group, languageCode)}
             </ListSubheader>
             {group.units.map((unit) => (
-              <ListItemButton
-                key={unit.id}
-                selected={unit.id === state.selectedUnit?.id}
-                onClick={() => onSelectUnit(unit)}
-                sx={{ ps: 4, gap: 1 }}
-              >
-                <ListItemText
-                  primary={unit.buildingCode}
-                  secondary={siteDisplayName(unit, languageCode)}
-                  slotProps={{
-                    primary: { sx: { fontWeight: 700 } },
-                    secondary: { sx: twoLines },
-                  }}
-                />
-                <Typography color="text.secondary" sx={{ fontSize: 11, flex: 'none' }}>
-                  {unit.checklistType}
-                </Typography>
-              </ListItemButton>
+              <ListItem key={unit.id} disablePadding>
+                <ListItemButton
+                  selected={unit.id === state.selectedUnit?.id}
+                  onClick={() => onSelectUnit(unit)}
+                  sx={{ ps: 4, gap: 1 }}
+                >
+                  <ListItemText
+                    primary={unit.buildingCode}
+                    secondary={siteDisplayName(unit, languageCode)}
+                    slotProps={{
+                      primary: { sx: { fontWeight: 700 } },
+                      secondary: { sx: twoLines },
+                    }}
+                  />
+                  <Typography color="text.secondary" sx={{ fontSize: 11, flex: 'none' }}>
+                    {unit.checklistType}
+                  </Typography>
+                </ListItemButton>
+              </ListItem>
             ))}
           </Fragment>
         ))}

@@ -1,0 +1,319 @@
+import type { Locator, Page } from 'playwright-core';
+import { checkSettled } from './shellSteps.ts';
+import { demoPassword, pageErrors, signIn, useBrowserApp } from './support/app.ts';
+
+type App = ReturnType<typeof useBrowserApp>;
+
+const mechanicalPlantId = '30000000-0000-4000-8000-000000000011';
+
+/** Rows read past the access rules, to see what the screens stored. */
+async function storedRows<T>(app: App, query: string): Promise<T[]> {
+  const { url, serviceRoleKey } = app.current.backend;
+  const response = await fetch(`${url}/rest/v1/${query}`, {
+    headers: { apikey: serviceRoleKey, Authorization: `Bearer ${serviceRoleKey}` },
+  });
+  expect(response.status).toBe(200);
+  return (await response.json()) as T[];
+}
+
+async function openListsTab(app: App, email: string, viewport = { width: 1280, height: 900 }): Promise<Page> {
+  const page = await app.current.openPage();
+  await page.setViewportSize(viewport);
+  await signIn(page, email, demoPassword);
+  await page.getByRole('tab', { name: 'Lists' }).click();
+  await segment(page, 'Default lists').waitFor();
+  return page;
+}
+
+const segment = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+
+async function openedDialog(page: Page, name: string): Promise<Locator> {
+  const dialog = page.getByRole('dialog', { name });
+  await dialog.waitFor();
+  await checkSettled(page, `the dialog "${name}"`);
+  return dialog;
+}
+
+async function closed(dialog: Locator) {
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** The rows of a list of items as "#number text" lines. */
+async function itemRows(list: Locator): Promise<string[]> {
+  return list
+    .getByTestId('checklist-item-row')
+    .evaluateAll((rows) =>
+      rows.map(
+        (row) =>
+          `#${row.querySelector('.MuiListItemAvatar-root')?.textContent} ${row.querySelector('.MuiListItemText-primary')?.textContent}`,
+      ),
+    );
+}
+
+async function switchToArabic(page: Page) {
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await page.getByRole('combobox', { name: 'Language' }).click();
+  await page.getByRole('option', { name: 'العربية' }).click();
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+}
+
+describe('lists tab', () => {
+  const app = useBrowserApp();
+
+  it('lets the owner create a list, fill and publish it, then start its next version', async () => {
+    const page = await openListsTab(app, 'owner@veltria.test');
+    await checkSettled(page, 'the default lists tab');
+
+    await button(page, 'New list').click();
+    const newList = await openedDialog(page, 'New default list');
+    await newList.getByLabel('Code', { exact: true }).fill(' b8_custom ');
+    await newList.getByLabel('Name EN', { exact: true }).fill(' Custom plant ');
+    await newList.getByLabel('Name AR', { exact: true }).fill('محطة مخصصة');
+    await button(newList, 'Create').click();
+    await closed(newList);
+    await heading(page, 'B8_CUSTOM · v1 — Custom plant').waitFor();
+    const [stored] = await storedRows<{ id: string; name_en: string; lifecycle_status: string }>(
+      app,
+      'checklist_templates?select=id,name_en,lifecycle_status&code=eq.B8_CUSTOM',
+    );
+    expect(stored).toMatchObject({ name_en: 'Custom plant', lifecycle_status: 'draft' });
+    await page.getByText('This list has no items yet.').waitFor();
+
+    // The first item is proposed as number 1; an overdue beyond a year is kept to 365 days.
+    await button(page, 'Add first item').click();
+    let editor = await openedDialog(page, 'New template item');
+    expect(await editor.getByLabel('Item #').inputValue()).toBe('1');
+    expect(await editor.getByLabel('Overdue after (days)').inputValue()).toBe('3');
+    await editor.getByLabel('Description EN').fill('  Are the pumps quiet?  ');
+    await editor.getByLabel('Overdue after (days)').fill('999');
+    await button(editor, 'Save').click();
+    await closed(editor);
+    await page.getByText('Are the pumps quiet?', { exact: true }).waitFor();
+
+    // The next number is proposed; a number that is not whole stores 1 and a negative overdue 0.
+    await button(page, 'Add item').click();
+    editor = await openedDialog(page, 'New template item');
+    expect(await editor.getByLabel('Item #').inputValue()).toBe('2');
+    await editor.getByLabel('Item #').fill('2.5');
+    await editor.getByLabel('Description EN').fill('Is the sump dry?');
+    await editor.getByLabel('Ideal answer (healthy state)').click();
+    await page.getByRole('option', { name: 'No', exact: true }).click();
+    await editor.getByLabel('Overdue after (days)').fill('-4');
+    await button(editor, 'Save').click();
+    await closed(editor);
+    await page.getByText('Ideal N · Overdue 0d').waitFor();
+    const items = await storedRows<Record<string, unknown>>(
+      app,
+      `checklist_template_items?select=item_index,sort_order,default_answer,description_en,overdue_after_days&template_id=eq.${stored.id}&order=description_en`,
+    );
+    expect(items).toEqual([
+      {
+        item_index: 1,
+        sort_order: 1,
+        default_answer: 'Y',
+        description_en: 'Are the pumps quiet?',
+        overdue_after_days: 365,
+      },
+      {
+        item_index: 1,
+        sort_order: 1,
+        default_answer: 'N',
+        description_en: 'Is the sump dry?',
+        overdue_after_days: 0,
+      },
+    ]);
+    await page.getByText('2 items · 0 linked units').waitFor();
+
+    // Publishing asks for a reason; blanks are not one.
+    await button(page, 'Publish version').click();
+    const publish = await openedDialog(page, 'Publish checklist version');
+    await publish.getByLabel('Required reason').fill('   ');
+    await button(publish, 'Continue').click();
+    await expect.poll(() => publish.isVisible()).toBe(true);
+    await publish.getByLabel('Required reason').fill(' Ready for the plant rooms ');
+    await button(publish, 'Continue').click();
+    await closed(publish);
+    await button(page, 'Create new version').waitFor();
+    expect(await button(page, 'Publish version').count()).toBe(0);
+    expect(await button(page, 'Add item').count()).toBe(0);
+    const [published] = await storedRows<{ lifecycle_status: string }>(
+      app,
+      `checklist_templates?select=lifecycle_status&id=eq.${stored.id}`,
+    );
+    expect(published.lifecycle_status).toBe('published');
+    const [history] = await storedRows<{ reason: string }>(
+      app,
+      `checklist_template_version_history?select=reason&template_id=eq.${stored.id}&action=eq.published`,
+    );
+    expect(history.reason).toBe('Ready for the plant rooms');
+
+    // A new version of a published list is a draft, selected at once.
+    await button(page, 'Create new version').click();
+    const clone = await openedDialog(page, 'Create a new checklist version');
+    await clone.getByLabel('Required reason').fill('Add the valve checks');
+    await button(clone, 'Continue').click();
+    await closed(clone);
+    await heading(page, 'B8_CUSTOM · v2 — Custom plant').waitFor();
+    await button(page, 'Publish version').waitFor();
+    const selectedRow = page.getByRole('list', { name: 'Default lists' }).locator('.Mui-selected');
+    expect(await selectedRow.innerText()).toContain('B8_CUSTOM · v2');
+    expect(await selectedRow.innerText()).toContain('Custom plant · draft');
+    await page.getByText('2 items · 0 linked units').waitFor();
+    await checkSettled(page, 'a draft version');
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('shows a non-owner the lists and their items without any editing control', async () => {
+    const page = await openListsTab(app, 'superadmin@veltria.test');
+    expect(await button(page, 'New list').count()).toBe(0);
+    await page
+      .getByRole('list', { name: 'Default lists' })
+      .getByRole('button', { name: /^B7_MECH · v2/ })
+      .click();
+    await heading(page, 'B7_MECH · v2 — Mechanical plant daily check').waitFor();
+    await page.getByText('Vibration within limits on main pumps').waitFor();
+    const themeChip = button(page, 'Slate');
+    expect(await themeChip.getAttribute('aria-disabled')).toBe('true');
+    for (const name of ['Add item', 'Publish version', 'Create new version', 'Edit #1', 'Delete #1'])
+      expect(await button(page, name).count(), name).toBe(0);
+    await checkSettled(page, 'the default lists tab of a super administrator');
+  });
+
+  it('lets a site administrator keep custom items and bind a unit to a published list', async () => {
+    // The stored B7_MECH version moves to another code, so units bound to B7_MECH use the built-in list.
+    await app.current.backend.runSql(`
+      alter table public.checklist_templates disable trigger checklist_templates_guard_update;
+      update public.checklist_templates set code = 'B7_MECH_V1' where code = 'B7_MECH';
+      alter table public.checklist_templates enable trigger checklist_templates_guard_update;
+    `);
+    const page = await openListsTab(app, 'siteadmin@veltria.test');
+    await segment(page, 'Site lists').click();
+    await page.getByText('Preview what technicians see: inherited defaults + site custom items.').waitFor();
+    const pane = page.getByRole('list', { name: 'Checklist units' });
+    await pane.getByText('Main Campus', { exact: true }).waitFor();
+    await pane.getByRole('button', { name: /^B7/ }).click();
+    await heading(page, 'B7 — Mechanical Plant').waitFor();
+    await checkSettled(page, 'the site lists tab');
+
+    const effective = page.getByRole('list', { name: 'Effective checklist' });
+    const custom = page.getByRole('list', { name: 'Custom site items only' });
+    await heading(page, 'Effective checklist (24)').waitFor();
+    const effectiveRows = await itemRows(effective);
+    expect(effectiveRows.slice(0, 1)).toEqual([
+      '#1 Chillers — Operation: Are all chillers operating normally, with no fault or alarm?',
+    ]);
+    // Custom items follow the 22 built-in items, by sort order descending.
+    expect(effectiveRows.slice(21)).toEqual([
+      expect.stringMatching(/^#22 /),
+      '#23 Oil stains on the floor',
+      '#24 Boiler room door locked',
+    ]);
+    expect(await itemRows(custom)).toEqual(['#2 Oil stains on the floor', '#1 Boiler room door locked']);
+    // Default rows offer nothing; custom rows offer edit and delete under their effective number.
+    const effectiveButtons = await effective
+      .getByRole('button')
+      .evaluateAll((buttons) => buttons.map((element) => element.getAttribute('aria-label')));
+    expect(effectiveButtons).toEqual(['Edit #23', 'Delete #23', 'Edit #24', 'Delete #24']);
+
+    await button(page, 'Add custom item').click();
+    const editor = await openedDialog(page, 'Site-specific item');
+    expect(await editor.getByLabel('Item #').inputValue()).toBe('903');
+    await editor.getByLabel('Description EN').fill('Valve tags readable');
+    await editor.getByLabel('Description AR').fill('بطاقات الصمامات مقروءة');
+    await button(editor, 'Save').click();
+    await closed(editor);
+    await heading(page, 'Effective checklist (25)').waitFor();
+    expect((await itemRows(effective)).slice(22)).toEqual([
+      '#23 Valve tags readable',
+      '#24 Oil stains on the floor',
+      '#25 Boiler room door locked',
+    ]);
+    expect((await itemRows(custom))[0]).toBe('#903 Valve tags readable');
+
+    await button(effective, 'Delete #23').click();
+    const confirm = await openedDialog(page, 'Delete custom item');
+    await confirm.getByText('Remove custom item #23?', { exact: true }).waitFor();
+    await button(confirm, 'Delete').click();
+    await closed(confirm);
+    await heading(page, 'Effective checklist (24)').waitFor();
+    expect(
+      await storedRows(
+        app,
+        `site_checklist_items?select=id&site_id=eq.${mechanicalPlantId}&item_index=eq.903`,
+      ),
+    ).toEqual([]);
+
+    // B7_MECH has no stored version now, so the drop-down shows the first code that can be bound.
+    const binding = page.getByRole('combobox', { name: 'Bound default list (template)' });
+    expect(await binding.innerText()).toBe('FIRE_SAFETY');
+    await binding.click();
+    const offered = await page.getByRole('option').allInnerTexts();
+    expect(offered).not.toContain('B7_MECH_V2');
+    expect(offered).toContain('B7_MECH_V1');
+    await page.getByRole('option', { name: 'FIRE_SAFETY', exact: true }).click();
+    await expect.poll(() => page.getByRole('status').innerText()).toBe('Bound B7 → FIRE_SAFETY');
+    await heading(page, 'Effective checklist (5)').waitFor();
+    expect(await itemRows(effective)).toEqual([
+      '#1 Fire pumps on automatic',
+      '#2 Sprinkler valves open and sealed',
+      '#3 Exit routes blocked',
+      '#4 Oil stains on the floor',
+      '#5 Boiler room door locked',
+    ]);
+    const [unit] = await storedRows<{ checklist_type: string }>(
+      app,
+      `sites?select=checklist_type&id=eq.${mechanicalPlantId}`,
+    );
+    expect(unit.checklist_type).toBe('FIRE_SAFETY');
+    // The unit pane shows the previous code until the lists are read again.
+    const unitRow = pane.getByRole('button', { name: /^B7/ });
+    expect(await unitRow.innerText()).toContain('B7_MECH');
+    await page.reload();
+    await page.getByRole('tab', { name: 'Lists' }).click();
+    await segment(page, 'Site lists').click();
+    await expect.poll(() => unitRow.innerText()).toContain('FIRE_SAFETY');
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('folds row actions into a menu on a phone and mirrors both tabs in Arabic', async () => {
+    const page = await openListsTab(app, 'siteadmin@veltria.test', { width: 560, height: 900 });
+    await segment(page, 'Site lists').click();
+    await page.getByRole('combobox', { name: 'Checklist unit' }).click();
+    await page.getByRole('option', { name: 'Main Campus › B7' }).click();
+    await heading(page, 'B7 — Mechanical Plant').waitFor();
+    const custom = page.getByRole('list', { name: 'Custom site items only' });
+    await custom.getByText('Boiler room door locked').waitFor();
+    expect(await button(custom, 'Edit #1').count()).toBe(0);
+    await button(custom, 'Item actions #1').click();
+    const menu = page.getByRole('menu');
+    expect(await menu.getByRole('menuitem').allInnerTexts()).toEqual(['Edit', 'Delete']);
+    await checkSettled(page, 'the item actions menu');
+    await menu.getByRole('menuitem', { name: 'Delete' }).click();
+    const confirm = await openedDialog(page, 'Delete custom item');
+    await confirm.getByText('Remove custom item #1?', { exact: true }).waitFor();
+    await button(confirm, 'Cancel').click();
+    await closed(confirm);
+    // Rows of the default list fold nothing: they have no actions at all.
+    await page.getByText('Source: default list').first().waitFor();
+
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await switchToArabic(page);
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await page.getByText('معاينة ما يراه الفني: بنود موروثة من الافتراضي + بنود مخصّصة للموقع.').waitFor();
+    const unitPane = (await page.getByRole('list', { name: 'قوائم الفحص بالمواقع' }).boundingBox())!;
+    const unitTitle = (await heading(page, 'B7 — المحطة الميكانيكية').boundingBox())!;
+    expect(unitPane.x).toBeGreaterThan(unitTitle.x);
+    await checkSettled(page, 'the site lists tab in Arabic');
+
+    await segment(page, 'القوائم الافتراضية').click();
+    const templatePane = (await page.getByRole('list', { name: 'القوائم الافتراضية' }).boundingBox())!;
+    const templateTitle = (await page.getByRole('heading', { name: /^FIRE_SAFETY · v1 — / }).boundingBox())!;
+    expect(templatePane.x).toBeGreaterThan(templateTitle.x);
+    await page.getByText('الفحص اليومي للسلامة من الحريق · published').waitFor();
+    await checkSettled(page, 'the default lists tab in Arabic');
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
