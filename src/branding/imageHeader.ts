@@ -117,7 +117,7 @@ function readJpeg(bytes: Uint8Array, read: Reader): ImageHeader | null {
   return size ? header('jpeg', size.width, size.height, false) : null;
 }
 
-function readGif(bytes: Uint8Array, read: Reader): ImageHeader | null {
+function readGif(read: Reader): ImageHeader | null {
   return header('gif', read.u16le(6), read.u16le(8), true);
 }
 
@@ -163,7 +163,7 @@ export function readImageHeader(bytes: Uint8Array): ImageHeader | null {
   const read = reader(bytes);
   if (startsWith(bytes, pngSignature)) return readPng(bytes, read);
   if (startsWith(bytes, [0xff, 0xd8, 0xff])) return readJpeg(bytes, read);
-  if (ascii(bytes, 0, 6) === 'GIF87a' || ascii(bytes, 0, 6) === 'GIF89a') return readGif(bytes, read);
+  if (ascii(bytes, 0, 6) === 'GIF87a' || ascii(bytes, 0, 6) === 'GIF89a') return readGif(read);
   if (ascii(bytes, 0, 4) === 'RIFF' && ascii(bytes, 8, 4) === 'WEBP') return readWebp(bytes, read);
   if (ascii(bytes, 0, 2) === 'BM') return readBmp(bytes, read);
   return null;
