@@ -142,6 +142,8 @@ function SelectField(props: {
       label={props.label}
       value={props.value}
       onChange={(event) => props.onChange(event.target.value)}
+      // The "none" entry has an empty value, which the drop-down must still show as chosen.
+      slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
     >
       {props.noneLabel !== undefined && <MenuItem value={noneValue}>{props.noneLabel}</MenuItem>}
       {props.choices.map((choice) => (

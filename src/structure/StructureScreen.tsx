@@ -249,7 +249,12 @@ function StructureDetail(props: ScreenContext & { selection: StructureSelection 
       }).then(async (saved) => {
         if (saved) await store.reloadStructure();
       }),
-    ...linkedPageActions({ navigator, profile, languageCode }),
+    ...linkedPageActions({
+      navigator,
+      profile,
+      languageCode,
+      onChangingPageClosed: () => void store.reloadStructure(),
+    }),
   };
   const panel = buildDetailPanel({
     selection,

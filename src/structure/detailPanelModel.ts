@@ -1,4 +1,5 @@
 import { bilingualText, type LanguageCode } from '../app/bilingual';
+import type { ReportLogoTarget } from '../branding';
 import {
   classicGoldPalette,
   inheritedPaletteForSite,
@@ -65,11 +66,6 @@ export interface ThemeRequest {
   inheritPalette: FormThemePalette;
 }
 
-export type LogoTarget =
-  | { kind: 'organization'; organization: Organization }
-  | { kind: 'zone'; zone: Zone }
-  | { kind: 'site'; site: Site; isCampus: boolean };
-
 /**
  * What the panel's rows lead to. A screen that is not available in this build is left out, and its
  * row is then shown disabled.
@@ -84,7 +80,8 @@ export interface DetailPanelActions {
   ): void;
   confirmDeleteSite(site: Site): void;
   confirmArchiveOrganization(organization: Organization): void;
-  openLogos?: (target: LogoTarget, canChange: boolean) => void;
+  /** Only enabled rows open the logo page, so whoever reaches it may change its logos. */
+  openLogos?: (target: ReportLogoTarget) => void;
   openUsers?: () => void;
   openPolicies?: (organization: Organization) => void;
 }
@@ -177,8 +174,7 @@ function organizationPanel(organization: Organization, input: DetailPanelInput):
       'image',
       text('Report logos', 'شعارات التقرير'),
       can.isOwnerOrSuperAdmin,
-      actions.openLogos &&
-        (() => actions.openLogos?.({ kind: 'organization', organization }, can.isOwnerOrSuperAdmin)),
+      actions.openLogos && (() => actions.openLogos?.({ kind: 'org', organization })),
       text('Organization Arabic / English header logos', 'شعار الجهة بالعربي والإنجليزي أعلى الورقة'),
     ),
     row(
@@ -276,7 +272,7 @@ function zonePanel(zone: Zone, input: DetailPanelInput): DetailPanel {
         'image',
         text('Zone report logo', 'شعار المنطقة في التقرير'),
         can.isOwnerOrSuperAdmin,
-        actions.openLogos && (() => actions.openLogos?.({ kind: 'zone', zone }, can.isOwnerOrSuperAdmin)),
+        actions.openLogos && (() => actions.openLogos?.({ kind: 'zone', zone })),
         text('Footer: bottom-right EN · bottom-left AR', 'أسفل الورقة: يمين EN · يسار AR'),
       ),
       row(
@@ -324,8 +320,7 @@ function sitePanel(site: Site, input: DetailPanelInput): DetailPanel {
         ? text('Site report logo', 'شعار الموقع في التقرير')
         : text('Checklist report logo', 'شعار القائمة في التقرير'),
       can.canAdminister,
-      actions.openLogos &&
-        (() => actions.openLogos?.({ kind: 'site', site, isCampus: campus }, can.canAdminister)),
+      actions.openLogos && (() => actions.openLogos?.({ kind: 'site', site, isCampus: campus })),
       text('Footer: bottom-left EN · bottom-right AR', 'أسفل الورقة: يسار EN · يمين AR'),
     ),
     row(

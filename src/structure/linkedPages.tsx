@@ -1,6 +1,8 @@
+import { useEffect, type ReactNode } from 'react';
 import { bilingualText, type LanguageCode } from '../app/bilingual';
 import type { Navigator } from '../app/navigation';
 import type { UserProfile } from '../auth/profile';
+import { reportLogoPage } from '../branding';
 import { UsersScreen } from '../users/UsersScreen';
 import type { DetailPanelActions } from './detailPanelModel';
 import { OrganizationPoliciesScreen, policiesTitle } from './policies/OrganizationPoliciesScreen';
@@ -9,6 +11,14 @@ interface LinkedPageContext {
   navigator: Navigator;
   profile: UserProfile;
   languageCode: LanguageCode;
+  /** Runs when a page that changes what the structure shows has been closed. */
+  onChangingPageClosed: () => void;
+}
+
+/** Calls `onClosed` when the page it is part of leaves the screen. */
+function OnPageClosed({ onClosed, children }: { onClosed: () => void; children: ReactNode }) {
+  useEffect(() => onClosed, [onClosed]);
+  return children;
 }
 
 /** The screens of other areas that the detail panels open, each pushed as a page. */
@@ -16,7 +26,8 @@ export function linkedPageActions({
   navigator,
   profile,
   languageCode,
-}: LinkedPageContext): Pick<DetailPanelActions, 'openUsers' | 'openPolicies'> {
+  onChangingPageClosed,
+}: LinkedPageContext): Pick<DetailPanelActions, 'openUsers' | 'openPolicies' | 'openLogos'> {
   return {
     openUsers: () =>
       navigator.push({
@@ -28,5 +39,12 @@ export function linkedPageActions({
         title: policiesTitle,
         body: <OrganizationPoliciesScreen profile={profile} organizationId={organization.id} />,
       }),
+    openLogos: (target) => {
+      const page = reportLogoPage(target, languageCode);
+      navigator.push({
+        ...page,
+        body: <OnPageClosed onClosed={onChangingPageClosed}>{page.body}</OnPageClosed>,
+      });
+    },
   };
 }

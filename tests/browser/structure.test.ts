@@ -234,7 +234,7 @@ describe('structure tab', () => {
     [
       'super administrator',
       'superadmin@veltria.test',
-      ['Add zone', 'Add campus / site', 'Organization users & access', 'Policy settings'],
+      ['Add zone', 'Add campus / site', 'Report logos', 'Organization users & access', 'Policy settings'],
       false,
     ],
   ])('shows a %s only the organization rows of that role', async (_, email, enabledTitles, hasArchive) => {
@@ -256,8 +256,11 @@ describe('structure tab', () => {
     await checkAccessibility(page, `the organization panel of a ${email}`);
   });
 
-  it('opens the users and the policies screens from the organization panel', async () => {
+  it('opens the users, policies and logo screens from the organization panel', async () => {
     const page = await openStructure(app, 'superadmin@veltria.test');
+    await actionRow(page, 'Report logos').click();
+    await heading(page, 'Organization logos').waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
     await actionRow(page, 'Organization users & access').click();
     await heading(page, 'Users').waitFor();
     await page.getByRole('button', { name: 'Back' }).click();
