@@ -76,21 +76,23 @@ function ShellHome({ profile, languageCode, onLanguageChanged }: AppShellProps) 
           </Tooltip>
         </Toolbar>
       </AppBar>
-      {tabs.map((tab, index) => {
-        const View = tabViews[tab.key];
-        return (
-          <Box
-            key={tab.key}
-            role="tabpanel"
-            id={`shell-panel-${tab.key}`}
-            aria-labelledby={`shell-tab-${tab.key}`}
-            hidden={index !== shownTab}
-            sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}
-          >
-            {View && <View profile={profile} languageCode={languageCode} />}
-          </Box>
-        );
-      })}
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {tabs.map((tab, index) => {
+          const View = tabViews[tab.key];
+          return (
+            <Box
+              key={tab.key}
+              role="tabpanel"
+              id={`shell-panel-${tab.key}`}
+              aria-labelledby={`shell-tab-${tab.key}`}
+              hidden={index !== shownTab}
+              sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}
+            >
+              {View && <View profile={profile} languageCode={languageCode} />}
+            </Box>
+          );
+        })}
+      </Box>
       <ShellTabs languageCode={languageCode} selected={shownTab} onSelect={setSelectedTab} />
       <SettingsPanel
         open={settingsOpen}
