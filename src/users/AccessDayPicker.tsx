@@ -21,7 +21,7 @@ const arabicPickerText = {
 };
 
 interface DayButtonProps {
-  caption: string;
+  caption: ReactNode;
   icon: ReactNode;
 }
 

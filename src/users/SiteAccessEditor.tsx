@@ -50,6 +50,15 @@ const flagChips: { flag: 'canRead' | 'canWrite' | 'canManage'; label: string }[]
   { flag: 'canManage', label: 'إدارة' },
 ];
 
+/** "من" / "حتى" and the day; the day is isolated so it reads year-month-day in Arabic text too. */
+function DatedCaption({ prefix, day }: { prefix: string; day: Date }) {
+  return (
+    <>
+      {prefix} <bdi dir="ltr">{formatAccessDay(day)}</bdi>
+    </>
+  );
+}
+
 function GrantCard(props: { site: Site; draft: GrantDraft; onChange: (draft: GrantDraft) => void }) {
   const { site, draft, onChange } = props;
   const edit = (changes: Partial<GrantDraft>) => onChange({ ...draft, ...changes });
@@ -81,13 +90,13 @@ function GrantCard(props: { site: Site; draft: GrantDraft; onChange: (draft: Gra
             />
           ))}
           <AccessDayPicker
-            caption={draft.validFrom ? `من ${formatAccessDay(draft.validFrom)}` : 'يبدأ الآن'}
+            caption={draft.validFrom ? <DatedCaption prefix="من" day={draft.validFrom} /> : 'يبدأ الآن'}
             icon={<PlayCircleOutlineIcon />}
             range={startPickerRange(now, draft.validFrom)}
             onPick={(day) => edit({ validFrom: startOfPickedDay(day) })}
           />
           <AccessDayPicker
-            caption={draft.validUntil ? `حتى ${formatAccessDay(draft.validUntil)}` : 'بلا انتهاء'}
+            caption={draft.validUntil ? <DatedCaption prefix="حتى" day={draft.validUntil} /> : 'بلا انتهاء'}
             icon={<EventBusyIcon />}
             range={endPickerRange(now, draft.validFrom, draft.validUntil)}
             onPick={(day) => edit({ validUntil: endOfPickedDay(day) })}
