@@ -1,0 +1,180 @@
+import type { UserProfile } from '../auth/profile';
+import { parseSite, type Site } from '../structure/data/site';
+import type { ChecklistItem } from './data/checklistItem';
+import { parseChecklistTemplate, type ChecklistTemplate } from './data/checklistTemplate';
+import { ListsScreenStore, type SiteReads, type TemplateReads } from './listsScreenStore';
+
+const owner: UserProfile = {
+  id: 'owner',
+  fullName: '',
+  email: '',
+  role: 'viewer',
+  isActive: true,
+  approvalStatus: 'approved',
+  isPlatformOwner: true,
+};
+
+const template = (id: string, status = 'published'): ChecklistTemplate =>
+  parseChecklistTemplate({ id, code: id.toUpperCase(), lifecycle_status: status });
+
+const item = (id: string, itemIndex: number): ChecklistItem => ({
+  id,
+  itemIndex,
+  defaultAnswer: 'Y',
+  descriptionEn: id,
+  translations: {},
+  sortOrder: itemIndex,
+  isActive: true,
+  isCustom: true,
+  overdueAfterDays: 3,
+});
+
+/** Lets a test decide when a read answers. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+function fakeBackend() {
+  let templates = [template('b', 'draft'), template('a')];
+  let sites: Site[] = [
+    parseSite({ id: 'campus', name_en: 'Campus' }),
+    parseSite({ id: 'u1', building_code: 'U1', parent_site_id: 'campus', checklist_type: 'A' }),
+    parseSite({ id: 'u2', building_code: 'U2', parent_site_id: 'campus', checklist_type: 'A' }),
+  ];
+  const templateReads = {
+    listTemplates: vi.fn(async () => templates),
+    templateById: vi.fn(async (id: string) => {
+      const found = templates.find((entry) => entry.id === id);
+      return found && { ...found, items: [item(`${id}-1`, 1)] };
+    }),
+    activeSiteItems: vi.fn(async (siteId: string) => [item(`${siteId}-custom`, 901)]),
+    effectiveChecklist: vi.fn(async (code: string, siteId: string) => [item(`${siteId}-${code}`, 1)]),
+    publishTemplateVersion: vi.fn(async () => {}),
+    cloneTemplateVersion: vi.fn(async () => {
+      templates = [template('c', 'draft'), ...templates];
+      return 'c';
+    }),
+  };
+  const siteReads = {
+    listSites: vi.fn(async () => sites),
+    listMyGrants: vi.fn(async () => []),
+    listAccessibleUnits: vi.fn(async () => sites.filter((site) => site.buildingCode !== '')),
+    updateSite: vi.fn(async (id: string, changes: { checklistType: string }) => {
+      sites = sites.map((site) => (site.id === id ? { ...site, ...changes } : site));
+      return sites.find((site) => site.id === id)!;
+    }),
+  };
+  const store = new ListsScreenStore(
+    templateReads as unknown as TemplateReads,
+    siteReads as unknown as SiteReads,
+    owner,
+  );
+  return {
+    store,
+    templateReads,
+    siteReads,
+    dropTemplate: (id: string) => (templates = templates.filter((entry) => entry.id !== id)),
+  };
+}
+
+describe('ListsScreenStore', () => {
+  it('loads templates, groups and the first of each, then keeps the selections by id', async () => {
+    const { store, dropTemplate } = fakeBackend();
+    await store.reloadLists();
+    let state = store.getState();
+    expect(state).toMatchObject({ loading: false, error: undefined });
+    expect(state.selectedTemplate?.id).toBe('b');
+    expect(state.templateItems.map((entry) => entry.id)).toEqual(['b-1']);
+    expect(state.units.map((unit) => unit.id)).toEqual(['u1', 'u2']);
+    expect(state.selectedUnit?.id).toBe('u1');
+    expect(state.effectiveItems.map((entry) => entry.id)).toEqual(['u1-A']);
+
+    await store.selectTemplate('a');
+    await store.selectUnit(state.units[1]);
+    await store.reloadLists();
+    state = store.getState();
+    expect([state.selectedTemplate?.id, state.selectedUnit?.id, state.customItems[0].id]).toEqual([
+      'a',
+      'u2',
+      'u2-custom',
+    ]);
+
+    // A selected template that has gone is not replaced by another one.
+    dropTemplate('a');
+    await store.reloadLists();
+    expect(store.getState().selectedTemplate).toBeUndefined();
+    expect(store.getState().templateItems).toEqual([]);
+  });
+
+  it('shows a failed reload as its text and stops loading', async () => {
+    const { store, siteReads } = fakeBackend();
+    siteReads.listSites.mockRejectedValueOnce(new Error('permission denied for table sites'));
+    await store.reloadLists();
+    expect(store.getState()).toMatchObject({ loading: false, error: 'permission denied for table sites' });
+    await store.reloadLists();
+    expect(store.getState().error).toBeUndefined();
+  });
+
+  it('binds the selected unit: new units and lists at once, the grouped pane unchanged', async () => {
+    const { store, siteReads } = fakeBackend();
+    await store.reloadLists();
+    const before = store.getState().unitGroups;
+    const bound = await store.bindSelectedUnit('B');
+    expect(bound?.id).toBe('u1');
+    expect(siteReads.updateSite).toHaveBeenCalledWith(
+      'u1',
+      expect.objectContaining({ checklistType: 'B', buildingCode: 'U1', parentSiteId: 'campus' }),
+    );
+    const state = store.getState();
+    expect(state.selectedUnit?.checklistType).toBe('B');
+    expect(state.units.find((unit) => unit.id === 'u1')?.checklistType).toBe('B');
+    expect(state.effectiveItems.map((entry) => entry.id)).toEqual(['u1-B']);
+    expect(state.unitGroups).toBe(before);
+  });
+
+  it('stops a binding whose write failed before reading anything again', async () => {
+    const { store, siteReads, templateReads } = fakeBackend();
+    await store.reloadLists();
+    siteReads.updateSite.mockRejectedValueOnce(new Error('refused'));
+    templateReads.effectiveChecklist.mockClear();
+    await expect(store.bindSelectedUnit('B')).rejects.toThrow('refused');
+    expect(siteReads.listAccessibleUnits).not.toHaveBeenCalled();
+    expect(templateReads.effectiveChecklist).not.toHaveBeenCalled();
+  });
+
+  it('puts a failed publish in the error line without reloading, and selects a new version', async () => {
+    const { store, templateReads } = fakeBackend();
+    await store.reloadLists();
+    templateReads.listTemplates.mockClear();
+    templateReads.publishTemplateVersion.mockRejectedValueOnce(new Error('Only a draft can be published'));
+    await store.publish('a', 'why');
+    expect(store.getState().error).toBe('Only a draft can be published');
+    expect(templateReads.listTemplates).not.toHaveBeenCalled();
+
+    await store.cloneVersion('a', 'next');
+    expect(templateReads.cloneTemplateVersion).toHaveBeenCalledWith('a', 'next');
+    expect(store.getState()).toMatchObject({ error: undefined, selectedTemplate: { id: 'c' } });
+  });
+
+  it('shows only the answer of the latest choice, and nothing once closed', async () => {
+    const { store, templateReads } = fakeBackend();
+    await store.reloadLists();
+    const [units, slow] = [store.getState().units, deferred<ChecklistItem[]>()];
+    templateReads.activeSiteItems.mockReturnValueOnce(slow.promise);
+    const first = store.selectUnit(units[0]);
+    await store.selectUnit(units[1]);
+    slow.resolve([item('late', 1)]);
+    await first;
+    expect(store.getState().customItems.map((entry) => entry.id)).toEqual(['u2-custom']);
+
+    const late = deferred<ChecklistTemplate | undefined>();
+    templateReads.templateById.mockReturnValueOnce(late.promise);
+    const reading = store.selectTemplate('a');
+    store.close();
+    late.resolve({ ...template('a'), items: [item('closed', 1)] });
+    await reading;
+    expect(store.getState().selectedTemplate?.id).toBe('b');
+  });
+});
