@@ -115,6 +115,7 @@ describe('structure tab', () => {
 
     await actionRow(page, 'Add zone').click();
     const zoneDialog = await openedDialog(page, 'New zone');
+    await checkAccessibility(page, 'the zone editor');
     await fillDialog(zoneDialog, { 'Code (latin)': ' Doha_Center ', 'Name EN': 'Aurora North' });
     await zoneDialog.getByRole('button', { name: 'Save' }).click();
     await heading(page, 'Aurora North').waitFor();
@@ -260,13 +261,16 @@ describe('structure tab', () => {
     const page = await openStructure(app, 'superadmin@veltria.test');
     await actionRow(page, 'Report logos').click();
     await heading(page, 'Organization logos').waitFor();
+    await checkAccessibility(page, 'the logo page');
     await page.getByRole('button', { name: 'Back' }).click();
     await actionRow(page, 'Organization users & access').click();
     await heading(page, 'Users').waitFor();
+    await checkAccessibility(page, 'the users page');
     await page.getByRole('button', { name: 'Back' }).click();
     await actionRow(page, 'Policy settings').click();
     await heading(page, 'السياسات').waitFor();
     await page.getByRole('combobox').filter({ hasText: 'فيلتريا للمرافق' }).waitFor();
+    await checkAccessibility(page, 'the policies page');
     await page.getByRole('button', { name: 'Back' }).click();
     await heading(page, 'Veltria Facilities').waitFor();
   });
@@ -388,5 +392,13 @@ describe('structure tab', () => {
     const dialog = await openedDialog(page, 'تعديل جهة');
     await checkAccessibility(page, 'the organization editor in Arabic');
     await dialog.getByRole('button', { name: 'إلغاء' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    await actionRow(page, 'ثيم قوائم الجهة').click();
+    const themeDialog = await openedDialog(page, 'ثيم القائمة');
+    await themeDialog.getByRole('radio', { name: 'لون مخصص' }).click();
+    await themeDialog.getByLabel('اللون (#RRGGBB)').waitFor();
+    await checkAccessibility(page, 'the theme dialog in Arabic');
+    await themeDialog.getByRole('button', { name: 'إلغاء' }).click();
   });
 });
