@@ -175,6 +175,32 @@ describe('create and approve', () => {
     expect(await screen.findByText('تم اعتماد المستخدم')).toBeInTheDocument();
   });
 
+  it("starts a super administrator's organization at the actor's own, shown by its Arabic or English name", async () => {
+    const home: Organization = { ...organization, id: 'org-2', nameEn: 'South', nameAr: '' };
+    const backend = setUp({
+      actor: profile('actor', { isPlatformOwner: true, homeOrganizationId: 'org-2' }),
+      users: [profile('pending', { approvalStatus: 'pending' })],
+      organizations: [organization, home],
+    });
+    await userEvent.click(
+      within(await cardOf('pending@veltria.test')).getByRole('button', { name: 'اعتماد' }),
+    );
+    const dialog = await screen.findByRole('dialog');
+    await userEvent.click(within(dialog).getByRole('combobox', { name: 'الدور' }));
+    await userEvent.click(await screen.findByRole('option', { name: 'سوبر أدمن' }));
+    expect(within(dialog).getByRole('combobox', { name: 'الجهة (مطلوب للسوبر أدمن)' })).toHaveTextContent(
+      'South',
+    );
+    await userEvent.click(within(dialog).getByRole('button', { name: 'اعتماد' }));
+
+    await waitFor(() =>
+      expect(backend.userRepository.approveUser).toHaveBeenCalledWith(
+        'pending',
+        expect.objectContaining({ role: 'superAdmin', organizationId: 'org-2' }),
+      ),
+    );
+  });
+
   it('keeps the dialog open and sends nothing while a super administrator has no organization', async () => {
     const backend = setUp({
       actor: profile('actor', { isPlatformOwner: true }),
