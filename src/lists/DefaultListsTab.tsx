@@ -131,7 +131,7 @@ function TemplatePicker(props: DefaultListsTabProps) {
         value={state.selectedTemplate?.id ?? ''}
         onChange={(event) => onSelectTemplate(event.target.value)}
         slotProps={{
-          input: { startAdornment: <FormatListBulletedIcon fontSize="small" sx={{ me: 1 }} /> },
+          input: { startAdornment: <FormatListBulletedIcon fontSize="small" sx={{ marginInlineEnd: 1 }} /> },
         }}
       >
         {state.templates.map((template) => (

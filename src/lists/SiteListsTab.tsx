@@ -82,7 +82,7 @@ function UnitPane({ state, languageCode, onSelectUnit }: SiteListsTabProps) {
                 <ListItemButton
                   selected={unit.id === state.selectedUnit?.id}
                   onClick={() => onSelectUnit(unit)}
-                  sx={{ ps: 4, gap: 1 }}
+                  sx={{ paddingInlineStart: 4, gap: 1 }}
                 >
                   <ListItemText
                     primary={unit.buildingCode}
@@ -125,7 +125,9 @@ function UnitPicker({ state, languageCode, onSelectUnit }: SiteListsTabProps) {
         const unit = state.units.find((candidate) => candidate.id === event.target.value);
         if (unit) onSelectUnit(unit);
       }}
-      slotProps={{ input: { startAdornment: <AccountTreeIcon fontSize="small" sx={{ me: 1 }} /> } }}
+      slotProps={{
+        input: { startAdornment: <AccountTreeIcon fontSize="small" sx={{ marginInlineEnd: 1 }} /> },
+      }}
     >
       {state.units.map((unit) => (
         <MenuItem key={unit.id} value={unit.id}>

@@ -163,6 +163,23 @@ describe('lists tab', () => {
     expect(await selectedRow.innerText()).toContain('Custom plant · draft');
     await page.getByText('2 items · 0 linked units').waitFor();
     await checkSettled(page, 'a draft version');
+
+    // A draft's theme is chosen in the theme dialog; the list shows it without a full reload.
+    await button(page, 'Inherited theme').click();
+    const theme = await openedDialog(page, 'Checklist theme');
+    await theme.getByText('B8_CUSTOM_V2 list type', { exact: true }).waitFor();
+    await theme.getByRole('radio', { name: 'Teal' }).click();
+    await button(theme, 'Save').click();
+    await closed(theme);
+    await expect
+      .poll(() => page.getByRole('status').innerText())
+      .toBe('Theme saved. Viewer and Entry will use it after refresh.');
+    await button(page, 'Teal').waitFor();
+    const [themed] = await storedRows<{ form_theme: string; form_theme_accent: string | null }>(
+      app,
+      'checklist_templates?select=form_theme,form_theme_accent&code=eq.B8_CUSTOM_V2',
+    );
+    expect(themed).toEqual({ form_theme: 'teal', form_theme_accent: null });
     expect(pageErrors(page)).toEqual([]);
   });
 
