@@ -13,6 +13,13 @@ export interface ApiClaims extends JWTPayload {
 
 export class InvalidToken extends Error {}
 
+const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** A claim that names a row by id must hold an id, or it fails later as a database error. */
+function isOptionalUuid(value: unknown): boolean {
+  return value === undefined || (typeof value === 'string' && uuidPattern.test(value));
+}
+
 function secretKey(secret: string): Uint8Array {
   return new TextEncoder().encode(secret);
 }
@@ -29,6 +36,9 @@ export async function verifyApiToken(token: string, secret: string): Promise<Api
   if (!apiRoles.includes(payload.role as ApiRole)) throw new InvalidToken('JWT role is not allowed');
   if (payload.role === 'authenticated' && typeof payload.sub !== 'string') {
     throw new InvalidToken('JWT has no subject');
+  }
+  if (!isOptionalUuid(payload.sub) || !isOptionalUuid(payload.session_id)) {
+    throw new InvalidToken('JWT subject or session is not a valid id');
   }
   return payload as ApiClaims;
 }
