@@ -122,11 +122,10 @@ export function templateChoice(
 
 /**
  * The template drop-down shows the unit's list type when it is one of the offered templates, else the
- * first template; until the user picks an entry the list type itself is saved unchanged.
+ * first template; until the user picks an entry (that one included) the list type is kept unchanged.
  */
-function shownTemplate(checklistType: string, templates: Choice[]): string {
-  if (templates.some((template) => template.value === checklistType)) return checklistType;
-  return templates[0]?.value ?? noneValue;
+function shownTemplateLabel(checklistType: string, templates: Choice[]): string {
+  return (templates.find((template) => template.value === checklistType) ?? templates[0])?.label ?? '';
 }
 
 function SelectField(props: {
@@ -135,6 +134,8 @@ function SelectField(props: {
   choices: Choice[];
   onChange: (value: string) => void;
   noneLabel?: string;
+  /** What the closed drop-down shows, when that is not simply the chosen entry. */
+  shownLabel?: string;
 }) {
   return (
     <TextField
@@ -143,7 +144,13 @@ function SelectField(props: {
       value={props.value}
       onChange={(event) => props.onChange(event.target.value)}
       // The "none" entry has an empty value, which the drop-down must still show as chosen.
-      slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
+      slotProps={{
+        select: {
+          displayEmpty: true,
+          ...(props.shownLabel === undefined ? {} : { renderValue: () => props.shownLabel }),
+        },
+        inputLabel: { shrink: true },
+      }}
     >
       {props.noneLabel !== undefined && <MenuItem value={noneValue}>{props.noneLabel}</MenuItem>}
       {props.choices.map((choice) => (
@@ -187,7 +194,8 @@ export function SiteEditorDialog(props: FormDialogProps<SiteForm> & { choices: S
           />
           <SelectField
             label={text('Default checklist template', 'قالب قائمة الفحص الافتراضي')}
-            value={shownTemplate(form.checklistType, choices.templates)}
+            value={form.checklistType}
+            shownLabel={shownTemplateLabel(form.checklistType, choices.templates)}
             choices={choices.templates}
             onChange={(checklistType) => setForm((current) => ({ ...current, checklistType }))}
           />

@@ -10,7 +10,7 @@ import { parseOrganization, type Organization } from './data/organization';
 import { parseSite, type Site } from './data/site';
 import { siteRepositoryProvider, type SiteRepository } from './data/siteRepository';
 import { structureRepositoryProvider, type StructureRepository } from './data/structureRepository';
-import type { Zone } from './data/zone';
+import { parseZone, type Zone } from './data/zone';
 import { StructureScreen } from './StructureScreen';
 
 const navigator = vi.hoisted(() => ({ push: vi.fn(), pop: vi.fn() }));
@@ -59,8 +59,10 @@ function fakeBackend() {
       },
     ),
   };
-  const templates = { listTemplates: vi.fn(async () => []) };
-  return { structure, siteRepository, templates };
+  const templates = {
+    listTemplates: vi.fn(async (): Promise<{ code: string; nameEn: string; nameAr: string }[]> => []),
+  };
+  return { structure, siteRepository, templates, zones, sites };
 }
 
 function showScreen(backend = fakeBackend(), { wide = true } = {}) {
@@ -168,5 +170,52 @@ describe('structure screen', () => {
     await user.click(node);
     expect(navigator.push).toHaveBeenCalledWith(expect.objectContaining({ title: 'Details' }));
     expect(node).toHaveAttribute('aria-selected', 'true');
+  });
+
+  it('keeps the list type of an untouched template drop-down and stores a template that is picked', async () => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+    const backend = fakeBackend();
+    backend.zones.push(parseZone({ id: 'z', organization_id: 'zeta', name_en: 'North' }));
+    backend.sites.push(parseSite({ id: 'c', organization_id: 'zeta', zone_id: 'z', name_en: 'Main' }));
+    backend.templates.listTemplates.mockResolvedValue([
+      { code: 'B8_CUSTOM', nameEn: 'Custom', nameAr: 'مخصص' },
+      { code: 'B7_MECH', nameEn: 'Mechanical', nameAr: 'ميكانيكا' },
+    ]);
+    const { user } = showScreen(backend);
+    const toggle = async (name: string) =>
+      user.click(within(await screen.findByRole('treeitem', { name })).getByRole('button', { hidden: true }));
+    await toggle('Zeta Services');
+    await toggle('North');
+    await user.click(screen.getByRole('treeitem', { name: 'Main' }));
+
+    const addUnit = async () => {
+      await user.click(await screen.findByRole('button', { name: /Add checklist unit/ }));
+      return screen.getByRole('dialog', { name: 'New checklist unit' });
+    };
+    let dialog = await addUnit();
+    expect(backend.templates.listTemplates).toHaveBeenCalledWith(true);
+    expect(within(dialog).getByRole('combobox', { name: 'Default checklist template' })).toHaveTextContent(
+      'B8_CUSTOM — Custom',
+    );
+    await user.click(within(dialog).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(backend.siteRepository.createSite).toHaveBeenCalledTimes(1));
+    expect(backend.siteRepository.createSite).toHaveBeenLastCalledWith(
+      expect.objectContaining({
+        checklistType: 'DEFAULT',
+        parentSiteId: 'c',
+        zoneId: 'z',
+        siteType: 'other',
+      }),
+    );
+
+    await user.click(await screen.findByRole('treeitem', { name: 'Main' }));
+    dialog = await addUnit();
+    await user.click(within(dialog).getByRole('combobox', { name: 'Default checklist template' }));
+    await user.click(screen.getByRole('option', { name: 'B8_CUSTOM — Custom' }));
+    await user.click(within(dialog).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(backend.siteRepository.createSite).toHaveBeenCalledTimes(2));
+    expect(backend.siteRepository.createSite).toHaveBeenLastCalledWith(
+      expect.objectContaining({ checklistType: 'B8_CUSTOM' }),
+    );
   });
 });
