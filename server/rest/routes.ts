@@ -335,5 +335,9 @@ export function createRestRoutes(context: BackendContext): Hono<RestEnv> {
     return callProcedure(c, c.req.param('name'), args, params);
   });
 
+  app.all('*', () => {
+    throw new RestError(404, 'PGRST125', 'Invalid path specified in request URL');
+  });
+
   return app;
 }

@@ -40,6 +40,7 @@ const fixture = `
 const json = { 'content-type': 'application/json' };
 
 const cases: HostileCase[] = [
+  { name: 'a path below a table', path: '/rest/v1/notes/1', status: 404, shape: 'rest', code: 'PGRST125' },
   { name: 'an unknown table', path: '/rest/v1/nope?select=*', status: 404, shape: 'rest', code: 'PGRST205' },
   {
     name: 'an unknown selected column',
