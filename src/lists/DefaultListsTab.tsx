@@ -2,8 +2,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -21,6 +19,7 @@ import PublishIcon from '@mui/icons-material/Publish';
 import { bilingualText, type LanguageCode } from '../app/bilingual';
 import { paletteFor } from '../structure/data/formTheme';
 import { ThemeSwatch } from '../structure/ThemeSwatch';
+import { ScrollColumn } from '../users/ScrollColumn';
 import { ChecklistItemList, ChecklistItemRow } from './ChecklistItemRow';
 import type { ChecklistTemplate } from './data/checklistTemplate';
 import {
@@ -81,7 +80,7 @@ function TemplatePane(props: DefaultListsTabProps) {
   const { state, permissions, languageCode, onSelectTemplate } = props;
   const text = (english: string, arabic: string) => bilingualText(languageCode, english, arabic);
   return (
-    <Box>
+    <>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1.5, pb: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="h2" sx={{ fontWeight: 800 }}>
@@ -93,29 +92,34 @@ function TemplatePane(props: DefaultListsTabProps) {
         </Box>
         {permissions.isPlatformOwner && <NewListButton {...props} />}
       </Box>
-      <List aria-label={text('Default lists', 'القوائم الافتراضية')}>
-        {state.templates.map((template) => {
-          const palette = templatePalette(template);
-          return (
-            <ListItem key={template.id} disablePadding>
-              <ListItemButton
-                selected={template.id === state.selectedTemplate?.id}
-                onClick={() => onSelectTemplate(template.id)}
-              >
-                <ListItemIcon sx={{ minWidth: 40 }}>
-                  <ThemeSwatch palette={palette} size={28} selected={false} icon={FormatListBulletedIcon} />
-                </ListItemIcon>
-                <ListItemText
-                  primary={templateVersionLabel(template)}
-                  secondary={templateRowSubtitle(template, languageCode)}
-                  slotProps={{ primary: { sx: { fontWeight: 700 } } }}
-                />
-              </ListItemButton>
-            </ListItem>
-          );
-        })}
-      </List>
-    </Box>
+      <ScrollColumn
+        aria-label={text('Default lists', 'القوائم الافتراضية')}
+        items={state.templates}
+        itemKey={(template) => template.id}
+        renderItem={(template) => (
+          <ListItemButton
+            selected={template.id === state.selectedTemplate?.id}
+            onClick={() => onSelectTemplate(template.id)}
+          >
+            <ListItemIcon sx={{ minWidth: 40 }}>
+              <ThemeSwatch
+                palette={templatePalette(template)}
+                size={28}
+                selected={false}
+                icon={FormatListBulletedIcon}
+              />
+            </ListItemIcon>
+            <ListItemText
+              primary={templateVersionLabel(template)}
+              secondary={templateRowSubtitle(template, languageCode)}
+              slotProps={{ primary: { sx: { fontWeight: 700 } } }}
+            />
+          </ListItemButton>
+        )}
+        estimatedRowHeight={72}
+        sx={{ flex: 1, minHeight: 0 }}
+      />
+    </>
   );
 }
 

@@ -1,11 +1,8 @@
-import { Fragment } from 'react';
+import { useMemo } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import ListSubheader from '@mui/material/ListSubheader';
 import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
@@ -23,7 +20,8 @@ import type { ListPermissions } from './listPermissions';
 import { CenteredNote, PaneAndDetail, type ListsLayout } from './listsLayout';
 import type { ListsScreenState } from './listsScreenStore';
 import { SourceChip } from './SourceChip';
-import { groupHeaderLabel } from './unitGroups';
+import { ScrollColumn } from '../users/ScrollColumn';
+import { groupHeaderLabel, type UnitGroup } from './unitGroups';
 import type { SiteListFlows } from './useSiteListFlows';
 
 export interface SiteListsTabProps {
@@ -48,10 +46,51 @@ export function SiteListsTab(props: SiteListsTabProps) {
   );
 }
 
+/** One row of the unit pane: a campus header or a unit under it. */
+type PaneRow = { key: string; header: string } | { key: string; unit: Site };
+
+function paneRows(groups: readonly UnitGroup[], languageCode: LanguageCode): PaneRow[] {
+  return groups.flatMap((group, index) => [
+    { key: `group-${index}`, header: groupHeaderLabel(group, languageCode) },
+    ...group.units.map((unit) => ({ key: unit.id, unit })),
+  ]);
+}
+
 function UnitPane({ state, languageCode, onSelectUnit }: SiteListsTabProps) {
   const text = (english: string, arabic: string) => bilingualText(languageCode, english, arabic);
+  const rows = useMemo(() => paneRows(state.unitGroups, languageCode), [state.unitGroups, languageCode]);
+  const renderRow = (row: PaneRow) => {
+    if ('header' in row) {
+      return (
+        <Typography
+          component="h3"
+          sx={{ display: 'flex', alignItems: 'center', gap: 1, fontSize: 13, fontWeight: 700, px: 2, py: 1 }}
+        >
+          <ApartmentIcon fontSize="small" aria-hidden />
+          {row.header}
+        </Typography>
+      );
+    }
+    const { unit } = row;
+    return (
+      <ListItemButton
+        selected={unit.id === state.selectedUnit?.id}
+        onClick={() => onSelectUnit(unit)}
+        sx={{ paddingInlineStart: 4, gap: 1 }}
+      >
+        <ListItemText
+          primary={unit.buildingCode}
+          secondary={siteDisplayName(unit, languageCode)}
+          slotProps={{ primary: { sx: { fontWeight: 700 } }, secondary: { sx: twoLines } }}
+        />
+        <Typography color="text.secondary" sx={{ fontSize: 11, flex: 'none' }}>
+          {unit.checklistType}
+        </Typography>
+      </ListItemButton>
+    );
+  };
   return (
-    <Box>
+    <>
       <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
         <Typography component="h2" sx={{ fontWeight: 800 }}>
           {text('Checklist units', 'قوائم الفحص بالمواقع')}
@@ -60,48 +99,15 @@ function UnitPane({ state, languageCode, onSelectUnit }: SiteListsTabProps) {
           {text('Bind template + site-only extras', 'ربط القالب + بنود خاصة بالموقع')}
         </Typography>
       </Box>
-      <List aria-label={text('Checklist units', 'قوائم الفحص بالمواقع')}>
-        {state.unitGroups.map((group, groupIndex) => (
-          <Fragment key={group.campus?.id ?? `group-${groupIndex}`}>
-            <ListSubheader
-              disableSticky
-              sx={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 1,
-                fontSize: 13,
-                fontWeight: 700,
-                lineHeight: '36px',
-              }}
-            >
-              <ApartmentIcon fontSize="small" aria-hidden />
-              {groupHeaderLabel(group, languageCode)}
-            </ListSubheader>
-            {group.units.map((unit) => (
-              <ListItem key={unit.id} disablePadding>
-                <ListItemButton
-                  selected={unit.id === state.selectedUnit?.id}
-                  onClick={() => onSelectUnit(unit)}
-                  sx={{ paddingInlineStart: 4, gap: 1 }}
-                >
-                  <ListItemText
-                    primary={unit.buildingCode}
-                    secondary={siteDisplayName(unit, languageCode)}
-                    slotProps={{
-                      primary: { sx: { fontWeight: 700 } },
-                      secondary: { sx: twoLines },
-                    }}
-                  />
-                  <Typography color="text.secondary" sx={{ fontSize: 11, flex: 'none' }}>
-                    {unit.checklistType}
-                  </Typography>
-                </ListItemButton>
-              </ListItem>
-            ))}
-          </Fragment>
-        ))}
-      </List>
-    </Box>
+      <ScrollColumn
+        aria-label={text('Checklist units', 'قوائم الفحص بالمواقع')}
+        items={rows}
+        itemKey={(row) => row.key}
+        renderItem={renderRow}
+        estimatedRowHeight={64}
+        sx={{ flex: 1, minHeight: 0 }}
+      />
+    </>
   );
 }
 

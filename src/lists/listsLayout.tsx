@@ -16,7 +16,10 @@ export function useListsLayout(): ListsLayout {
   return { wide, compact };
 }
 
-/** A pane of the given width and the detail beside it, or the picker above the detail. */
+/**
+ * A pane of the given width and the detail beside it, or the picker above the detail. The pane is a
+ * column whose own list scrolls, so that long lists draw only the rows in view.
+ */
 export function PaneAndDetail(props: {
   wide: boolean;
   paneWidth: number;
@@ -35,7 +38,11 @@ export function PaneAndDetail(props: {
   }
   return (
     <Box sx={{ display: 'flex', flex: 1, minHeight: 0 }}>
-      <Box sx={{ width: props.paneWidth, flex: 'none', overflowY: 'auto' }}>{props.pane}</Box>
+      <Box
+        sx={{ width: props.paneWidth, flex: 'none', display: 'flex', flexDirection: 'column', minHeight: 0 }}
+      >
+        {props.pane}
+      </Box>
       <Divider orientation="vertical" flexItem />
       <Box sx={{ flex: 1, minWidth: 0, overflowY: 'auto' }}>{props.detail}</Box>
     </Box>
