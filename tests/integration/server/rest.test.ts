@@ -89,6 +89,31 @@ describe.each(engines)('REST on the $name engine', (engine) => {
     expect(visitIds(limited.data)).toEqual([4]);
   });
 
+  it('pages through a Range header and reports the range it answered', async () => {
+    const response = await fetch(`${backend.url}/rest/v1/depots?select=id&order=id`, {
+      headers: { apikey: backend.serviceRoleKey, range: '1-2', prefer: 'count=exact' },
+    });
+    expect(await response.json()).toEqual([{ id: 2 }, { id: 3 }]);
+    expect(response.headers.get('content-range')).toBe('1-2/3');
+  });
+
+  it('keeps concurrent requests apart, each in its own transaction', async () => {
+    const ids = Array.from({ length: 25 }, (_, index) => 200 + index);
+    const results = await Promise.all(
+      ids.flatMap((id) => [
+        service.from('depots').insert({ id, name_en: `Parallel ${id}` }),
+        service.from('depots').select('id').eq('id', 1).single(),
+      ]),
+    );
+    expect(results.map((result) => result.error)).toEqual(results.map(() => null));
+    const { count } = await service
+      .from('depots')
+      .select('id', { count: 'exact', head: true })
+      .gte('id', 200);
+    expect(count).toBe(ids.length);
+    await service.from('depots').delete().gte('id', 200);
+  });
+
   it('selects renamed columns and embeds to-one and to-many relations', async () => {
     const toOne = await service.from('visits').select('id, place:depots(name_en)').eq('id', 4).single();
     expect(toOne.data).toEqual({ id: 4, place: { name_en: 'O\'Brien, "quoted"; --' } });
