@@ -235,12 +235,8 @@ function StructureDetail(props: ScreenContext & { selection: StructureSelection 
   };
 
   const actions: DetailPanelActions = {
+    // The editors show and report their own failures, so their promises never reject.
     ...editors,
-    openOrganizationEditor: (organization) => void editors.openOrganizationEditor(organization),
-    openZoneEditor: (zone, organizationId) => void editors.openZoneEditor(zone, organizationId),
-    openSiteEditor: (site, preset) => void editors.openSiteEditor(site, preset),
-    confirmDeleteSite: (site) => void editors.confirmDeleteSite(site),
-    confirmArchiveOrganization: (organization) => void editors.confirmArchiveOrganization(organization),
     openTheme: (request) =>
       void openThemeDialog(dialogs, {
         language: languageCode,

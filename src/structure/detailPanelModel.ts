@@ -10,6 +10,7 @@ import {
 import { organizationDisplayName, type Organization } from './data/organization';
 import { checklistUnitLabel, isCampus, siteDisplayName, type Site } from './data/site';
 import { zoneDisplayName, type Zone } from './data/zone';
+import type { SitePreset } from './editorValues';
 import type { StructureLists } from './structureLists';
 import type { StructurePermissions } from './structurePermissions';
 import type { StructureSelection } from './structureSelection';
@@ -74,10 +75,7 @@ export interface DetailPanelActions {
   openTheme(request: ThemeRequest): void;
   openOrganizationEditor(organization?: Organization): void;
   openZoneEditor(zone: Zone | undefined, organizationId?: string): void;
-  openSiteEditor(
-    site: Site | undefined,
-    preset?: { asCampus?: boolean; parentSiteId?: string; zoneId?: string; organizationId?: string },
-  ): void;
+  openSiteEditor(site: Site | undefined, preset?: SitePreset): void;
   confirmDeleteSite(site: Site): void;
   confirmArchiveOrganization(organization: Organization): void;
   /** Only enabled rows open the logo page, so whoever reaches it may change its logos. */

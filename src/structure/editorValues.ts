@@ -18,6 +18,14 @@ export interface ZoneForm {
   nameAr: string;
 }
 
+/** What a site editor opened for a new site starts from. */
+export interface SitePreset {
+  asCampus?: boolean;
+  parentSiteId?: string;
+  zoneId?: string;
+  organizationId?: string;
+}
+
 export interface SiteForm {
   nameEn: string;
   nameAr: string;

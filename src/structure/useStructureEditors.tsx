@@ -23,6 +23,7 @@ import {
   newZone,
   siteChanges,
   type SiteForm,
+  type SitePreset,
 } from './editorValues';
 import type { StructureLists } from './structureLists';
 import type { StructurePermissions } from './structurePermissions';
@@ -44,13 +45,6 @@ export interface StructureEditorContext {
   reloadStructure(): Promise<void>;
   selectNode(selection: StructureSelection): void;
   isShown(): boolean;
-}
-
-export interface SitePreset {
-  asCampus?: boolean;
-  parentSiteId?: string;
-  zoneId?: string;
-  organizationId?: string;
 }
 
 export interface StructureEditors {
