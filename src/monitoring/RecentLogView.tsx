@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
+import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
@@ -71,29 +71,37 @@ export function RecentLogView<T>(props: RecentLogViewProps<T>) {
             flex: 1,
           }}
         >
-          <Select
+          <TextField
+            select
             size="small"
+            label={text(['Time range', 'الفترة'])}
             value={log.days}
             onChange={(event) => log.chooseDays(Number(event.target.value) as RangeDays)}
-            inputProps={{ 'aria-label': text(['Time range', 'الفترة']) }}
           >
             {rangeDays.map((days) => (
               <MenuItem key={days} value={days}>
                 {text([`Last ${days} days`, `آخر ${days} يوم`])}
               </MenuItem>
             ))}
-          </Select>
-          <Select
+          </TextField>
+          <TextField
+            select
             size="small"
-            displayEmpty
+            label={text(props.filterLabel)}
             value={log.filter ?? noFilter}
             onChange={(event) =>
               log.chooseFilter(event.target.value === noFilter ? undefined : event.target.value)
             }
-            renderValue={(value) =>
-              props.filterOptions.find((option) => option.value === value)?.label ?? text(props.filterHint)
-            }
-            inputProps={{ 'aria-label': text(props.filterLabel) }}
+            slotProps={{
+              inputLabel: { shrink: true },
+              select: {
+                displayEmpty: true,
+                renderValue: (value) =>
+                  props.filterOptions.find((option) => option.value === value)?.label ??
+                  text(props.filterHint),
+              },
+            }}
+            sx={{ minWidth: 180 }}
           >
             <MenuItem value={noFilter}>{text(props.filterHint)}</MenuItem>
             {props.filterOptions.map((option) => (
@@ -101,7 +109,7 @@ export function RecentLogView<T>(props: RecentLogViewProps<T>) {
                 {option.label}
               </MenuItem>
             ))}
-          </Select>
+          </TextField>
           <Typography sx={{ fontWeight: 700 }}>
             {log.entries.length}
             {text(props.countSuffix)}
@@ -156,9 +164,11 @@ function LogBody<T>(props: RecentLogViewProps<T>) {
 
 /** An expandable card of one log row; collapsed at first. */
 export function LogCard(props: { icon: ReactNode; title: string; subtitle: ReactNode; children: ReactNode }) {
+  // The summary's id names the details region for assistive technology.
+  const id = useId();
   return (
     <Accordion disableGutters slotProps={{ transition: { unmountOnExit: true } }}>
-      <AccordionSummary expandIcon={<ExpandMore />}>
+      <AccordionSummary expandIcon={<ExpandMore />} id={`${id}-summary`} aria-controls={`${id}-details`}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, minWidth: 0 }}>
           <Box sx={{ display: 'flex', color: 'text.secondary' }} aria-hidden>
             {props.icon}

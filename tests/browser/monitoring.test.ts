@@ -1,0 +1,218 @@
+import type { Locator, Page } from 'playwright-core';
+import { demoPassword, pageErrors, signIn, useBrowserApp } from './support/app.ts';
+import { checkSettled, openSettings } from './shellSteps.ts';
+
+type App = ReturnType<typeof useBrowserApp>;
+
+/** A read past the access rules, to learn what the screens should show. */
+async function serviceRows(app: App, path: string): Promise<Record<string, unknown>[]> {
+  const { url, serviceRoleKey } = app.current.backend;
+  const response = await fetch(`${url}/rest/v1/${path}`, {
+    headers: { apikey: serviceRoleKey, Authorization: `Bearer ${serviceRoleKey}` },
+  });
+  expect(response.ok).toBe(true);
+  return (await response.json()) as Record<string, unknown>[];
+}
+
+const daysAgo = (days: number) => new Date(Date.now() - days * 24 * 60 * 60 * 1000).toISOString();
+
+async function openTool(page: Page, settingsName: string, tool: RegExp) {
+  const panel = await openSettings(page, settingsName);
+  await panel.getByRole('button', { name: tool }).click();
+  await panel.waitFor({ state: 'detached' });
+}
+
+async function chooseLanguage(page: Page, language: string) {
+  await openSettings(page);
+  await page.getByRole('combobox', { name: 'Language' }).click();
+  await page.getByRole('option', { name: language }).click();
+  await page.keyboard.press('Escape');
+}
+
+async function choose(page: Page, selector: string, option: string) {
+  await page.getByRole('combobox', { name: selector }).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+}
+
+/** The titles of the cards shown, in order. */
+async function cardTitles(page: Page, listName: string): Promise<string[]> {
+  const summaries = page.getByRole('list', { name: listName }).getByRole('button');
+  return (await summaries.allInnerTexts()).map((text) => text.split('\n')[0]);
+}
+
+/** The lines of text shown in an element, blank ones left out and indentation kept. */
+async function shownLines(locator: Locator): Promise<string[]> {
+  return (await locator.innerText()).split('\n').filter((line) => line.trim() !== '');
+}
+
+const countText = (page: Page, suffix: string) => page.getByText(new RegExp(`^\\d+${suffix}$`)).innerText();
+
+/** Waits until the list has loaded after a change. */
+async function settledCount(page: Page, suffix: string): Promise<string> {
+  await page.getByRole('progressbar').waitFor({ state: 'detached' });
+  return countText(page, suffix);
+}
+
+describe('audit log', () => {
+  const app = useBrowserApp();
+
+  beforeAll(async () => {
+    await app.current.backend.runSql(`
+      insert into public.checklist_audit_log (action, entity_type, entity_id, actor_name, old_value, new_value, created_at)
+      values
+        ('site.logo.replaced', 'site', null, null, '[1, 2]', '{"logo": "new.png", "size": 2}', now() - interval '20 days'),
+        ('inspection.approved', 'checklist_inspection', 'old-one', 'Samir Super', null, null, now() - interval '40 days');
+    `);
+  });
+
+  it('shows the last 7 days by default, then filters by action and range', async () => {
+    const page = await app.current.openPage();
+    await signIn(page, 'owner@veltria.test', demoPassword);
+    await openTool(page, 'Settings', /^Audit log/);
+    const weekRows = await serviceRows(app, `checklist_audit_log?select=action&created_at=gte.${daysAgo(7)}`);
+
+    expect(await page.getByRole('combobox', { name: 'Time range' }).innerText()).toBe('Last 7 days');
+    expect(await page.getByRole('combobox', { name: 'Action' }).innerText()).toBe('All actions');
+    expect(await settledCount(page, ' events')).toBe(`${weekRows.length} events`);
+    expect(new Set(weekRows.map((row) => row.action)).size).toBe(7);
+    await checkSettled(page, 'the audit log');
+
+    await choose(page, 'Action', 'inspection · approved');
+    expect(await settledCount(page, ' events')).toBe(
+      `${weekRows.filter((row) => row.action === 'inspection.approved').length} events`,
+    );
+    expect(new Set(await cardTitles(page, 'Audit log'))).toEqual(new Set(['inspection · approved']));
+
+    await choose(page, 'Time range', 'Last 90 days');
+    expect(await settledCount(page, ' events')).toBe(
+      `${weekRows.filter((row) => row.action === 'inspection.approved').length + 1} events`,
+    );
+    await checkSettled(page, 'the audit log menus');
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('shows an unknown action with dotted words, no previous value for a list, and the system actor', async () => {
+    const page = await app.current.openPage();
+    await signIn(page, 'owner@veltria.test', demoPassword);
+    await openTool(page, 'Settings', /^Audit log/);
+    await choose(page, 'Time range', 'Last 30 days');
+    await settledCount(page, ' events');
+
+    const card = page.getByRole('button', { name: /^site · logo · replaced/ });
+    const [title, subtitle] = await shownLines(card);
+    expect(title).toBe('site · logo · replaced');
+    expect(subtitle).toMatch(/^System · \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    await card.click();
+    const details = page.getByRole('region', { name: /^site · logo · replaced/ });
+    await details.getByText('New value').waitFor();
+    expect(await details.getByText('Previous value').count()).toBe(0);
+    expect(await shownLines(details)).toEqual([
+      'Entity',
+      'site · —',
+      'New value',
+      '{',
+      '  "logo": "new.png",',
+      '  "size": 2',
+      '}',
+    ]);
+    await checkSettled(page, 'an expanded audit entry');
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('shows the unknown action raw in Arabic', async () => {
+    const page = await app.current.openPage();
+    await signIn(page, 'owner@veltria.test', demoPassword);
+    await chooseLanguage(page, 'العربية');
+    await openTool(page, 'الإعدادات', /^سجل التدقيق/);
+    await choose(page, 'الفترة', 'آخر 30 يوم');
+    await settledCount(page, ' عملية');
+
+    const titles = await cardTitles(page, 'سجل التدقيق');
+    expect(titles).toContain('site.logo.replaced');
+    expect(titles).toContain('اعتماد فحص');
+    await checkSettled(page, 'the audit log in Arabic');
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
+
+describe('error monitor', () => {
+  const app = useBrowserApp();
+
+  beforeAll(async () => {
+    await app.current.backend.runSql(`
+      insert into public.client_error_logs (user_id, app_key, app_version, build_number, platform, module, error_type, error_message, stack_summary, occurred_at)
+      values ('50000000-0000-4000-8000-000000000001', 'admin', '', '', 'web', 'platform', 'Error', 'No version here', '', now() - interval '1 hour'),
+             ('50000000-0000-4000-8000-000000000001', 'administrator', '1', '1', 'web', 'platform', 'Error', 'Not the admin app', '', now() - interval '1 hour');
+    `);
+  });
+
+  it('lists only the admin reports under "admin" and shows a report without version as "+"', async () => {
+    const page = await app.current.openPage();
+    await signIn(page, 'owner@veltria.test', demoPassword);
+    await openTool(page, 'Settings', /^Error monitoring/);
+    expect(await page.getByRole('combobox', { name: 'App' }).innerText()).toBe('All apps');
+    expect(await settledCount(page, ' errors')).toBe('5 errors');
+    await checkSettled(page, 'the error monitor');
+
+    await choose(page, 'App', 'admin');
+    expect(await settledCount(page, ' errors')).toBe('2 errors');
+    expect(await cardTitles(page, 'Error monitoring')).toEqual(['admin · Error', 'admin · TypeError']);
+
+    await page.getByRole('button', { name: /^admin · Error/ }).click();
+    const details = page.getByRole('region', { name: /^admin · Error/ });
+    await details.getByText('No version here').waitFor();
+    expect(await shownLines(details)).toEqual(['Version', '+', 'Sanitized message', 'No version here']);
+    await checkSettled(page, 'an expanded error report');
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('reports its own load failure under its module, then shows the failure in red', async () => {
+    const page = await app.current.openPage();
+    await signIn(page, 'owner@veltria.test', demoPassword);
+    await page.route('**/rest/v1/client_error_logs?*', (route) =>
+      route.request().method() === 'GET'
+        ? route.fulfill({
+            status: 503,
+            contentType: 'application/json',
+            body: JSON.stringify({
+              code: 'PGRST000',
+              message: 'The monitor store is resting',
+              details: null,
+              hint: null,
+            }),
+          })
+        : route.fallback(),
+    );
+    await openTool(page, 'Settings', /^Error monitoring/);
+
+    await page.getByRole('alert').getByText('The monitor store is resting').waitFor();
+    expect(await countText(page, ' errors')).toBe('0 errors');
+    const reports = await serviceRows(
+      app,
+      'client_error_logs?select=app_key,module,error_message&module=eq.admin.client_error_log',
+    );
+    expect(reports).toEqual([
+      { app_key: 'admin', module: 'admin.client_error_log', error_message: 'The monitor store is resting' },
+    ]);
+    await checkSettled(page, 'the error monitor with a failure');
+  });
+});
+
+describe('advanced tools by role', () => {
+  const app = useBrowserApp();
+
+  it.each([
+    ['siteadmin@veltria.test', ['Audit log', 'Policies']],
+    ['superadmin@veltria.test', ['Audit log', 'Policies', 'Delete inspections']],
+    ['owner@veltria.test', ['Audit log', 'Error monitoring', 'Policies', 'Delete inspections']],
+  ])('%s sees %j', async (email, tools) => {
+    const page = await app.current.openPage();
+    await signIn(page, email, demoPassword);
+    const panel = await openSettings(page);
+    for (const tool of ['Audit log', 'Error monitoring', 'Policies', 'Delete inspections']) {
+      expect(await panel.getByRole('button', { name: new RegExp(`^${tool}`) }).count()).toBe(
+        tools.includes(tool) ? 1 : 0,
+      );
+    }
+  });
+});
