@@ -2,21 +2,28 @@
 -- storage schemas with the columns the platform services use, and the helper functions that
 -- row-level policies call. Local development and tests only; never deploy this file.
 
--- Roles are cluster-wide on a real PostgreSQL, so create them only when missing.
+-- Roles are cluster-wide on a real PostgreSQL, and several databases may be set up at once (tests
+-- run in parallel), so a role made meanwhile by another session counts as made.
 do $$
+declare
+  api_role text;
 begin
-  if not exists (select 1 from pg_roles where rolname = 'anon') then
-    create role anon nologin noinherit;
+  foreach api_role in array array['anon', 'authenticated', 'service_role'] loop
+    if not exists (select 1 from pg_roles where rolname = api_role) then
+      begin
+        execute format('create role %I nologin noinherit%s', api_role,
+                       case when api_role = 'service_role' then ' bypassrls' else '' end);
+      exception when duplicate_object or unique_violation then
+        null;
+      end;
+    end if;
+  end loop;
+  -- The server connects as this session's user and switches to the API roles per request, as the
+  -- hosted gateway's login role does; a user that is not a superuser needs membership for that.
+  if not (select rolsuper from pg_roles where rolname = current_user)
+     and not pg_has_role(current_user, 'service_role', 'member') then
+    execute format('grant anon, authenticated, service_role to %I', current_user);
   end if;
-  if not exists (select 1 from pg_roles where rolname = 'authenticated') then
-    create role authenticated nologin noinherit;
-  end if;
-  if not exists (select 1 from pg_roles where rolname = 'service_role') then
-    create role service_role nologin noinherit bypassrls;
-  end if;
-  -- The server connects as this session's user and switches to the API roles per request,
-  -- as the hosted gateway's login role does; membership makes that possible without superuser.
-  execute format('grant anon, authenticated, service_role to %I', current_user);
 end
 $$;
 
