@@ -30,7 +30,8 @@ const jwt = fc
     run(base64Url, 43, 86),
   )
   .map(([header, payload, signature]): Secret => {
-    const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+    const part = (value: unknown) =>
+      btoa(JSON.stringify(value)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
     const token = `${part(header)}.${part(payload)}.${signature}`;
     return { written: token, hidden: token };
   });
