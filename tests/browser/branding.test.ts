@@ -1,0 +1,329 @@
+import type { Locator, Page } from 'playwright-core';
+import { readImageHeader } from '../../src/branding/imageHeader.ts';
+import { pngImage } from '../../src/branding/testImages.ts';
+import { checkSettled, whenSettled } from './shellSteps.ts';
+import { demoPassword, pageErrors, signIn, useBrowserApp } from './support/app.ts';
+
+type App = ReturnType<typeof useBrowserApp>;
+
+const veltriaFacilities = '10000000-0000-4000-8000-000000000001';
+const dohaCenter = '20000000-0000-4000-8000-000000000001';
+const mainCampus = '30000000-0000-4000-8000-000000000001';
+const mechanicalPlant = '30000000-0000-4000-8000-000000000011';
+const siteAdminId = '50000000-0000-4000-8000-000000000003';
+
+function serviceHeaders(app: App): Record<string, string> {
+  const key = app.current.backend.serviceRoleKey;
+  return { apikey: key, Authorization: `Bearer ${key}` };
+}
+
+/** Reads or writes rows past the access rules. */
+async function serviceRows<T>(app: App, query: string, init: RequestInit = {}): Promise<T[]> {
+  const response = await fetch(`${app.current.backend.url}/rest/v1/${query}`, {
+    ...init,
+    headers: { ...serviceHeaders(app), 'Content-Type': 'application/json', Prefer: 'return=representation' },
+  });
+  expect(response.ok).toBe(true);
+  return (await response.json()) as T[];
+}
+
+/** The stored logo file, or null when there is none. */
+async function storedObject(app: App, path: string): Promise<Uint8Array | null> {
+  const response = await fetch(
+    `${app.current.backend.url}/storage/v1/object/authenticated/report-logos/${path}`,
+    { headers: serviceHeaders(app) },
+  );
+  if (response.status === 404 || response.status === 400) return null;
+  expect(response.ok).toBe(true);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+/** Cells of distinct colours, so that any shift or scale of the crop changes much of the output. */
+function patternLogo(width: number, height: number): Uint8Array {
+  const cell = 25;
+  return pngImage(width, height, {
+    pixel: (x, y) => {
+      const [column, row] = [Math.floor(x / cell), Math.floor(y / cell)];
+      return [(column * 67) % 256, (row * 101) % 256, ((column + row) * 43 + 90) % 256];
+    },
+  });
+}
+
+const node = (page: Page, name: string | RegExp) => page.getByRole('treeitem', { name, exact: true });
+const toggle = (item: Locator) => item.locator('button').click();
+const actionRow = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(`^${title}`) });
+const slot = (page: Page, title: string) => page.getByRole('region', { name: title, exact: true });
+
+async function signedInStructure(app: App, email: string, page?: Page): Promise<Page> {
+  page ??= await app.current.openPage();
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await signIn(page, email, demoPassword);
+  await page.getByRole('tree').waitFor();
+  return page;
+}
+
+async function switchLanguage(page: Page, language: string) {
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await page.getByRole('combobox', { name: 'Language' }).click();
+  await page.getByRole('option', { name: language }).click();
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+}
+
+/** Opens the logo page from the panel of the tree node reached through `path` (each step expanded). */
+async function openLogoPage(page: Page, path: (string | RegExp)[], rowTitle: string, pageTitle: string) {
+  for (const step of path.slice(0, -1)) await toggle(node(page, step));
+  await node(page, path.at(-1)!).click();
+  await actionRow(page, rowTitle).click();
+  await page.getByRole('heading', { name: pageTitle, exact: true }).waitFor();
+}
+
+/** Picks the file through the browser's file chooser that Import opens. */
+async function importFile(
+  page: Page,
+  region: Locator,
+  file: { name: string; mimeType: string; buffer: Buffer },
+  importLabel = 'Import',
+) {
+  const chooser = page.waitForEvent('filechooser');
+  await region.getByRole('button', { name: importLabel }).click();
+  await (await chooser).setFiles(file);
+}
+
+const pngFile = (bytes: Uint8Array) => ({
+  name: 'logo.png',
+  mimeType: 'image/png',
+  buffer: Buffer.from(bytes),
+});
+
+/** The crop dialog of a slot once the picked image is shown in it. */
+async function cropDialog(page: Page, title: string) {
+  const dialog = page.getByRole('dialog', { name: title });
+  await dialog.waitFor();
+  await dialog.locator('img').evaluate((image: HTMLImageElement) => image.decode());
+  return { dialog, frame: dialog.getByRole('group', { name: /^Crop frame/ }) };
+}
+
+/** The share of pixels whose colour differs clearly between two images, decoded by the page. */
+async function differingShare(page: Page, first: Uint8Array, second: Uint8Array): Promise<number> {
+  return page.evaluate(
+    async ([a, b]) => {
+      // Both drawn at the first one's size: a screenshot clip may round to a pixel more.
+      const pixels = async (base64: string, size?: { width: number; height: number }) => {
+        const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([bytes]));
+        const { width, height } = size ?? bitmap;
+        const canvas = new OffscreenCanvas(width, height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(bitmap, 0, 0, width, height);
+        return { width, height, data: context.getImageData(0, 0, width, height).data };
+      };
+      const first = await pixels(a);
+      const [left, right] = [first.data, (await pixels(b, first)).data];
+      let differing = 0;
+      for (let index = 0; index < left.length; index += 4) {
+        const channels = [0, 1, 2, 3].map((channel) =>
+          Math.abs(left[index + channel] - right[index + channel]),
+        );
+        if (Math.max(...channels) > 48) differing++;
+      }
+      return differing / (left.length / 4);
+    },
+    [Buffer.from(first).toString('base64'), Buffer.from(second).toString('base64')],
+  );
+}
+
+/** A page drawn at 3 device pixels per layout unit, with its failures collected in `problems`. */
+async function highDensityPage(app: App): Promise<{ page: Page; problems: string[] }> {
+  const probe = await app.current.openPage();
+  const browser = probe.context().browser()!;
+  await probe.context().close();
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, deviceScaleFactor: 3 });
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(String(error)));
+  page.on('console', (message) => void (message.type() === 'error' && problems.push(message.text())));
+  await page.goto(app.current.url);
+  return { page, problems };
+}
+
+describe('report logos', () => {
+  const app = useBrowserApp();
+
+  // In Arabic the page runs right to left; the crop frame must not.
+  it.each([
+    {
+      language: 'English',
+      organization: 'Veltria Facilities',
+      row: 'Report logos',
+      title: 'Organization logos',
+      slotTitle: 'Arabic logo (header)',
+      importLabel: 'Import',
+    },
+    {
+      language: 'العربية',
+      organization: 'فيلتريا للمرافق',
+      row: 'شعارات التقرير',
+      title: 'شعارات الجهة',
+      slotTitle: 'الشعار العربي (أعلى)',
+      importLabel: 'استيراد',
+    },
+  ])(
+    'crops an imported Arabic header logo to what the frame shows, in $language, leaving the English one alone',
+    async ({ language, organization, row, title, slotTitle, importLabel }) => {
+      const arabicPath = `${veltriaFacilities}/logo_ar.png`;
+      const [before] = await serviceRows<{ logo_en_path: string }>(
+        app,
+        `organizations?select=logo_en_path&id=eq.${veltriaFacilities}`,
+      );
+      const englishBefore = await storedObject(app, before.logo_en_path);
+      const arabicBefore = await storedObject(app, arabicPath);
+      const { page, problems } = await highDensityPage(app);
+      await signedInStructure(app, 'owner@veltria.test', page);
+      if (language !== 'English') await switchLanguage(page, language);
+      await openLogoPage(page, [organization], row, title);
+      const arabicSlot = slot(page, slotTitle);
+      await arabicSlot.getByRole('img', { name: slotTitle }).waitFor();
+      await checkSettled(page, `the organization logo page in ${language}`);
+
+      await importFile(page, arabicSlot, pngFile(patternLogo(600, 200)), importLabel);
+      const { dialog, frame } = await cropDialog(page, slotTitle);
+      await dialog.getByText('Pan and zoom to fit the 4×2 cm slot, then save.').waitFor();
+      await checkSettled(page, `the crop dialog in ${language}`);
+
+      // A tap beside the dialog does not close it.
+      await page.mouse.click(8, 8);
+      expect(await dialog.isVisible()).toBe(true);
+
+      const box = (await frame.boundingBox())!;
+      expect([box.width, box.height]).toEqual([226, 74]);
+      const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      await page.mouse.move(centre.x, centre.y);
+      await page.mouse.wheel(0, -240);
+      await page.mouse.down();
+      await page.mouse.move(centre.x + 40, centre.y + 15, { steps: 8 });
+      await page.mouse.up();
+      await whenSettled(page);
+      await page.waitForTimeout(600); // the pan's glide after release
+
+      // The page runs at 3 device pixels per unit, so the frame's own pixels are what the logo must hold.
+      const shown = new Uint8Array(await frame.screenshot());
+
+      await dialog.getByRole('button', { name: 'Save logo' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      await expect.poll(() => storedObject(app, arabicPath)).not.toEqual(arabicBefore);
+      await expect
+        .poll(async () => serviceRows(app, `organizations?select=logo_ar_path&id=eq.${veltriaFacilities}`))
+        .toEqual([{ logo_ar_path: arabicPath }]);
+
+      const saved = (await storedObject(app, arabicPath))!;
+      expect(readImageHeader(saved)).toMatchObject({
+        format: 'png',
+        width: 678,
+        height: 222,
+        complete: true,
+      });
+      // Smoothing at the cell edges differs a little; a shifted or rescaled crop differs a lot.
+      expect(await differingShare(page, saved, shown)).toBeLessThan(0.05);
+      expect(await differingShare(page, saved, patternLogo(678, 222))).toBeGreaterThan(0.3);
+
+      const [after] = await serviceRows(app, `organizations?select=logo_en_path&id=eq.${veltriaFacilities}`);
+      expect(after).toEqual(before);
+      expect(await storedObject(app, before.logo_en_path)).toEqual(englishBefore);
+      await arabicSlot.getByRole('img', { name: slotTitle }).waitFor();
+      expect(problems).toEqual([]);
+      await page.context().close();
+    },
+  );
+
+  it('clears a zone logo: the file and the stored path go, and Clear is then disabled', async () => {
+    const zonePath = `${veltriaFacilities}/zones/${dohaCenter}.png`;
+    expect(await storedObject(app, zonePath)).not.toBeNull();
+    const page = await signedInStructure(app, 'superadmin@veltria.test');
+    await openLogoPage(page, ['Veltria Facilities', 'Doha Center'], 'Zone report logo', 'Zone logo');
+    const zoneSlot = slot(page, 'Zone logo (footer)');
+    await zoneSlot.getByRole('img', { name: 'Zone logo (footer)' }).waitFor();
+    await checkSettled(page, 'the zone logo page');
+
+    await zoneSlot.getByRole('button', { name: 'Clear' }).click();
+    await zoneSlot.getByRole('img', { name: 'No logo' }).waitFor();
+    expect(await zoneSlot.getByRole('button', { name: 'Clear' }).isDisabled()).toBe(true);
+    expect(await zoneSlot.getByRole('button', { name: 'Import' }).isEnabled()).toBe(true);
+    expect(await serviceRows(app, `zones?select=report_logo_path&id=eq.${dohaCenter}`)).toEqual([
+      { report_logo_path: null },
+    ]);
+    expect(await storedObject(app, zonePath)).toBeNull();
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it("names a checklist unit's logo as overriding its campus and stores a footer logo of 534 × 174", async () => {
+    const page = await signedInStructure(app, 'siteadmin@veltria.test');
+    await openLogoPage(
+      page,
+      ['Veltria Facilities', 'Doha Center', 'Main Campus', /^B7 — Mechanical Plant/],
+      'Checklist report logo',
+      'Checklist logo',
+    );
+    const unitSlot = slot(page, 'Checklist logo (overrides campus)');
+    await unitSlot.getByText('Bottom-left in English · bottom-right in Arabic').waitFor();
+    await unitSlot.getByRole('img', { name: 'No logo' }).waitFor();
+    await page.getByText('Site logo at the bottom (right in Arabic · left in English)').waitFor();
+    await checkSettled(page, 'the checklist unit logo page');
+
+    // A text file with an image name is refused before any crop.
+    await importFile(page, unitSlot, {
+      name: 'logo.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from('not a picture'),
+    });
+    await page.getByText('The file is not a valid supported image.').waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+
+    await importFile(page, unitSlot, pngFile(patternLogo(2400, 300)));
+    const { dialog } = await cropDialog(page, 'Checklist logo (overrides campus)');
+    await dialog.getByRole('button', { name: 'Save logo' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    const unitPath = `${veltriaFacilities}/sites/${mechanicalPlant}.png`;
+    await unitSlot.getByRole('img', { name: 'Checklist logo (overrides campus)' }).waitFor();
+    expect(await serviceRows(app, `sites?select=report_logo_path&id=eq.${mechanicalPlant}`)).toEqual([
+      { report_logo_path: unitPath },
+    ]);
+    expect(readImageHeader((await storedObject(app, unitPath))!)).toMatchObject({
+      format: 'png',
+      width: 534,
+      height: 174,
+    });
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('shows the storage refusal of an upload and keeps the stored path', async () => {
+    const page = await signedInStructure(app, 'siteadmin@veltria.test');
+    await openLogoPage(
+      page,
+      ['Veltria Facilities', 'Doha Center', 'Main Campus'],
+      'Site report logo',
+      'Site logo',
+    );
+    const campusSlot = slot(page, 'Site logo (footer)');
+    await campusSlot.getByRole('img', { name: 'No logo' }).waitFor();
+    // The administrator's right to manage the campus is withdrawn while the page is open.
+    const grant = `user_site_access?user_id=eq.${siteAdminId}&site_id=eq.${mainCampus}`;
+    await serviceRows(app, grant, { method: 'PATCH', body: JSON.stringify({ can_manage: false }) });
+    try {
+      await importFile(page, campusSlot, pngFile(patternLogo(900, 300)));
+      const { dialog } = await cropDialog(page, 'Site logo (footer)');
+      await dialog.getByRole('button', { name: 'Save logo' }).click();
+      const message = page.getByText(/^Logo upload failed: ./);
+      await message.waitFor();
+      expect(await message.textContent()).toMatch(/row-level security|policy|not allowed|unauthori[sz]ed/i);
+      await checkSettled(page, 'the refused upload');
+    } finally {
+      await serviceRows(app, grant, { method: 'PATCH', body: JSON.stringify({ can_manage: true }) });
+    }
+    expect(await campusSlot.getByRole('button', { name: 'Import' }).isEnabled()).toBe(true);
+    expect(await serviceRows(app, `sites?select=report_logo_path&id=eq.${mainCampus}`)).toEqual([
+      { report_logo_path: null },
+    ]);
+    expect(await storedObject(app, `${veltriaFacilities}/sites/${mainCampus}.png`)).toBeNull();
+  });
+});
