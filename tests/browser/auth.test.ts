@@ -41,6 +41,7 @@ describe('sign-in and the access gate', () => {
     const panel = await openSettings(page);
     await panel.getByRole('button', { name: /^Policies/ }).click();
     await page.getByRole('heading', { name: 'Policies' }).waitFor();
+    await checkSettled(page, 'a tool page');
     await expect.poll(() => page.getByRole('heading', { name: 'Sentrel' }).count()).toBe(0);
     await page.goBack();
     await page.getByRole('heading', { name: 'Sentrel' }).waitFor();
@@ -80,10 +81,19 @@ describe('sign-in and the access gate', () => {
 
   it('tells a pending user the account is not approved yet', async () => {
     const page = await app.current.openPage();
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.getByRole('button', { name: 'العربية' }).click();
+    await page.getByLabel('البريد الإلكتروني', { exact: true }).fill('pending@veltria.test');
+    await page.getByLabel('كلمة المرور', { exact: true }).fill(demoPassword);
+    await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
+    await page.getByText('الحساب بانتظار الموافقة أو غير نشط.', { exact: true }).waitFor();
+    await checkSettled(page, 'the pending screen in Arabic, dark');
+    await page.getByRole('button', { name: 'خروج', exact: true }).click();
+    await page.getByRole('button', { name: 'English' }).click();
     await signIn(page, 'pending@veltria.test', demoPassword);
     await page.getByText('Account pending approval or inactive.', { exact: true }).waitFor();
     await page.getByText('pending@veltria.test', { exact: true }).waitFor();
-    await checkSettled(page, 'the pending screen');
+    await checkSettled(page, 'the pending screen, dark');
     await page.getByRole('button', { name: 'Sign out', exact: true }).click();
     // The sign-in screen shows the last email again.
     await expect

@@ -23,17 +23,21 @@ function focusedName(page: Page): Promise<string> {
   });
 }
 
-/** Presses Tab until the element named `name` has the focus, which must then be visibly marked. */
-async function tabTo(page: Page, name: string | RegExp): Promise<void> {
+const focusedRole = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('role') ?? null);
+
+/**
+ * Presses Tab until the element named `name` (and with `role`, when given) has the focus, which
+ * must then be visibly marked.
+ */
+async function tabTo(page: Page, name: string, role?: string): Promise<void> {
   for (let presses = 0; presses < 40; presses++) {
-    const focused = await focusedName(page);
-    if (typeof name === 'string' ? focused === name : name.test(focused)) {
+    if ((await focusedName(page)) === name && (!role || (await focusedRole(page)) === role)) {
       expect(await page.evaluate(() => document.activeElement?.matches(':focus-visible'))).toBe(true);
       return;
     }
     await page.keyboard.press('Tab');
   }
-  throw new Error(`Tab never reached "${String(name)}"; focus ended on "${await focusedName(page)}"`);
+  throw new Error(`Tab never reached "${name}"; focus ended on "${await focusedName(page)}"`);
 }
 
 const focusIsInside = (page: Page, role: string) =>
@@ -76,7 +80,7 @@ describe('keyboard only', () => {
       .toBe('rgb(11, 18, 32)');
 
     // The tabs follow the mirrored order: the left arrow goes to the next tab in Arabic.
-    await tabTo(page, 'الهيكل');
+    await tabTo(page, 'الهيكل', 'tab');
     await page.keyboard.press('ArrowLeft');
     expect(await page.getByRole('tab', { selected: true }).innerText()).toBe('القوائم');
     expect(await focusedName(page)).toBe('القوائم');
@@ -85,6 +89,7 @@ describe('keyboard only', () => {
     await tabTo(page, 'الإعدادات');
     await page.keyboard.press('Enter');
     await page.getByRole('dialog', { name: 'الإعدادات' }).waitFor();
+    await checkSettled(page, 'the settings panel in Arabic, dark');
     await tabTo(page, 'تغيير كلمة المرور');
     await page.keyboard.press('Enter');
     const dialog = page.getByRole('dialog', { name: 'تغيير كلمة المرور' });

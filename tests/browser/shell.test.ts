@@ -36,6 +36,12 @@ describe('home shell and settings panel', () => {
     box = (await panel.boundingBox())!;
     expect(box.width).toBeLessThan(viewport.width);
     await checkSettled(page, 'the settings panel in Arabic');
+    await panel.getByRole('button', { name: 'تغيير كلمة المرور' }).click();
+    const dialog = page.getByRole('dialog', { name: 'تغيير كلمة المرور' });
+    await dialog.waitFor();
+    await checkSettled(page, 'the password dialog in Arabic');
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
     expect(await page.evaluate(() => (window as unknown as { loadedOnce?: boolean }).loadedOnce)).toBe(true);
 
     // Another language keeps English texts and the left-to-right layout, and shows its own name.
@@ -59,8 +65,12 @@ describe('home shell and settings panel', () => {
     await page.getByRole('heading', { name: 'Sentrel' }).waitFor();
     expect(await page.getByRole('tab', { selected: true }).innerText()).toBe('Structure');
     await checkSettled(page, 'the home shell, dark');
-    await openSettings(page);
+    const darkPanel = await openSettings(page);
     await checkSettled(page, 'the settings panel, dark');
+    await darkPanel.getByRole('button', { name: 'Change password' }).click();
+    await page.getByRole('dialog', { name: 'Change password' }).waitFor();
+    await checkSettled(page, 'the password dialog, dark');
+    await page.keyboard.press('Escape');
 
     // The choice is stored: a new start is dark from the first frame, still signed in.
     await page.reload();
