@@ -32,7 +32,7 @@ import {
   themeChipLabel,
 } from './listLabels';
 import type { ListPermissions } from './listPermissions';
-import { CenteredNote, PaneAndDetail, type ListsLayout } from './listsLayout';
+import { CenteredNote, PaneAndDetail, twoLineClamp, type ListsLayout } from './listsLayout';
 import type { ListsScreenState } from './listsScreenStore';
 import type { DefaultListFlows } from './useDefaultListFlows';
 
@@ -140,7 +140,7 @@ function TemplatePicker(props: DefaultListsTabProps) {
       >
         {state.templates.map((template) => (
           <MenuItem key={template.id} value={template.id}>
-            <Typography sx={twoLines}>{templatePickerLabel(template, languageCode)}</Typography>
+            <Typography sx={twoLineClamp}>{templatePickerLabel(template, languageCode)}</Typography>
           </MenuItem>
         ))}
       </TextField>
@@ -148,14 +148,6 @@ function TemplatePicker(props: DefaultListsTabProps) {
     </Box>
   );
 }
-
-const twoLines = {
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-  whiteSpace: 'normal',
-} as const;
 
 function TemplateDetail(props: DefaultListsTabProps) {
   const { state, permissions, flows, languageCode, layout } = props;

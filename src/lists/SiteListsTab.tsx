@@ -17,7 +17,7 @@ import { ChecklistItemList, ChecklistItemRow } from './ChecklistItemRow';
 import type { ChecklistItem } from './data/checklistItem';
 import { bindableCodes, shownBinding, unitPickerLabel } from './listLabels';
 import type { ListPermissions } from './listPermissions';
-import { CenteredNote, PaneAndDetail, type ListsLayout } from './listsLayout';
+import { CenteredNote, PaneAndDetail, twoLineClamp, type ListsLayout } from './listsLayout';
 import type { ListsScreenState } from './listsScreenStore';
 import { SourceChip } from './SourceChip';
 import { ScrollColumn } from '../users/ScrollColumn';
@@ -81,7 +81,7 @@ function UnitPane({ state, languageCode, onSelectUnit }: SiteListsTabProps) {
         <ListItemText
           primary={unit.buildingCode}
           secondary={siteDisplayName(unit, languageCode)}
-          slotProps={{ primary: { sx: { fontWeight: 700 } }, secondary: { sx: twoLines } }}
+          slotProps={{ primary: { sx: { fontWeight: 700 } }, secondary: { sx: twoLineClamp } }}
         />
         <Typography color="text.secondary" sx={{ fontSize: 11, flex: 'none' }}>
           {unit.checklistType}
@@ -111,14 +111,6 @@ function UnitPane({ state, languageCode, onSelectUnit }: SiteListsTabProps) {
   );
 }
 
-const twoLines = {
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-  whiteSpace: 'normal',
-} as const;
-
 function UnitPicker({ state, languageCode, onSelectUnit }: SiteListsTabProps) {
   return (
     <TextField
@@ -137,7 +129,7 @@ function UnitPicker({ state, languageCode, onSelectUnit }: SiteListsTabProps) {
     >
       {state.units.map((unit) => (
         <MenuItem key={unit.id} value={unit.id}>
-          <Typography sx={twoLines}>{unitPickerLabel(unit, state.unitGroups, languageCode)}</Typography>
+          <Typography sx={twoLineClamp}>{unitPickerLabel(unit, state.unitGroups, languageCode)}</Typography>
         </MenuItem>
       ))}
     </TextField>

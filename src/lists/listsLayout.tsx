@@ -65,3 +65,12 @@ export function CenteredNote({ children }: { children: ReactNode }) {
     </Box>
   );
 }
+
+/** Text cut after two lines with an ellipsis. */
+export const twoLineClamp = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  whiteSpace: 'normal',
+} as const;
