@@ -25,7 +25,6 @@ export function BrandedBackground({ children }: { children: ReactNode }) {
     <Box sx={{ position: 'relative', minHeight: '100dvh', bgcolor: pageFillOf(theme) }}>
       <Box
         aria-hidden
-        data-testid="branded-pattern"
         sx={{ position: 'fixed', inset: 0, pointerEvents: 'none', backgroundImage: patternImage(ring, dot) }}
       />
       <Box sx={{ position: 'relative', height: '100dvh' }}>{children}</Box>
