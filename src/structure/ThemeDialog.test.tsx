@@ -111,4 +111,20 @@ describe('theme dialog', () => {
     await user.click(screen.getByRole('radio', { name: 'Inherit from parent level' }));
     expect(screen.getByTestId('theme-preview')).toHaveStyle({ backgroundColor: '#3F6212' });
   });
+
+  it.each([
+    ['en', 'ArrowRight', 'Navy & Sand'],
+    ['en', 'ArrowLeft', 'Inherit from parent level'],
+    ['ar', 'ArrowLeft', 'بحري ورملي'],
+  ])('moves the choice with the arrow keys (%s, %s)', async (language, key, expected) => {
+    const { user, open } = openDialog({ language });
+    await open();
+    const chosen = screen.getAllByRole('radio').find((tile) => tile.getAttribute('aria-checked') === 'true')!;
+    expect(screen.getAllByRole('radio').filter((tile) => tile.tabIndex === 0)).toEqual([chosen]);
+    chosen.focus();
+    await user.keyboard(`{${key}}`);
+    const next = screen.getByRole('radio', { name: expected });
+    expect(next).toHaveAttribute('aria-checked', 'true');
+    expect(next).toHaveFocus();
+  });
 });

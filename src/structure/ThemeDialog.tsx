@@ -8,7 +8,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SaveIcon from '@mui/icons-material/Save';
-import { bilingualText, type LanguageCode } from '../app/bilingual';
+import { bilingualText, isRightToLeft, type LanguageCode } from '../app/bilingual';
 import type { Dialogs } from '../app/dialogs';
 import {
   formatAccentHex,
@@ -69,6 +69,9 @@ function ThemeDialog({ options, close }: { options: ThemeDialogOptions; close: (
   const [accentText, setAccentText] = useState(options.accentText ?? defaultAccentText);
   const [saving, setSaving] = useState(false);
   const [errorText, setErrorText] = useState<string>();
+  const offered = offeredKeys(options.offerInherit);
+  // One tab stop for the group: the chosen tile, or the first when none is chosen.
+  const tabStopIndex = Math.max(0, offered.indexOf(key));
   const palette =
     key === 'inherit' ? options.inheritPalette : paletteFor(formThemeKeyStoredText(key), accentText);
 
@@ -127,14 +130,23 @@ function ThemeDialog({ options, close }: { options: ThemeDialogOptions; close: (
         <Box
           role="radiogroup"
           aria-label={text('Checklist theme', 'ثيم القائمة')}
+          onKeyDown={(event) => {
+            const step = radioStep(event.key, isRightToLeft(language));
+            if (step === 0) return;
+            event.preventDefault();
+            const next = (Math.max(0, offered.indexOf(key)) + step + offered.length) % offered.length;
+            setKey(offered[next]);
+            event.currentTarget.querySelectorAll<HTMLElement>('[role="radio"]')[next]?.focus();
+          }}
           sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}
         >
-          {offeredKeys(options.offerInherit).map((option) => (
+          {offered.map((option, index) => (
             <ThemeTile
               key={option}
               label={formThemeKeyLabel(option, language)}
               color={swatchColor(option, accentText, options.inheritPalette)}
               selected={option === key}
+              tabStop={index === tabStopIndex}
               onSelect={() => setKey(option)}
             />
           ))}
@@ -171,13 +183,27 @@ function ThemeDialog({ options, close }: { options: ThemeDialogOptions; close: (
   );
 }
 
-function ThemeTile(props: { label: string; color: string; selected: boolean; onSelect: () => void }) {
+/** Arrow keys move through the tiles in reading order; in Arabic left and right swap. */
+function radioStep(key: string, rightToLeft: boolean): number {
+  if (key === 'ArrowDown' || key === (rightToLeft ? 'ArrowLeft' : 'ArrowRight')) return 1;
+  if (key === 'ArrowUp' || key === (rightToLeft ? 'ArrowRight' : 'ArrowLeft')) return -1;
+  return 0;
+}
+
+function ThemeTile(props: {
+  label: string;
+  color: string;
+  selected: boolean;
+  tabStop: boolean;
+  onSelect: () => void;
+}) {
   return (
     <Box
       component="button"
       type="button"
       role="radio"
       aria-checked={props.selected}
+      tabIndex={props.tabStop ? 0 : -1}
       onClick={props.onSelect}
       sx={{
         width: 118,
