@@ -172,7 +172,7 @@ describe('error monitor', () => {
     await page.route('**/rest/v1/client_error_logs?*', (route) =>
       route.request().method() === 'GET'
         ? route.fulfill({
-            status: 503,
+            status: 400,
             contentType: 'application/json',
             body: JSON.stringify({
               code: 'PGRST000',
@@ -187,6 +187,10 @@ describe('error monitor', () => {
 
     await page.getByRole('alert').getByText('The monitor store is resting').waitFor();
     expect(await countText(page, ' errors')).toBe('0 errors');
+    // A second failure within minutes is shown again but not reported again.
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await page.getByRole('progressbar').waitFor({ state: 'detached' });
+    await page.getByRole('alert').getByText('The monitor store is resting').waitFor();
     const reports = await serviceRows(
       app,
       'client_error_logs?select=app_key,module,error_message&module=eq.admin.client_error_log',
@@ -195,6 +199,27 @@ describe('error monitor', () => {
       { app_key: 'admin', module: 'admin.client_error_log', error_message: 'The monitor store is resting' },
     ]);
     await checkSettled(page, 'the error monitor with a failure');
+  });
+});
+
+describe('a long audit log', () => {
+  const app = useBrowserApp();
+
+  it('shows only the newest 250 entries and draws only the cards in view', async () => {
+    await app.current.backend.runSql(`
+      insert into public.checklist_audit_log (action, entity_type, entity_id, actor_name, created_at)
+      select 'inspection.updated', 'checklist_inspection', 'bulk-' || n, 'Bulk Writer', now() - n * interval '1 minute'
+      from generate_series(1, 260) as n;
+    `);
+    const page = await app.current.openPage();
+    await signIn(page, 'owner@veltria.test', demoPassword);
+    await openTool(page, 'Settings', /^Audit log/);
+
+    expect(await settledCount(page, ' events')).toBe('250 events');
+    const drawn = await page.getByRole('list', { name: 'Audit log' }).getByRole('listitem').count();
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(100);
+    await checkSettled(page, 'a long audit log');
   });
 });
 
