@@ -16,7 +16,7 @@ type PreviewState = { state: 'waiting' } | { state: 'loading' | 'shown' | 'broke
  * The stored logo through a signed address asked for on every mount. While the address is unknown (or could not be
  * had) a small progress indicator stands in; an image that fails to load shows the broken-image icon.
  */
-function StoredLogo({ path, alt }: { path: string; alt: string }) {
+function StoredLogo({ path, alt, languageCode }: { path: string; alt: string; languageCode: LanguageCode }) {
   const storage = useProvider(reportLogoStorageProvider);
   const [preview, setPreview] = useState<PreviewState>({ state: 'waiting' });
 
@@ -33,7 +33,13 @@ function StoredLogo({ path, alt }: { path: string; alt: string }) {
   }, [storage, path]);
 
   if (preview.state === 'waiting') return <CircularProgress size={18} aria-label={alt} />;
-  if (preview.state === 'broken') return <BrokenImage color="disabled" titleAccess={alt} />;
+  if (preview.state === 'broken')
+    return (
+      <BrokenImage
+        color="disabled"
+        titleAccess={`${alt}: ${bilingualText(languageCode, 'the image could not be loaded', 'تعذر تحميل الصورة')}`}
+      />
+    );
   return (
     <img
       src={preview.url}
@@ -81,7 +87,12 @@ export function LogoSlotView({ slot, languageCode, busy, revision, onImport, onC
       >
         {slot.currentPath ? (
           // A new mount, and so a new address, after every save, even of the same path.
-          <StoredLogo key={`${slot.currentPath}#${revision}`} path={slot.currentPath} alt={slot.title} />
+          <StoredLogo
+            key={`${slot.currentPath}#${revision}`}
+            path={slot.currentPath}
+            alt={slot.title}
+            languageCode={languageCode}
+          />
         ) : (
           <Typography role="img" aria-label={text('No logo', 'لا يوجد شعار')}>
             —

@@ -10,6 +10,7 @@ const veltriaFacilities = '10000000-0000-4000-8000-000000000001';
 const dohaCenter = '20000000-0000-4000-8000-000000000001';
 const mainCampus = '30000000-0000-4000-8000-000000000001';
 const mechanicalPlant = '30000000-0000-4000-8000-000000000011';
+const northwind = '10000000-0000-4000-8000-000000000002';
 const siteAdminId = '50000000-0000-4000-8000-000000000003';
 
 function serviceHeaders(app: App): Record<string, string> {
@@ -25,6 +26,16 @@ async function serviceRows<T>(app: App, query: string, init: RequestInit = {}): 
   });
   expect(response.ok).toBe(true);
   return (await response.json()) as T[];
+}
+
+/** Stores a file past the access rules. */
+async function storeObject(app: App, path: string, body: string, contentType: string): Promise<void> {
+  const response = await fetch(`${app.current.backend.url}/storage/v1/object/report-logos/${path}`, {
+    method: 'POST',
+    headers: { ...serviceHeaders(app), 'Content-Type': contentType, 'x-upsert': 'true' },
+    body,
+  });
+  expect(response.ok).toBe(true);
 }
 
 /** The stored logo file, or null when there is none. */
@@ -325,5 +336,47 @@ describe('report logos', () => {
       { report_logo_path: null },
     ]);
     expect(await storedObject(app, `${veltriaFacilities}/sites/${mainCampus}.png`)).toBeNull();
+  });
+
+  it('keeps the first header logo when the second is saved before the first save has returned', async () => {
+    const page = await signedInStructure(app, 'owner@veltria.test');
+    // Every organization write takes a while to arrive, so the two saves overlap.
+    await page.route('**/rest/v1/organizations?**', async (route) => {
+      if (route.request().method() === 'PATCH') await new Promise((resolve) => setTimeout(resolve, 3000));
+      await route.continue();
+    });
+    await openLogoPage(page, ['Northwind Campus Services'], 'Report logos', 'Organization logos');
+    for (const title of ['Arabic logo (header)', 'English logo (header)']) {
+      await importFile(page, slot(page, title), pngFile(patternLogo(600, 200)));
+      const { dialog } = await cropDialog(page, title);
+      await dialog.getByRole('button', { name: 'Save logo' }).click();
+      await dialog.waitFor({ state: 'detached' });
+    }
+    for (const title of ['Arabic logo (header)', 'English logo (header)'])
+      await slot(page, title).getByRole('img', { name: title }).waitFor({ timeout: 15_000 });
+    expect(
+      await serviceRows(app, `organizations?select=logo_ar_path,logo_en_path&id=eq.${northwind}`),
+    ).toEqual([{ logo_ar_path: `${northwind}/logo_ar.png`, logo_en_path: `${northwind}/logo_en.png` }]);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('shows a waiting indicator when no address can be had and a broken image when the file is no image', async () => {
+    const brokenPath = `${northwind}/logo_ar.png`;
+    await storeObject(app, brokenPath, 'not an image', 'image/png');
+    await serviceRows(app, `organizations?id=eq.${northwind}`, {
+      method: 'PATCH',
+      body: JSON.stringify({ logo_ar_path: brokenPath, logo_en_path: `${northwind}/missing.png` }),
+    });
+    const page = await signedInStructure(app, 'owner@veltria.test');
+    await openLogoPage(page, ['Northwind Campus Services'], 'Report logos', 'Organization logos');
+    await slot(page, 'Arabic logo (header)')
+      .getByRole('img', { name: 'Arabic logo (header): the image could not be loaded' })
+      .waitFor();
+    const englishSlot = slot(page, 'English logo (header)');
+    await englishSlot.getByRole('progressbar', { name: 'English logo (header)' }).waitFor();
+    await page.waitForTimeout(500);
+    expect(await englishSlot.getByRole('progressbar', { name: 'English logo (header)' }).count()).toBe(1);
+    expect(await englishSlot.getByRole('button', { name: 'Clear' }).isEnabled()).toBe(true);
+    await checkSettled(page, 'the logo page with broken previews');
   });
 });
