@@ -142,7 +142,9 @@ describe('error monitor', () => {
     await app.current.backend.runSql(`
       insert into public.client_error_logs (user_id, app_key, app_version, build_number, platform, module, error_type, error_message, stack_summary, occurred_at)
       values ('50000000-0000-4000-8000-000000000001', 'admin', '', '', 'web', 'platform', 'Error', 'No version here', '', now() - interval '1 hour'),
-             ('50000000-0000-4000-8000-000000000001', 'administrator', '1', '1', 'web', 'platform', 'Error', 'Not the admin app', '', now() - interval '1 hour');
+             ('50000000-0000-4000-8000-000000000001', 'administrator', '1', '1', 'web', 'platform', 'Error', 'Not the admin app', '', now() - interval '1 hour'),
+             ('50000000-0000-4000-8000-000000000005', 'viewer', '1', '1', 'android', 'platform', 'SoonError', 'Clock ahead', '', now() + interval '30 seconds'),
+             ('50000000-0000-4000-8000-000000000005', 'viewer', '1', '1', 'android', 'platform', 'LaterError', 'Clock far ahead', '', now() + interval '5 minutes');
     `);
   });
 
@@ -151,7 +153,11 @@ describe('error monitor', () => {
     await signIn(page, 'owner@veltria.test', demoPassword);
     await openTool(page, 'Settings', /^Error monitoring/);
     expect(await page.getByRole('combobox', { name: 'App' }).innerText()).toBe('All apps');
-    expect(await settledCount(page, ' errors')).toBe('5 errors');
+    // The range ends a minute ahead of the device clock.
+    expect(await settledCount(page, ' errors')).toBe('6 errors');
+    const titles = await cardTitles(page, 'Error monitoring');
+    expect(titles[0]).toBe('viewer · SoonError');
+    expect(titles).not.toContain('viewer · LaterError');
     await checkSettled(page, 'the error monitor');
 
     await choose(page, 'App', 'admin');
