@@ -95,12 +95,11 @@ function LogoCropDialog({ request, onClose }: { request: CropRequest; onClose: (
         if (reason !== 'backdropClick') cancel();
       }}
       slotProps={{ paper: { sx: { width: box.width + 48, maxWidth: 'calc(100% - 32px)', mx: 2 } } }}
-      lang="en"
       dir="ltr"
     >
       <DialogTitle id={titleId}>{title}</DialogTitle>
       <DialogContent sx={{ px: 3 }}>
-        <Typography variant="body2" sx={{ mb: 1.5 }}>
+        <Typography variant="body2" lang="en" sx={{ mb: 1.5 }}>
           Pan and zoom to fit the 4×2 cm slot, then save.
         </Typography>
         <Box
@@ -160,7 +159,7 @@ function LogoCropDialog({ request, onClose }: { request: CropRequest; onClose: (
           </TransformWrapper>
         </Box>
       </DialogContent>
-      <DialogActions>
+      <DialogActions lang="en">
         <Button onClick={cancel} disabled={saving}>
           Cancel
         </Button>
