@@ -117,17 +117,20 @@ export function InspectionDeletionPage() {
       </Box>
     );
   }
+  // The page's own texts are Arabic whatever the app language.
   return (
-    <ScrollColumn
-      items={rows}
-      itemKey={(row) => row.id}
-      estimatedRowHeight={64}
-      aria-label="الفحوصات"
-      sx={{ height: '100%' }}
-      renderItem={(row) => (
-        <InspectionListRow row={row} disabled={deleting} onDelete={() => void deleteRow(row)} />
-      )}
-    />
+    <Box lang="ar" sx={{ height: '100%' }}>
+      <ScrollColumn
+        items={rows}
+        itemKey={(row) => row.id}
+        estimatedRowHeight={64}
+        aria-label="الفحوصات"
+        sx={{ height: '100%' }}
+        renderItem={(row) => (
+          <InspectionListRow row={row} disabled={deleting} onDelete={() => void deleteRow(row)} />
+        )}
+      />
+    </Box>
   );
 }
 

@@ -191,3 +191,22 @@ describe('retryPendingMediaCleanup', () => {
     expect(await pendingPaths(owner)).toEqual([]);
   });
 });
+
+describe('listInspections with many rows', () => {
+  it('reads past the backend row cap', async () => {
+    const before = (await repository().listInspections()).length;
+    await backend.runSql(`
+      insert into public.checklist_inspections (organization_id, site_id, building_code, inspection_date)
+      select '10000000-0000-4000-8000-000000000001', '30000000-0000-4000-8000-000000000011', 'BULK',
+             date '2020-01-01' + n
+      from generate_series(1, 1200) as n;
+    `);
+
+    const rows = await repository().listInspections();
+
+    expect(rows).toHaveLength(before + 1200);
+    expect(new Set(rows.map((row) => row.id)).size).toBe(rows.length);
+    const dates = rows.map((row) => row.inspectionDate);
+    expect([...dates].sort().reverse()).toEqual(dates);
+  });
+});
