@@ -99,7 +99,9 @@ export function StructureTreeView({ rows, memory, languageCode, onSelect, onExpa
     else onExpand(row.key, action.type === 'expand');
   };
 
-  const activeRow = rows[activeIndex];
+  const items = virtualizer.getVirtualItems();
+  // Point only at a row that is in the document; scrolled out of view, the active row is not.
+  const activeRow = items.some((item) => item.index === activeIndex) ? rows[activeIndex] : undefined;
   return (
     <Box
       ref={scrollRef}
@@ -121,7 +123,7 @@ export function StructureTreeView({ rows, memory, languageCode, onSelect, onExpa
       }}
     >
       <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((item) => {
+        {items.map((item) => {
           const row = rows[item.index];
           return (
             <TreeRowView

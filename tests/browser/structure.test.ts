@@ -401,4 +401,34 @@ describe('structure tab', () => {
     await checkAccessibility(page, 'the theme dialog in Arabic');
     await themeDialog.getByRole('button', { name: 'إلغاء' }).click();
   });
+
+  // Runs last: the many organizations it adds would change every tree the tests above expect.
+  it('draws only the rows in view of a long tree, and the keyboard still reaches every row', async () => {
+    const organizations = Array.from({ length: 300 }, (_, index) => ({
+      name_en: `Scale ${String(index).padStart(3, '0')}`,
+      name_ar: `مقياس ${index}`,
+    }));
+    await serviceRequest(app, 'organizations', { method: 'POST', body: JSON.stringify(organizations) });
+    const page = await openStructure(app, 'owner@veltria.test');
+    const tree = page.getByRole('tree');
+    await node(page, 'Veltria Facilities').waitFor();
+    const setSize = Number(await node(page, 'Veltria Facilities').getAttribute('aria-setsize'));
+    expect(setSize).toBeGreaterThan(300);
+    expect(await page.getByRole('treeitem').count()).toBeLessThan(60);
+
+    await tree.focus();
+    await page.keyboard.press('End');
+    const last = page.locator(`[id="${await tree.getAttribute('aria-activedescendant')}"]`);
+    expect(await last.getAttribute('aria-posinset')).toBe(String(setSize));
+    const lastName = (await last.getAttribute('aria-label'))!;
+    await page.keyboard.press('Enter');
+    await heading(page, lastName).waitFor();
+
+    // Scrolled back to the top, the active row has left the document.
+    await tree.evaluate((element) => element.scrollTo({ top: 0 }));
+    await node(page, 'Veltria Facilities').waitFor();
+    expect(await node(page, lastName).count()).toBe(0);
+    await checkAccessibility(page, 'a long tree scrolled away from its active row');
+    expect(await page.getByRole('treeitem').count()).toBeLessThan(60);
+  });
 });
