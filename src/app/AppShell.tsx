@@ -47,13 +47,19 @@ function ShellHome({ profile, languageCode, onLanguageChanged }: AppShellProps) 
   const [selectedTab, setSelectedTab] = useState(0);
   const [settingsOpen, setSettingsOpen] = useState(false);
   const navigator = useNavigator();
+  const settingsButton = useRef<HTMLButtonElement>(null);
   const text = (english: string, arabic: string) => bilingualText(languageCode, english, arabic);
   const settingsLabel = text('Settings', 'الإعدادات');
   const shownTab = Math.min(Math.max(selectedTab, 0), tabs.length - 1);
 
   const openTool = (entry: AdvancedToolEntry) => {
     setSettingsOpen(false);
-    navigator.push({ title: text(...entry.title), body: entry.page({ languageCode, profile }) });
+    // The entry goes away with the panel: closing the page returns to the settings button.
+    navigator.push({
+      title: text(...entry.title),
+      body: entry.page({ languageCode, profile }),
+      returnFocus: settingsButton.current,
+    });
   };
 
   return (
@@ -66,6 +72,7 @@ function ShellHome({ profile, languageCode, onLanguageChanged }: AppShellProps) 
           <Typography sx={{ fontSize: 13 }}>{roleLabel(profile, languageCode)}</Typography>
           <Tooltip title={settingsLabel}>
             <IconButton
+              ref={settingsButton}
               color="inherit"
               edge="end"
               aria-label={settingsLabel}

@@ -119,6 +119,8 @@ describe('AppShell', () => {
     expect(screen.getByText('policies page for sara@example.test')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(await screen.findByRole('heading', { name: 'Sentrel' })).toBeInTheDocument();
+    // The entry left with the panel; the focus goes back to the button that opened the panel.
+    expect(screen.getByRole('button', { name: 'Settings' })).toHaveFocus();
   });
 
   it('labels the shell in Arabic, with the role in Arabic', async () => {

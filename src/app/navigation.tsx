@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -24,6 +25,8 @@ import { backButtonProvider } from '../platform/providers';
 export interface PushedPage {
   title: string;
   body: ReactNode;
+  /** Where the focus goes when the page closes; by default the element focused when it opened. */
+  returnFocus?: HTMLElement | null;
 }
 
 export interface Navigator {
@@ -42,8 +45,6 @@ export function useNavigator(): Navigator {
 
 interface StackEntry extends PushedPage {
   id: number;
-  /** Where focus was when the page opened, given back when it closes. */
-  returnFocus: Element | null;
 }
 
 /**
@@ -101,6 +102,7 @@ export function NavigationStack({
   const nextId = useRef(0);
   const backButton = useProvider(backButtonProvider);
 
+  const pendingFocus = useRef<HTMLElement | null>(null);
   const depth = useCallback(() => pagesRef.current.length, []);
   const reconcileHistory = useHistorySync(depth);
 
@@ -115,22 +117,29 @@ export function NavigationStack({
 
   const navigator = useMemo<Navigator>(
     () => ({
-      push: (page) =>
-        replacePages([
-          ...pagesRef.current,
-          { ...page, id: nextId.current++, returnFocus: document.activeElement },
-        ]),
+      push: (page) => {
+        const focused = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+        const entry = { ...page, id: nextId.current++, returnFocus: page.returnFocus ?? focused };
+        replacePages([...pagesRef.current, entry]);
+      },
       pop: () => {
         const top = pagesRef.current.at(-1);
         if (!top) return;
+        pendingFocus.current = top.returnFocus ?? null;
         replacePages(pagesRef.current.slice(0, -1));
-        if (top.returnFocus instanceof HTMLElement && top.returnFocus.isConnected) top.returnFocus.focus();
       },
     }),
     [replacePages],
   );
 
   // Nothing to close: the press is left to the system (the app goes to the background).
+  // Given back once the layer below is shown again: a hidden element cannot take the focus.
+  useLayoutEffect(() => {
+    const target = pendingFocus.current;
+    pendingFocus.current = null;
+    if (target?.isConnected) target.focus();
+  }, [pages]);
+
   useEffect(() => backButton.listen(() => handleBack()), [backButton]);
 
   return (

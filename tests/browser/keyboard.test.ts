@@ -29,15 +29,17 @@ const focusedRole = (page: Page) => page.evaluate(() => document.activeElement?.
  * Presses Tab until the element named `name` (and with `role`, when given) has the focus, which
  * must then be visibly marked.
  */
-async function tabTo(page: Page, name: string, role?: string): Promise<void> {
+async function tabTo(page: Page, name: string | RegExp, role?: string): Promise<void> {
   for (let presses = 0; presses < 40; presses++) {
-    if ((await focusedName(page)) === name && (!role || (await focusedRole(page)) === role)) {
+    const focused = await focusedName(page);
+    const named = typeof name === 'string' ? focused === name : name.test(focused);
+    if (named && (!role || (await focusedRole(page)) === role)) {
       expect(await page.evaluate(() => document.activeElement?.matches(':focus-visible'))).toBe(true);
       return;
     }
     await page.keyboard.press('Tab');
   }
-  throw new Error(`Tab never reached "${name}"; focus ended on "${await focusedName(page)}"`);
+  throw new Error(`Tab never reached "${String(name)}"; focus ended on "${await focusedName(page)}"`);
 }
 
 const focusIsInside = (page: Page, role: string) =>
@@ -46,7 +48,7 @@ const focusIsInside = (page: Page, role: string) =>
 describe('keyboard only', () => {
   const app = useBrowserApp();
 
-  it('signs in, switches to Arabic and Dark, cancels the password dialog and signs out', async () => {
+  it('signs in, switches to Arabic and Dark, cancels the password dialog, opens a tool and signs out', async () => {
     const page = await app.current.openPage();
     await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
 
@@ -104,6 +106,17 @@ describe('keyboard only', () => {
     await page.keyboard.press('Escape');
     await page.getByRole('dialog', { name: 'الإعدادات' }).waitFor({ state: 'detached' });
     await expect.poll(() => focusedName(page)).toBe('الإعدادات');
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'الإعدادات' }).waitFor();
+    // A tool opens as a page with the focus on its back button, and back returns to the settings button.
+    await tabTo(page, /^السياسات/);
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'السياسات' }).waitFor();
+    await expect.poll(() => focusedName(page)).toBe('رجوع');
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'Sentrel' }).waitFor();
+    await expect.poll(() => focusedName(page)).toBe('الإعدادات');
+
     await page.keyboard.press('Enter');
     await page.getByRole('dialog', { name: 'الإعدادات' }).waitFor();
     await tabTo(page, 'تسجيل الخروج');
