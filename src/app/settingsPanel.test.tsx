@@ -137,10 +137,13 @@ describe('settings panel', () => {
     expect(within(test.panel).getByRole('button', { name: 'System', pressed: true })).toBeInTheDocument();
   });
 
-  it('applies another theme after the tap, and ignores the current one', async () => {
+  it('applies and stores another theme, and ignores the current one', async () => {
     const test = await renderPanel();
     const mode = test.container.read(themeModeProvider);
+    const set = vi.spyOn(mode, 'set');
     await userEvent.click(within(test.panel).getByRole('button', { name: 'System' }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(set).not.toHaveBeenCalled();
     await userEvent.click(within(test.panel).getByRole('button', { name: 'Dark' }));
     await waitFor(() => expect(mode.get()).toBe('dark'));
     expect(test.preferences.getString('checklist_theme_mode')).toBe('dark');
