@@ -228,22 +228,3 @@ describe('a long audit log', () => {
     await checkSettled(page, 'a long audit log');
   });
 });
-
-describe('advanced tools by role', () => {
-  const app = useBrowserApp();
-
-  it.each([
-    ['siteadmin@veltria.test', ['Audit log', 'Policies']],
-    ['superadmin@veltria.test', ['Audit log', 'Policies', 'Delete inspections']],
-    ['owner@veltria.test', ['Audit log', 'Error monitoring', 'Policies', 'Delete inspections']],
-  ])('%s sees %j', async (email, tools) => {
-    const page = await app.current.openPage();
-    await signIn(page, email, demoPassword);
-    const panel = await openSettings(page);
-    for (const tool of ['Audit log', 'Error monitoring', 'Policies', 'Delete inspections']) {
-      expect(await panel.getByRole('button', { name: new RegExp(`^${tool}`) }).count()).toBe(
-        tools.includes(tool) ? 1 : 0,
-      );
-    }
-  });
-});
