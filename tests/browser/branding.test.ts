@@ -115,6 +115,38 @@ async function cropDialog(page: Page, title: string) {
   return { dialog, frame: dialog.getByRole('group', { name: /^Crop frame/ }) };
 }
 
+async function zoomAndDragWithTheMouse(page: Page, frame: Locator) {
+  const box = (await frame.boundingBox())!;
+  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.mouse.move(centre.x, centre.y);
+  await page.mouse.wheel(0, -240);
+  await page.mouse.down();
+  await page.mouse.move(centre.x + 40, centre.y + 15, { steps: 8 });
+  await page.mouse.up();
+}
+
+async function zoomAndPanWithTheKeyboard(page: Page, frame: Locator) {
+  await frame.focus();
+  for (const key of ['+', '+', 'ArrowLeft', 'ArrowLeft', 'ArrowUp']) {
+    await page.keyboard.press(key);
+    await page.waitForTimeout(250); // each step glides
+  }
+}
+
+/** The share of pixels the image left uncovered. */
+async function transparentShare(page: Page, png: Uint8Array): Promise<number> {
+  return page.evaluate(async (base64) => {
+    const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes]));
+    const context = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+    let transparent = 0;
+    for (let index = 3; index < data.length; index += 4) if (data[index] < 255) transparent++;
+    return transparent / (data.length / 4);
+  }, Buffer.from(png).toString('base64'));
+}
+
 /** The share of pixels whose colour differs clearly between two images, decoded by the page. */
 async function differingShare(page: Page, first: Uint8Array, second: Uint8Array): Promise<number> {
   return page.evaluate(
@@ -161,7 +193,7 @@ async function highDensityPage(app: App): Promise<{ page: Page; problems: string
 describe('report logos', () => {
   const app = useBrowserApp();
 
-  // In Arabic the page runs right to left; the crop frame must not.
+  // In Arabic the page runs right to left; the crop frame must not. The mouse and the keyboard both move the image.
   it.each([
     {
       language: 'English',
@@ -170,6 +202,7 @@ describe('report logos', () => {
       title: 'Organization logos',
       slotTitle: 'Arabic logo (header)',
       importLabel: 'Import',
+      moveImage: zoomAndDragWithTheMouse,
     },
     {
       language: 'العربية',
@@ -178,10 +211,11 @@ describe('report logos', () => {
       title: 'شعارات الجهة',
       slotTitle: 'الشعار العربي (أعلى)',
       importLabel: 'استيراد',
+      moveImage: zoomAndPanWithTheKeyboard,
     },
   ])(
     'crops an imported Arabic header logo to what the frame shows, in $language, leaving the English one alone',
-    async ({ language, organization, row, title, slotTitle, importLabel }) => {
+    async ({ language, organization, row, title, slotTitle, importLabel, moveImage }) => {
       const arabicPath = `${veltriaFacilities}/logo_ar.png`;
       const [before] = await serviceRows<{ logo_en_path: string }>(
         app,
@@ -208,16 +242,12 @@ describe('report logos', () => {
 
       const box = (await frame.boundingBox())!;
       expect([box.width, box.height]).toEqual([226, 74]);
-      const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-      await page.mouse.move(centre.x, centre.y);
-      await page.mouse.wheel(0, -240);
-      await page.mouse.down();
-      await page.mouse.move(centre.x + 40, centre.y + 15, { steps: 8 });
-      await page.mouse.up();
+      // The page runs at 3 device pixels per unit, so the frame's own pixels are what the logo must hold.
+      const unmoved = new Uint8Array(await frame.screenshot());
+      await moveImage(page, frame);
       await whenSettled(page);
       await page.waitForTimeout(600); // the pan's glide after release
 
-      // The page runs at 3 device pixels per unit, so the frame's own pixels are what the logo must hold.
       const shown = new Uint8Array(await frame.screenshot());
 
       await dialog.getByRole('button', { name: 'Save logo' }).click();
@@ -236,7 +266,7 @@ describe('report logos', () => {
       });
       // Smoothing at the cell edges differs a little; a shifted or rescaled crop differs a lot.
       expect(await differingShare(page, saved, shown)).toBeLessThan(0.05);
-      expect(await differingShare(page, saved, patternLogo(678, 222))).toBeGreaterThan(0.3);
+      expect(await differingShare(page, shown, unmoved)).toBeGreaterThan(0.3);
 
       const [after] = await serviceRows(app, `organizations?select=logo_en_path&id=eq.${veltriaFacilities}`);
       expect(after).toEqual(before);
@@ -290,8 +320,16 @@ describe('report logos', () => {
     await page.getByText('The file is not a valid supported image.').waitFor();
     expect(await page.getByRole('dialog').count()).toBe(0);
 
-    await importFile(page, unitSlot, pngFile(patternLogo(2400, 300)));
-    const { dialog } = await cropDialog(page, 'Checklist logo (overrides campus)');
+    // The image fills its box, which a drag far beyond its edge must not move out of the frame.
+    await importFile(page, unitSlot, pngFile(patternLogo(900, 300)));
+    const { dialog, frame } = await cropDialog(page, 'Checklist logo (overrides campus)');
+    const box = (await frame.boundingBox())!;
+    await page.mouse.move(box.x + 20, box.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 600, box.y + 400, { steps: 10 });
+    await page.mouse.up();
+    await whenSettled(page);
+    await page.waitForTimeout(600);
     await dialog.getByRole('button', { name: 'Save logo' }).click();
     await dialog.waitFor({ state: 'detached' });
     const unitPath = `${veltriaFacilities}/sites/${mechanicalPlant}.png`;
@@ -299,11 +337,9 @@ describe('report logos', () => {
     expect(await serviceRows(app, `sites?select=report_logo_path&id=eq.${mechanicalPlant}`)).toEqual([
       { report_logo_path: unitPath },
     ]);
-    expect(readImageHeader((await storedObject(app, unitPath))!)).toMatchObject({
-      format: 'png',
-      width: 534,
-      height: 174,
-    });
+    const saved = (await storedObject(app, unitPath))!;
+    expect(readImageHeader(saved)).toMatchObject({ format: 'png', width: 534, height: 174 });
+    expect(await transparentShare(page, saved)).toBe(0);
     expect(pageErrors(page)).toEqual([]);
   });
 
