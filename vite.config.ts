@@ -2,10 +2,14 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
-const devKeys = JSON.parse(readFileSync(new URL('./supabase/local/dev-keys.json', import.meta.url), 'utf8')) as {
+const devKeys = JSON.parse(
+  readFileSync(new URL('./supabase/local/dev-keys.json', import.meta.url), 'utf8'),
+) as {
   anonKey: string;
 };
-const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
 
 /** Build-time value: the environment wins, otherwise the local development backend. */
 function buildSetting(name: string, fallback: string): string {
