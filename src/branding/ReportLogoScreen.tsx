@@ -80,7 +80,7 @@ export function ReportLogoScreen({ target: initialTarget, languageCode }: Report
   const storage = useProvider(reportLogoStorageProvider);
   const showMessage = useSnackbar();
   const shown = useShownRef();
-  const { intake, cropDialog } = useLogoIntake(languageCode);
+  const { logoIntake, cropDialog } = useLogoIntake(languageCode);
   const headerPaths = useRef<HeaderPaths>(
     initialTarget.kind === 'org'
       ? { english: initialTarget.organization.logoEnPath, arabic: initialTarget.organization.logoArPath }
@@ -109,7 +109,7 @@ export function ReportLogoScreen({ target: initialTarget, languageCode }: Report
   }
 
   async function importLogo(slot: LogoSlot) {
-    const png = await intake(slot);
+    const png = await logoIntake(slot);
     if (!png) return;
     setBusy(slot.id, true);
     const path = logoObjectPath(slot);

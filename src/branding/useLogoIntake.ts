@@ -9,7 +9,7 @@ import type { LogoSlot } from './reportLogos';
 import { useShownRef } from './useShownRef';
 
 /**
- * Pick, check and crop: `intake` resolves with the PNG for the slot, or undefined when the pick is
+ * Pick, check and crop: `logoIntake` resolves with the PNG for the slot, or undefined when the pick is
  * cancelled, the image is refused (its message shown in a snack-bar) or the crop is cancelled.
  */
 export function useLogoIntake(languageCode: LanguageCode) {
@@ -18,7 +18,7 @@ export function useLogoIntake(languageCode: LanguageCode) {
   const shown = useShownRef();
   const { cropLogo, cropDialog } = useCropLogo();
 
-  const intake = useCallback(
+  const logoIntake = useCallback(
     async (slot: Pick<LogoSlot, 'title' | 'box'>): Promise<Uint8Array | undefined> => {
       const picked = await picker.pickImage();
       if (!picked) return undefined;
@@ -33,5 +33,5 @@ export function useLogoIntake(languageCode: LanguageCode) {
     [picker, showMessage, shown, cropLogo, languageCode],
   );
 
-  return { intake, cropDialog };
+  return { logoIntake, cropDialog };
 }
