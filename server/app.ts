@@ -43,5 +43,7 @@ export function createApp(context: BackendContext): Hono {
   app.route('/rest/v1', createRestRoutes(context));
   app.route('/auth/v1', createAuthRoutes(context));
   app.route('/storage/v1', createStorageRoutes(context));
+  // Dot segments can resolve a path out of every service; it still gets a JSON answer.
+  app.notFound((c) => c.json({ message: 'no Route matched with those values' }, 404));
   return app;
 }
