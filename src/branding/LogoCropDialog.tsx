@@ -12,7 +12,7 @@ import { TransformComponent, TransformWrapper, type ReactZoomPanPinchRef } from 
 import { registerBackHandler } from '../app/backStack';
 import { useSnackbar } from '../app/snackbar';
 import {
-  centredTransform,
+  initialTransform,
   cropMaxScale,
   cropMinScale,
   fitImage,
@@ -60,7 +60,7 @@ function LogoCropDialog({ request, onClose }: { request: CropRequest; onClose: (
 
   const inner = innerFrameSize(box);
   const content = imageBoxSize(box);
-  const start = centredTransform(box);
+  const start = initialTransform(box);
   const imageRect = imageSize && fitImage(imageSize, content);
 
   async function capture(): Promise<Uint8Array | null> {

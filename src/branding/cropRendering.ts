@@ -47,14 +47,18 @@ export function fitImage(image: BoxSize, box: BoxSize): Rect {
   return { x: (box.width - width) / 2, y: (box.height - height) / 2, width, height };
 }
 
-/** The transform that shows the middle of the image box at its own size. */
-export function centredTransform(box: BoxSize): CropTransform {
+/**
+ * The starting view: the whole image box, just large enough to cover the frame, so the user first
+ * sees the complete picture and zooms in from there.
+ */
+export function initialTransform(box: BoxSize): CropTransform {
   const inner = innerFrameSize(box);
   const content = imageBoxSize(box);
+  const scale = Math.max(inner.width / content.width, inner.height / content.height);
   return {
-    scale: 1,
-    positionX: (inner.width - content.width) / 2,
-    positionY: (inner.height - content.height) / 2,
+    scale,
+    positionX: (inner.width - content.width * scale) / 2,
+    positionY: (inner.height - content.height * scale) / 2,
   };
 }
 
