@@ -1,7 +1,8 @@
+import type { ReactNode } from 'react';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createContainer, ContainerProvider, overrideProvider } from '../app/container';
+import { createContainer, ContainerProvider, overrideProvider, type Container } from '../app/container';
 import { DialogHost } from '../app/dialogs';
 import { SnackbarHost } from '../app/snackbar';
 import type { UserProfile } from '../auth/profile';
@@ -37,6 +38,9 @@ function fakeBackend() {
   const structure = {
     listOrganizations: vi.fn(async () => [...organizations]),
     listZones: vi.fn(async () => [...zones]),
+    archiveOrganization: vi.fn(async (organization: Organization) => {
+      organizations.splice(organizations.indexOf(organization), 1, { ...organization, isActive: false });
+    }),
     createZone: vi.fn(async (zone: Omit<Zone, 'id'>) => {
       const created = { ...zone, id: `zone-${zones.length + 1}` };
       zones.push(created);
@@ -79,22 +83,25 @@ function showScreen(backend = fakeBackend(), { wide = true } = {}) {
     overrideProvider(siteRepositoryProvider, backend.siteRepository as unknown as SiteRepository),
     overrideProvider(templateRepositoryProvider, backend.templates as never),
   ]);
-  render(
+  render(withHosts(container, <StructureScreen profile={owner} languageCode="en" />));
+  return { backend, container, user: userEvent.setup() };
+}
+
+function withHosts(container: Container, children: ReactNode) {
+  return (
     <ContainerProvider container={container}>
       <SnackbarHost>
-        <DialogHost languageCode="en">
-          <StructureScreen profile={owner} languageCode="en" />
-        </DialogHost>
+        <DialogHost languageCode="en">{children}</DialogHost>
       </SnackbarHost>
-    </ContainerProvider>,
+    </ContainerProvider>
   );
-  return { backend, user: userEvent.setup() };
 }
 
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   navigator.push.mockClear();
+  navigator.pop.mockClear();
 });
 
 describe('structure screen', () => {
@@ -170,6 +177,29 @@ describe('structure screen', () => {
     await user.click(node);
     expect(navigator.push).toHaveBeenCalledWith(expect.objectContaining({ title: 'Details' }));
     expect(node).toHaveAttribute('aria-selected', 'true');
+  });
+
+  it('closes a pushed details page once its node is gone after the reload', async () => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+    const { container, user } = showScreen(fakeBackend(), { wide: false });
+    await user.click(await screen.findByRole('treeitem', { name: 'Alpha Works' }));
+    const [[page]] = navigator.push.mock.calls as [[{ body: ReactNode }]];
+    render(withHosts(container, page.body));
+    expect(screen.getByRole('heading', { name: 'Alpha Works' })).toBeInTheDocument();
+
+    // A reload that still holds the node keeps the page.
+    await user.click(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(screen.getByRole('treeitem', { name: 'Zeta Services' })).toBeInTheDocument());
+    expect(navigator.pop).not.toHaveBeenCalled();
+
+    await user.click(screen.getByRole('button', { name: /^Archive/ }));
+    await user.click(
+      within(screen.getByRole('dialog', { name: 'Archive organization' })).getByRole('button', {
+        name: 'Archive',
+      }),
+    );
+    await waitFor(() => expect(navigator.pop).toHaveBeenCalledOnce());
+    expect(screen.queryByText('Select an organization, zone, or site')).not.toBeInTheDocument();
   });
 
   it('keeps the list type of an untouched template drop-down and stores a template that is picked', async () => {

@@ -67,7 +67,13 @@ function useSelectNode({ store, profile, languageCode }: ScreenContext) {
     navigator.push({
       title: bilingualText(languageCode, 'Details', 'التفاصيل'),
       body: (
-        <StructureDetail store={store} selection={selection} profile={profile} languageCode={languageCode} />
+        <StructureDetail
+          store={store}
+          selection={selection}
+          profile={profile}
+          languageCode={languageCode}
+          onNodeGone={navigator.pop}
+        />
       ),
     });
   };
@@ -216,9 +222,13 @@ function useScreenEditors(context: ScreenContext, { lists, selection }: Structur
   });
 }
 
-/** The detail panel of one node, drawn from the lists loaded last. */
-function StructureDetail(props: ScreenContext & { selection: StructureSelection }) {
-  const { store, profile, languageCode, selection } = props;
+/**
+ * The detail panel of one node, drawn from the lists loaded last. A pushed page gives `onNodeGone`:
+ * once a reload no longer holds its node (deleted or archived), the page closes instead of
+ * showing an empty panel.
+ */
+function StructureDetail(props: ScreenContext & { selection: StructureSelection; onNodeGone?: () => void }) {
+  const { store, profile, languageCode, selection, onNodeGone } = props;
   const state = useStructureState(store);
   const editors = useScreenEditors(props, state);
   const dialogs = useDialogs();
@@ -259,9 +269,10 @@ function StructureDetail(props: ScreenContext & { selection: StructureSelection 
     permissions: structurePermissions(profile),
     actions,
   });
-  return panel ? (
-    <DetailPanelView panel={panel} languageCode={languageCode} />
-  ) : (
-    <NothingSelected languageCode={languageCode} />
-  );
+  const gone = panel === undefined;
+  useEffect(() => {
+    if (gone) onNodeGone?.();
+  }, [gone, onNodeGone]);
+  if (panel) return <DetailPanelView panel={panel} languageCode={languageCode} />;
+  return onNodeGone ? null : <NothingSelected languageCode={languageCode} />;
 }
