@@ -12,11 +12,11 @@ import { TransformComponent, TransformWrapper, type ReactZoomPanPinchRef } from 
 import { registerBackHandler } from '../app/backStack';
 import { useSnackbar } from '../app/snackbar';
 import {
-  initialTransform,
   cropMaxScale,
   cropMinScale,
   fitImage,
   imageBoxSize,
+  initialTransform,
   innerFrameSize,
   renderCrop,
 } from './cropRendering';
