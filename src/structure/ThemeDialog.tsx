@@ -21,6 +21,7 @@ import {
   type FormThemeKey,
   type FormThemePalette,
 } from './data/formTheme';
+import { leftToRight } from './leftToRight';
 
 const defaultAccentText = '#E8C547';
 
@@ -78,7 +79,7 @@ function ThemeDialog({ options, close }: { options: ThemeDialogOptions; close: (
   const save = async () => {
     const write = themeToSave(key, accentText);
     if (write === 'invalidAccent') {
-      setErrorText(text('Enter a valid #RRGGBB color', 'أدخل لوناً صالحاً #RRGGBB'));
+      setErrorText(text('Enter a valid #RRGGBB color', `أدخل لوناً صالحاً ${leftToRight('#RRGGBB')}`));
       return;
     }
     setSaving(true);
@@ -153,9 +154,11 @@ function ThemeDialog({ options, close }: { options: ThemeDialogOptions; close: (
         </Box>
         {key === 'custom' && (
           <TextField
-            label={text('Accent color (#RRGGBB)', 'اللون (#RRGGBB)')}
+            label={text('Accent color (#RRGGBB)', `اللون (${leftToRight('#RRGGBB')})`)}
             value={accentText}
             onChange={(event) => setAccentText(event.target.value)}
+            // A colour code reads left to right even in an Arabic form.
+            slotProps={{ htmlInput: { dir: 'ltr' } }}
             fullWidth
             sx={{ mt: 2 }}
           />

@@ -136,11 +136,11 @@ describe('zone and site panels', () => {
     expect(panel('campus', 'campus').counts[0].text).toBe('3 checklists');
   });
 
-  it('labels a unit by code and name and leaves out an unknown theme source', () => {
+  it('labels a unit by code and name and leaves out an unknown theme source; Arabic isolates the colour', () => {
     const shown = panel('unit', 'B1', owner, 'ar');
     expect(shown.title).toBe('B1 — ');
     expect(shown.subtitle).toBe('قالب DEFAULT · رقم 42');
-    expect(shown.rows.find((row) => row.id === 'theme')?.subtitle).toBe('ذهبي كلاسيكي · #0F766E');
+    expect(shown.rows.find((row) => row.id === 'theme')?.subtitle).toBe('ذهبي كلاسيكي · \u2066#0F766E\u2069');
     expect(shown.rows.map((row) => row.id)).toEqual(['logos', 'theme', 'users', 'edit', 'delete']);
   });
 

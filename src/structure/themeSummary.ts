@@ -1,6 +1,7 @@
 import { bilingualText, detailSeparator, type LanguageCode } from '../app/bilingual';
 import { formThemeKeyLabel, paletteFor, parseFormThemeKey, type FormThemePalette } from './data/formTheme';
 import type { Site } from './data/site';
+import { leftToRight } from './leftToRight';
 
 const sourceLabels = new Map<string, [string, string]>([
   ['site', ['this checklist/site', 'هذه القائمة/الموقع']],
@@ -21,7 +22,11 @@ export function themeSummary(
   sourceWord: string | undefined,
   languageCode: LanguageCode,
 ): string {
-  const parts = [formThemeKeyLabel(parseFormThemeKey(keyText), languageCode), palette.accent.toUpperCase()];
+  const accent = palette.accent.toUpperCase();
+  const parts = [
+    formThemeKeyLabel(parseFormThemeKey(keyText), languageCode),
+    bilingualText(languageCode, accent, leftToRight(accent)),
+  ];
   const source = sourceWord === undefined ? undefined : sourceLabels.get(sourceWord);
   if (source)
     parts.push(`${bilingualText(languageCode, 'from', 'من')} ${bilingualText(languageCode, ...source)}`);

@@ -80,6 +80,29 @@ async function fillDialog(dialog: Locator, fields: Record<string, string>) {
     await dialog.getByLabel(label, { exact: true }).fill(value);
 }
 
+/**
+ * Whether every "#" of a colour code in the element is drawn on the left of the character after it,
+ * as "#9F1239" reads; Arabic text around an unisolated code carries the "#" to its far end.
+ */
+async function colourCodesReadLeftToRight(element: Locator): Promise<boolean[]> {
+  return element.evaluate((root) => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    const results: boolean[] = [];
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      const box = (at: number) => {
+        const range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + 1);
+        return range.getBoundingClientRect();
+      };
+      for (let at = text.indexOf('#'); at >= 0; at = text.indexOf('#', at + 1))
+        results.push(box(at).left < box(at + 1).left);
+    }
+    return results;
+  });
+}
+
 async function switchToArabic(page: Page) {
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
   await page.getByRole('combobox', { name: 'Language' }).click();
@@ -370,6 +393,7 @@ describe('structure tab', () => {
     const panelBox = (await heading(page, 'فيلتريا للمرافق').boundingBox())!;
     expect(treeBox.x).toBeGreaterThan(panelBox.x);
     await actionRow(page, 'ثيم قوائم الجهة').waitFor();
+    expect(await colourCodesReadLeftToRight(actionRow(page, 'ثيم قوائم الجهة'))).toEqual([true]);
     await checkAccessibility(page, 'the structure tab in Arabic');
 
     const organization = node(page, 'فيلتريا للمرافق');
@@ -397,7 +421,12 @@ describe('structure tab', () => {
     await actionRow(page, 'ثيم قوائم الجهة').click();
     const themeDialog = await openedDialog(page, 'ثيم القائمة');
     await themeDialog.getByRole('radio', { name: 'لون مخصص' }).click();
-    await themeDialog.getByLabel('اللون (#RRGGBB)').waitFor();
+    const accentField = themeDialog.getByLabel(/^اللون/);
+    expect(await colourCodesReadLeftToRight(themeDialog.locator('label'))).toEqual([true]);
+    expect(await accentField.evaluate((input) => getComputedStyle(input).direction)).toBe('ltr');
+    await accentField.fill('#12345');
+    await themeDialog.getByRole('button', { name: 'حفظ' }).click();
+    expect(await colourCodesReadLeftToRight(themeDialog.getByRole('alert'))).toEqual([true]);
     await checkAccessibility(page, 'the theme dialog in Arabic');
     await themeDialog.getByRole('button', { name: 'إلغاء' }).click();
   });
