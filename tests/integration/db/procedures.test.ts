@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { distinctMediaPaths } from '../../../src/inspections/mediaPaths.ts';
 import { demo, openTestDatabase, outcome, type Actor, type Sql, type TestDatabase } from './database.ts';
 
 let db: TestDatabase;
@@ -698,6 +700,9 @@ describe('inspection deletion and media cleanup', () => {
     `${orgs.veltria}/inspections/${inspections.approved}/issue_2.jpg`,
     `${orgs.veltria}/inspections/${inspections.approved}/signature.png`,
   ];
+  const pendingOf = async (sql: Sql) =>
+    (await one<{ paths: string[] }>(sql, 'select public.list_my_pending_checklist_media_cleanup() as paths'))
+      .paths;
   const versionOf = async (sql: Sql, id: string) =>
     (
       await one<{ version: number }>(sql, 'select version from public.checklist_inspections where id = $1', [
@@ -755,6 +760,103 @@ describe('inspection deletion and media cleanup', () => {
     expect(result.pendingAfterPartial).toEqual([approvedMedia[2]]);
     expect(result.leftRows).toEqual([]);
     expect(result.audit).toEqual([{ action: 'inspection.deleted', actor_user_id: users.superAdmin }]);
+  });
+
+  it('queues the object names behind tagged and padded paths once each, so completing by them clears all', async () => {
+    const [fixPhoto, issuePhoto] = approvedMedia;
+    const result = await db.as(
+      'superAdmin',
+      async (sql) => {
+        const { paths } = await one<{ paths: string[] }>(
+          sql,
+          'select public.delete_checklist_inspection_with_cleanup($1, $2) as paths',
+          [inspections.approved, await versionOf(sql, inspections.approved)],
+        );
+        const pendingAfterDelete = await pendingOf(sql);
+        await sql.query(
+          `delete from storage.objects where bucket_id = 'checklist-media' and name = any ($1::text[])`,
+          [[fixPhoto, issuePhoto]],
+        );
+        await sql.query('select public.complete_checklist_media_cleanup($1::text[])', [
+          distinctMediaPaths(paths),
+        ]);
+        return { paths, pendingAfterDelete, pendingAfterCompletion: await pendingOf(sql) };
+      },
+      async (sql) => {
+        // The same issue photo on two answers, once tagged; the fix photo tagged and padded.
+        await sql.query(
+          `update public.checklist_inspection_answers
+           set issue_photo_path = case item_index when 1 then 'issue:' || $2 else $2 end,
+               fix_photo_path = case item_index when 2 then ' fix:' || $3 || '  ' end
+           where inspection_id = $1 and item_index in (1, 2)`,
+          [inspections.approved, issuePhoto, fixPhoto],
+        );
+        await sql.query('update public.checklist_inspections set signature_path = null where id = $1', [
+          inspections.approved,
+        ]);
+      },
+    );
+    expect(distinctMediaPaths(result.paths).sort()).toEqual([fixPhoto, issuePhoto]);
+    expect([...result.pendingAfterDelete].sort()).toEqual([fixPhoto, issuePhoto]);
+    expect(result.pendingAfterCompletion).toEqual([]);
+  });
+
+  it('the upgrade turns entries queued as stored into object names, once each, in their order', async () => {
+    const upgrade = readFileSync(
+      new URL('../../../supabase/migrations/20261219220000_media_cleanup_object_names.sql', import.meta.url),
+      'utf8',
+    );
+    const leftBehind = `${orgs.veltria}/inspections/60000000-0000-4000-8000-000000000009/issue_1.jpg`;
+    const name = (file: string) => `${orgs.veltria}/inspections/${inspections.approved}/${file}`;
+    const queue = await db.as(
+      'owner',
+      async (sql) => {
+        const ownPending = await pendingOf(sql);
+        await sql.exec('reset role');
+        const rest = await sql.query<{ user_id: string; object_path: string }>(
+          `select user_id::text, object_path from public.checklist_media_cleanup_queue
+           where user_id <> $1 order by created_at, id`,
+          [users.owner],
+        );
+        return { ownPending, rest };
+      },
+      async (sql) => {
+        for (const [user, path] of [
+          [users.owner, `issue:${name('a.jpg')}`],
+          [users.owner, name('a.jpg')],
+          [users.owner, `\t fix:${name('b.jpg')} `],
+          [users.owner, ' issue: '],
+          [users.superAdmin, `fix:${name('a.jpg')}`],
+        ]) {
+          await sql.query(
+            'insert into public.checklist_media_cleanup_queue (user_id, object_path) values ($1, $2)',
+            [user, path],
+          );
+        }
+        await sql.exec(upgrade);
+      },
+    );
+    expect(queue.ownPending).toEqual([leftBehind, name('a.jpg'), name('b.jpg')]);
+    expect(queue.rest).toEqual([{ user_id: users.superAdmin, object_path: name('a.jpg') }]);
+  });
+
+  it('the demo media paths and pending cleanups all name stored objects of their inspection', async () => {
+    const unmatched = await db.as('owner', async (sql) => {
+      await sql.exec('reset role');
+      return sql.query(
+        `with media (inspection_id, path) as (
+           select id, signature_path from public.checklist_inspections
+           union all select inspection_id, issue_photo_path from public.checklist_inspection_answers
+           union all select inspection_id, fix_photo_path from public.checklist_inspection_answers
+           union all select inspection_id, object_path from public.checklist_media_cleanup_queue
+         )
+         select m.inspection_id::text, m.path from media m
+         where m.path is not null
+           and (private.media_inspection_id(m.path) is distinct from m.inspection_id
+             or not exists (select 1 from storage.objects o where o.bucket_id = 'checklist-media' and o.name = m.path))`,
+      );
+    });
+    expect(unmatched).toEqual([]);
   });
 
   it('pending cleanups are the caller own', async () => {
