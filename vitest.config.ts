@@ -14,6 +14,7 @@ export default mergeConfig(
             environment: 'jsdom',
             include: ['src/**/*.test.{ts,tsx}'],
             setupFiles: ['src/test-setup.ts'],
+            server: { deps: { inline: ['@material/material-color-utilities'] } },
           },
         },
         {

@@ -18,8 +18,6 @@ import {
 } from './shellPages';
 import { setUpShellTest, testProfile } from './shellTesting';
 
-vi.mock('./seedScheme', () => import('./seedScheme.fixture'));
-
 function Counter({ languageCode }: TabViewProps) {
   const [count, setCount] = useState(0);
   return <button onClick={() => setCount(count + 1)}>{`Structure clicks ${count} ${languageCode}`}</button>;

@@ -6,8 +6,6 @@ import { useDialogs } from './dialogs';
 import { NavigationStack, useNavigator } from './navigation';
 import { setUpShellTest } from './shellTesting';
 
-vi.mock('./seedScheme', () => import('./seedScheme.fixture'));
-
 function Base() {
   const navigator = useNavigator();
   const dialogs = useDialogs();

@@ -1,9 +1,8 @@
 import type { SeedColors } from './seedScheme';
 
 /**
- * The tonal roles generated from the brand accent, for unit tests: the colour library ships
- * extension-less imports that only the bundler resolves, so it cannot load in the test runner.
- * Tests that build a theme mock `./seedScheme` with these.
+ * The tonal roles generated from the brand accent, for the auth tests that still mock
+ * `./seedScheme` with them; the real scheme loads in the unit tests too.
  */
 export const seedColorsFixture: SeedColors = {
   onPrimary: '#ffffff',

@@ -7,8 +7,6 @@ import { SettingsPanel } from './SettingsPanel';
 import { setUpShellTest, testProfile, type ShellTestOptions } from './shellTesting';
 import { themeModeProvider } from './themeMode';
 
-vi.mock('./seedScheme', () => import('./seedScheme.fixture'));
-
 const flagKey = 'checklist.session.admin.biometric_enabled';
 
 async function renderPanel(

@@ -1,7 +1,5 @@
 import { buildTheme, darkColors, themeIdFor } from './theme';
 
-vi.mock('./seedScheme', () => import('./seedScheme.fixture'));
-
 function luminance(hex: string): number {
   const value = parseInt(hex.slice(1, 7), 16);
   const channels = [value >> 16, (value >> 8) & 255, value & 255].map((channel) => {
