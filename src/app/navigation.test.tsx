@@ -59,4 +59,18 @@ describe('NavigationStack', () => {
     await pageIsGone();
     expect(handleBack()).toBe(false);
   });
+
+  it('keeps an Android back press that closes a page and leaves the next one to the system', async () => {
+    const test = await renderStack();
+    const press = () => {
+      let kept: boolean | undefined;
+      act(() => {
+        kept = test.backButton.press();
+      });
+      return kept;
+    };
+    expect(press()).toBe(true);
+    await pageIsGone();
+    expect(press()).toBe(false);
+  });
 });

@@ -132,7 +132,6 @@ export function NavigationStack({
     [replacePages],
   );
 
-  // Nothing to close: the press is left to the system (the app goes to the background).
   // Given back once the layer below is shown again: a hidden element cannot take the focus.
   useLayoutEffect(() => {
     const target = pendingFocus.current;
@@ -140,6 +139,7 @@ export function NavigationStack({
     if (target?.isConnected) target.focus();
   }, [pages]);
 
+  // With nothing to close, the press is left to the system (the app goes to the background).
   useEffect(() => backButton.listen(() => handleBack()), [backButton]);
 
   return (

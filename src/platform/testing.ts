@@ -96,12 +96,14 @@ export function createFakeLifecycle() {
 }
 
 export function createFakeBackButton() {
-  const listeners = new Set<() => void>();
+  const listeners = new Set<() => boolean | void>();
   const button: BackButton = {
     listen(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
   };
-  return { button, press: () => listeners.forEach((listener) => listener()) };
+  /** False when a listener left the press to the system, which sends the app to the background. */
+  const press = () => [...listeners].map((listener) => listener()).every((answer) => answer !== false);
+  return { button, press };
 }
