@@ -15,10 +15,9 @@ export class ReportLogoStorage {
 
   /** Writes the PNG at the path, replacing the object that is there. */
   async upload(path: string, png: Uint8Array): Promise<void> {
-    const { error } = await this.bucket.upload(path, new Blob([png as Uint8Array<ArrayBuffer>]), {
-      contentType: 'image/png',
-      upsert: true,
-    });
+    // The client drops `contentType` for a Blob, so the type travels on the Blob itself.
+    const file = new Blob([png as Uint8Array<ArrayBuffer>], { type: 'image/png' });
+    const { error } = await this.bucket.upload(path, file, { contentType: 'image/png', upsert: true });
     if (error) throw error;
   }
 

@@ -38,12 +38,15 @@ async function storeObject(app: App, path: string, body: string, contentType: st
   expect(response.ok).toBe(true);
 }
 
+function fetchStoredObject(app: App, path: string): Promise<Response> {
+  return fetch(`${app.current.backend.url}/storage/v1/object/authenticated/report-logos/${path}`, {
+    headers: serviceHeaders(app),
+  });
+}
+
 /** The stored logo file, or null when there is none. */
 async function storedObject(app: App, path: string): Promise<Uint8Array | null> {
-  const response = await fetch(
-    `${app.current.backend.url}/storage/v1/object/authenticated/report-logos/${path}`,
-    { headers: serviceHeaders(app) },
-  );
+  const response = await fetchStoredObject(app, path);
   if (response.status === 404 || response.status === 400) return null;
   expect(response.ok).toBe(true);
   return new Uint8Array(await response.arrayBuffer());
@@ -264,6 +267,8 @@ describe('report logos', () => {
         height: 222,
         complete: true,
       });
+      // Served back as an image, not as an untyped download.
+      expect((await fetchStoredObject(app, arabicPath)).headers.get('content-type')).toBe('image/png');
       // Smoothing at the cell edges differs a little; a shifted or rescaled crop differs a lot.
       expect(await differingShare(page, saved, shown)).toBeLessThan(0.05);
       expect(await differingShare(page, shown, unmoved)).toBeGreaterThan(0.3);
