@@ -7,6 +7,7 @@ import type { UserProfile } from '../auth/profile';
 import { parseSite } from '../structure/data/site';
 import { siteRepositoryProvider } from '../structure/data/siteRepository';
 import { ChecklistListsScreen } from './ChecklistListsScreen';
+import { parseChecklistItem, type ChecklistItem } from './data/checklistItem';
 import { parseChecklistTemplate } from './data/checklistTemplate';
 import { templateRepositoryProvider } from './data/templateRepository';
 
@@ -33,6 +34,13 @@ function fakeBackend() {
     publishTemplateVersion: vi.fn(async () => {}),
     cloneTemplateVersion: vi.fn(async () => {
       throw new Error('Only platform owners can create default list versions');
+    }),
+    saveTemplateItem: vi.fn(async (item: ChecklistItem) => item),
+    deleteTemplateItem: vi.fn(async () => {}),
+    createTemplate: vi.fn(async (code: string, nameEn: string) => {
+      const created = parseChecklistTemplate({ id: 't3', code, name_en: nameEn, lifecycle_status: 'draft' });
+      listed.push(created);
+      return created;
     }),
   };
   const sites = {
@@ -100,5 +108,98 @@ describe('ChecklistListsScreen', () => {
     expect(await screen.findByRole('heading', { name: 'B4 · v1 — Building' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Publish version' })).toBeInTheDocument();
     expect(screen.getByText('This list has no items yet.')).toBeInTheDocument();
+  });
+
+  describe('a change the backend refuses', () => {
+    const refusal = new Error(
+      'new row for relation "checklist_template_items" violates check constraint "checklist_template_items_item_index_check"',
+    );
+
+    async function openDraft() {
+      const shown = showScreen();
+      await shown.user.click(await screen.findByRole('button', { name: /^B4 · v1/ }));
+      await screen.findByRole('heading', { name: 'B4 · v1 — Building' });
+      return shown;
+    }
+
+    it('shows why an item was not saved and reopens the editor with what was typed', async () => {
+      const { backend, user } = await openDraft();
+      backend.templates.saveTemplateItem.mockRejectedValueOnce(refusal);
+      await user.click(screen.getByRole('button', { name: 'Add first item' }));
+      let dialog = screen.getByRole('dialog', { name: 'New template item' });
+      await user.clear(within(dialog).getByLabelText('Item #'));
+      await user.type(within(dialog).getByLabelText('Item #'), '0');
+      await user.type(within(dialog).getByLabelText('Description EN'), 'Pumps quiet');
+      await user.clear(within(dialog).getByLabelText('Overdue after (days)'));
+      await user.type(within(dialog).getByLabelText('Overdue after (days)'), '7');
+      const readsBefore = backend.templates.templateById.mock.calls.length;
+      await user.click(within(dialog).getByRole('button', { name: 'Save' }));
+
+      expect(await screen.findByText(refusal.message)).toBeInTheDocument();
+      dialog = await screen.findByRole('dialog', { name: 'New template item' });
+      expect(within(dialog).getByLabelText('Item #')).toHaveValue('0');
+      expect(within(dialog).getByLabelText('Description EN')).toHaveValue('Pumps quiet');
+      expect(within(dialog).getByLabelText('Overdue after (days)')).toHaveValue('7');
+      expect(backend.templates.templateById).toHaveBeenCalledTimes(readsBefore);
+
+      await user.clear(within(dialog).getByLabelText('Item #'));
+      await user.type(within(dialog).getByLabelText('Item #'), '4');
+      await user.click(within(dialog).getByRole('button', { name: 'Save' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+      expect(backend.templates.saveTemplateItem).toHaveBeenCalledTimes(2);
+      expect(backend.templates.saveTemplateItem).toHaveBeenLastCalledWith(
+        expect.objectContaining({
+          itemIndex: 4,
+          sortOrder: 4,
+          descriptionEn: 'Pumps quiet',
+          overdueAfterDays: 7,
+        }),
+        't2',
+      );
+    });
+
+    it('reopens the new-list dialog with what was typed; Cancel then ends the flow', async () => {
+      const { backend, user } = showScreen();
+      await screen.findByRole('heading', { name: 'B7_MECH · v1 — Plant' });
+      backend.templates.createTemplate.mockRejectedValueOnce(
+        new Error('duplicate key value violates unique constraint "checklist_templates_code_key"'),
+      );
+      await user.click(screen.getByRole('button', { name: 'New list' }));
+      let dialog = screen.getByRole('dialog', { name: 'New default list' });
+      await user.type(within(dialog).getByLabelText('Code'), 'b4');
+      await user.type(within(dialog).getByLabelText('Name EN'), 'Second building');
+      await user.click(within(dialog).getByRole('button', { name: 'Create' }));
+
+      expect(
+        await screen.findByText(
+          'duplicate key value violates unique constraint "checklist_templates_code_key"',
+        ),
+      ).toBeInTheDocument();
+      dialog = await screen.findByRole('dialog', { name: 'New default list' });
+      expect(within(dialog).getByLabelText('Code')).toHaveValue('b4');
+      expect(within(dialog).getByLabelText('Name EN')).toHaveValue('Second building');
+      await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+      expect(backend.templates.createTemplate).toHaveBeenCalledOnce();
+      expect(backend.templates.createTemplate).toHaveBeenCalledWith('B4', 'Second building', '');
+      expect(backend.templates.listTemplates).toHaveBeenCalledOnce();
+    });
+
+    it('shows why an item was not deleted', async () => {
+      const backend = fakeBackend();
+      backend.templates.templateById.mockImplementation(async (id: string) => ({
+        ...parseChecklistTemplate({ id, code: 'B4', name_en: 'Building', lifecycle_status: 'draft' }),
+        items: [parseChecklistItem({ id: 'i1', item_index: 1, description_en: 'Doors shut' })],
+      }));
+      backend.templates.deleteTemplateItem.mockRejectedValueOnce(new Error('permission denied for table'));
+      const { user } = showScreen({}, backend);
+      await user.click(await screen.findByRole('button', { name: 'Delete #1' }));
+      await user.click(
+        within(screen.getByRole('dialog', { name: 'Delete item' })).getByRole('button', { name: 'Delete' }),
+      );
+      expect(await screen.findByRole('status')).toHaveTextContent('permission denied for table');
+      expect(backend.templates.deleteTemplateItem).toHaveBeenCalledWith('i1');
+      expect(backend.templates.templateById).toHaveBeenCalledOnce();
+    });
   });
 });

@@ -6,12 +6,7 @@ import TextField from '@mui/material/TextField';
 import { bilingualText, type LanguageCode } from '../app/bilingual';
 import { DialogActionButtons, type Dialogs } from '../app/dialogs';
 import type { ChecklistItem } from './data/checklistItem';
-import {
-  editedItem,
-  initialEditorValues,
-  type ItemEditorKind,
-  type ItemEditorValues,
-} from './itemEditorValues';
+import { initialEditorValues, type ItemEditorKind, type ItemEditorValues } from './itemEditorValues';
 
 type Pair = readonly [string, string];
 
@@ -60,14 +55,16 @@ export interface ItemEditorOptions {
   item: ChecklistItem | undefined;
   /** The items already in the list, from which a new item's number is proposed. */
   existing: readonly ChecklistItem[];
+  /** What was typed in an earlier attempt that was refused; the editor starts with it. */
+  typed?: ItemEditorValues;
 }
 
-/** Edits one question; resolves with the item to store, or none when cancelled. */
+/** Edits one question; resolves with the values typed (see `editedItem`), or none when cancelled. */
 export function openItemEditor(
   dialogs: Dialogs,
   options: ItemEditorOptions,
-): Promise<ChecklistItem | undefined> {
-  return dialogs.open<ChecklistItem>((close) => <ItemEditorDialog options={options} close={close} />);
+): Promise<ItemEditorValues | undefined> {
+  return dialogs.open<ItemEditorValues>((close) => <ItemEditorDialog options={options} close={close} />);
 }
 
 function ItemEditorDialog({
@@ -75,13 +72,13 @@ function ItemEditorDialog({
   close,
 }: {
   options: ItemEditorOptions;
-  close: (item?: ChecklistItem) => void;
+  close: (values?: ItemEditorValues) => void;
 }) {
   const { kind, item } = options;
   const text = (pair: Pair) => bilingualText(options.languageCode, pair[0], pair[1]);
   const texts = editorTexts[kind];
-  const [values, setValues] = useState<ItemEditorValues>(() =>
-    initialEditorValues(kind, item, options.existing),
+  const [values, setValues] = useState<ItemEditorValues>(
+    () => options.typed ?? initialEditorValues(kind, item, options.existing),
   );
   const change = (key: keyof ItemEditorValues) => (event: { target: { value: string } }) =>
     setValues((current) => ({ ...current, [key]: event.target.value }));
@@ -143,7 +140,7 @@ function ItemEditorDialog({
       <DialogActionButtons
         onCancel={() => close(undefined)}
         actionLabel={text(['Save', 'حفظ'])}
-        onAction={() => close(editedItem(kind, item, values))}
+        onAction={() => close(values)}
       />
     </>
   );

@@ -20,14 +20,27 @@ export function newListToStore(values: NewListValues): NewListValues {
   };
 }
 
-/** Asks for the code and names of a new default list; none when cancelled. */
-export function askNewList(dialogs: Dialogs, languageCode: LanguageCode): Promise<NewListValues | undefined> {
-  return dialogs.open<NewListValues>((close) => <NewListDialog languageCode={languageCode} close={close} />);
+/**
+ * Asks for the code and names of a new default list, starting with what was typed in a refused
+ * attempt when there was one; none when cancelled.
+ */
+export function askNewList(
+  dialogs: Dialogs,
+  languageCode: LanguageCode,
+  typed?: NewListValues,
+): Promise<NewListValues | undefined> {
+  return dialogs.open<NewListValues>((close) => (
+    <NewListDialog languageCode={languageCode} typed={typed} close={close} />
+  ));
 }
 
-function NewListDialog(props: { languageCode: LanguageCode; close: (values?: NewListValues) => void }) {
+function NewListDialog(props: {
+  languageCode: LanguageCode;
+  typed: NewListValues | undefined;
+  close: (values?: NewListValues) => void;
+}) {
   const text = (english: string, arabic: string) => bilingualText(props.languageCode, english, arabic);
-  const [values, setValues] = useState<NewListValues>({ code: '', nameEn: '', nameAr: '' });
+  const [values, setValues] = useState<NewListValues>(props.typed ?? { code: '', nameEn: '', nameAr: '' });
   const field = (key: keyof NewListValues, label: string, placeholder?: string) => (
     <TextField
       label={label}

@@ -4,13 +4,16 @@ import { useDialogs } from '../app/dialogs';
 import { useSnackbar } from '../app/snackbar';
 import { classicGoldPalette } from '../structure/data/formTheme';
 import { openThemeDialog } from '../structure/ThemeDialog';
+import { useGuardedAction } from '../structure/useGuardedAction';
 import { askReason } from './askReason';
 import type { ChecklistItem } from './data/checklistItem';
 import { templateRepositoryProvider } from './data/templateRepository';
+import { editUntilSaved } from './editUntilSaved';
 import { openItemEditor } from './ItemEditorDialog';
+import { editedItem, type ItemEditorValues } from './itemEditorValues';
 import type { ListPermissions } from './listPermissions';
 import type { ListsScreenState, ListsScreenStore } from './listsScreenStore';
-import { askNewList, newListToStore } from './NewListDialog';
+import { askNewList, newListToStore, type NewListValues } from './NewListDialog';
 
 export interface DefaultListFlows {
   newList(): Promise<void>;
@@ -23,8 +26,9 @@ export interface DefaultListFlows {
 }
 
 /**
- * The default-list actions. Item, new-list and theme-follow-up failures are not caught here: the
- * dialog has closed, and they reach the app-wide error hook.
+ * The default-list actions. A refused item or new-list save shows its text and opens the editor
+ * again with what was typed; the failures of deleting and of the reads after a change are shown
+ * too. The reads after a saved theme are not caught: they reach the app-wide error hook.
  */
 export function useDefaultListFlows(
   store: ListsScreenStore,
@@ -35,6 +39,7 @@ export function useDefaultListFlows(
   const repository = useProvider(templateRepositoryProvider);
   const dialogs = useDialogs();
   const showMessage = useSnackbar();
+  const guarded = useGuardedAction('lists.defaultLists');
   const text = (english: string, arabic: string) => bilingualText(languageCode, english, arabic);
   const template = state.selectedTemplate;
 
@@ -46,24 +51,35 @@ export function useDefaultListFlows(
   return {
     async newList() {
       if (!permissions.isPlatformOwner) return;
-      const values = await askNewList(dialogs, languageCode);
-      if (!values) return;
-      const stored = newListToStore(values);
-      const created = await repository.createTemplate(stored.code, stored.nameEn, stored.nameAr);
+      const created = await editUntilSaved(
+        guarded,
+        (typed?: NewListValues) => askNewList(dialogs, languageCode, typed),
+        (values) => {
+          const stored = newListToStore(values);
+          return repository.createTemplate(stored.code, stored.nameEn, stored.nameAr);
+        },
+      );
+      if (!created) return;
       await store.reloadLists();
-      await store.selectTemplate(created.id);
+      await guarded(async () => {
+        await store.selectTemplate(created.saved.id);
+      });
     },
     async editItem(item) {
       if (!template || !permissions.canEditTemplate) return;
-      const edited = await openItemEditor(dialogs, {
-        kind: 'template',
-        languageCode,
-        item,
-        existing: state.templateItems,
-      });
-      if (!edited) return;
-      await repository.saveTemplateItem(edited, template.id);
-      await refreshTemplate(template.id);
+      const saved = await editUntilSaved(
+        guarded,
+        (typed?: ItemEditorValues) =>
+          openItemEditor(dialogs, {
+            kind: 'template',
+            languageCode,
+            item,
+            existing: state.templateItems,
+            typed,
+          }),
+        (values) => repository.saveTemplateItem(editedItem('template', item, values), template.id),
+      );
+      if (saved) await guarded(() => refreshTemplate(template.id));
     },
     async deleteItem(item) {
       if (!template || !permissions.canEditTemplate || item.id === undefined) return;
@@ -77,8 +93,11 @@ export function useDefaultListFlows(
         destructive: true,
       });
       if (!confirmed) return;
-      await repository.deleteTemplateItem(item.id);
-      await refreshTemplate(template.id);
+      const itemId = item.id;
+      await guarded(async () => {
+        await repository.deleteTemplateItem(itemId);
+        await refreshTemplate(template.id);
+      });
     },
     async chooseTheme() {
       if (!template || !permissions.canEditTemplate) return;

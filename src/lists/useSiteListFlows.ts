@@ -3,8 +3,11 @@ import { useProvider } from '../app/container';
 import { useDialogs } from '../app/dialogs';
 import { useSnackbar } from '../app/snackbar';
 import type { ChecklistItem } from './data/checklistItem';
+import { useGuardedAction } from '../structure/useGuardedAction';
 import { templateRepositoryProvider } from './data/templateRepository';
+import { editUntilSaved } from './editUntilSaved';
 import { openItemEditor } from './ItemEditorDialog';
+import { editedItem, type ItemEditorValues } from './itemEditorValues';
 import type { ListPermissions } from './listPermissions';
 import type { ListsScreenState, ListsScreenStore } from './listsScreenStore';
 
@@ -17,8 +20,10 @@ export interface SiteListFlows {
 }
 
 /**
- * The site-list actions. None of their failures is caught here: the dialog has closed, and they
- * reach the app-wide error hook; a failed binding stops before the lists are read again.
+ * The site-list actions. A refused item save shows its text and opens the editor again with what
+ * was typed; the failures of deleting and of the reads after a change are shown too. A failed
+ * binding is not caught: it stops before the lists are read again and reaches the app-wide error
+ * hook.
  */
 export function useSiteListFlows(
   store: ListsScreenStore,
@@ -29,6 +34,7 @@ export function useSiteListFlows(
   const repository = useProvider(templateRepositoryProvider);
   const dialogs = useDialogs();
   const showMessage = useSnackbar();
+  const guarded = useGuardedAction('lists.siteLists');
   const text = (english: string, arabic: string) => bilingualText(languageCode, english, arabic);
   const unit = state.selectedUnit;
 
@@ -41,15 +47,13 @@ export function useSiteListFlows(
     },
     async editItem(item) {
       if (!unit || !permissions.canEditSiteLists) return;
-      const edited = await openItemEditor(dialogs, {
-        kind: 'site',
-        languageCode,
-        item,
-        existing: state.customItems,
-      });
-      if (!edited) return;
-      await repository.saveSiteItem(edited, unit.id);
-      await store.reloadUnitLists();
+      const saved = await editUntilSaved(
+        guarded,
+        (typed?: ItemEditorValues) =>
+          openItemEditor(dialogs, { kind: 'site', languageCode, item, existing: state.customItems, typed }),
+        (values) => repository.saveSiteItem(editedItem('site', item, values), unit.id),
+      );
+      if (saved) await guarded(store.reloadUnitLists);
     },
     async deleteItem(item) {
       if (!permissions.canEditSiteLists || item.id === undefined) return;
@@ -60,8 +64,11 @@ export function useSiteListFlows(
         destructive: true,
       });
       if (!confirmed) return;
-      await repository.deleteSiteItem(item.id);
-      await store.reloadUnitLists();
+      const itemId = item.id;
+      await guarded(async () => {
+        await repository.deleteSiteItem(itemId);
+        await store.reloadUnitLists();
+      });
     },
   };
 }

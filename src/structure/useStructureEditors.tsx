@@ -1,8 +1,5 @@
 import { bilingualText, type LanguageCode } from '../app/bilingual';
 import { useDialogs } from '../app/dialogs';
-import { useSnackbar } from '../app/snackbar';
-import { failureText } from '../backend/failureText';
-import { clientErrorReporter } from '../monitoring/clientErrorReporter';
 import type { Organization } from './data/organization';
 import { checklistUnitLabel, defaultChecklistType, isCampus, siteDisplayName, type Site } from './data/site';
 import type { SiteRepository } from './data/siteRepository';
@@ -28,6 +25,7 @@ import {
 import type { StructureLists } from './structureLists';
 import type { StructurePermissions } from './structurePermissions';
 import { siteSelection, type StructureSelection } from './structureSelection';
+import { useGuardedAction } from './useGuardedAction';
 
 /** The templates a unit can be given: the active ones, as the template list reads them. */
 export interface ActiveTemplateSource {
@@ -86,23 +84,13 @@ function siteEditorTitle(languageCode: LanguageCode, creating: boolean, asCampus
  */
 export function useStructureEditors(context: StructureEditorContext): StructureEditors {
   const dialogs = useDialogs();
-  const showMessage = useSnackbar();
   const { languageCode: language, permissions: can } = context;
   const text = (english: string, arabic: string) => bilingualText(language, english, arabic);
 
-  // A failed write or template read closes nothing more and reloads nothing; its text is shown so
-  // the user knows the change was not made, and it is reported like any other uncaught failure.
+  // A failed write or template read closes nothing more and reloads nothing.
+  const runGuarded = useGuardedAction('structure.editor');
   const guarded = async (work: () => Promise<void>) => {
-    try {
-      await work();
-    } catch (failure) {
-      showMessage(failureText(failure));
-      void clientErrorReporter.report(
-        failure,
-        failure instanceof Error ? failure.stack : undefined,
-        'structure.editor',
-      );
-    }
+    await runGuarded(work);
   };
 
   const reloadThenSelect = async (selection: StructureSelection) => {
