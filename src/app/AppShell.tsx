@@ -55,11 +55,13 @@ function ShellHome({ profile, languageCode, onLanguageChanged }: AppShellProps) 
   const openTool = (entry: AdvancedToolEntry) => {
     setSettingsOpen(false);
     // The entry goes away with the panel: closing the page returns to the settings button.
-    navigator.push({
-      title: text(...entry.title),
-      body: entry.page({ languageCode, profile }),
-      returnFocus: settingsButton.current,
-    });
+    navigator.push(
+      (shownLanguage) => ({
+        title: bilingualText(shownLanguage, ...(entry.pageTitle ?? entry.title)),
+        body: entry.page({ languageCode: shownLanguage, profile }),
+      }),
+      { returnFocus: settingsButton.current },
+    );
   };
 
   return (

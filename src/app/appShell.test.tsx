@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import History from '@mui/icons-material/History';
 import type { UserProfile } from '../auth/profile';
@@ -28,13 +28,13 @@ const entry = (id: AdvancedToolId, isShown: (profile: UserProfile) => boolean): 
   icon: History,
   title: [`${id} title`, `${id} عنوان`],
   isShown,
-  page: ({ profile }) => <p>{`${id} page for ${profile.email}`}</p>,
+  page: ({ profile, languageCode }) => <p>{`${id} page for ${profile.email} in ${languageCode}`}</p>,
 });
 
 // Registered out of order on purpose: the panel lists them in their fixed order.
 const registeredTools = [
   entry('deleteInspections', shownToOwnersAndSuperAdmins),
-  entry('policies', shownToEveryone),
+  { ...entry('policies', shownToEveryone), pageTitle: ['policies page', 'policies صفحة'] },
   entry('errorMonitoring', shownToPlatformOwners),
   entry('auditLog', shownToEveryone),
 ];
@@ -111,14 +111,32 @@ describe('AppShell', () => {
         .getAllByRole('button')
         .map((button) => button.textContent),
     ).toEqual(['auditLog title', 'policies title', 'deleteInspections title']);
-    await userEvent.click(within(tools).getByRole('button', { name: 'policies title' }));
+    await userEvent.click(within(tools).getByRole('button', { name: 'auditLog title' }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Settings' })).not.toBeInTheDocument());
-    expect(screen.getByRole('heading', { name: 'policies title' })).toBeInTheDocument();
-    expect(screen.getByText('policies page for sara@example.test')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'auditLog title' })).toBeInTheDocument();
+    expect(screen.getByText('auditLog page for sara@example.test in en')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(await screen.findByRole('heading', { name: 'Sentrel' })).toBeInTheDocument();
     // The entry left with the panel; the focus goes back to the button that opened the panel.
     expect(screen.getByRole('button', { name: 'Settings' })).toHaveFocus();
+  });
+
+  it('draws an open tool page under its page title, in the language chosen since it opened', async () => {
+    const test = await setUpShellTest();
+    const shell: { setLanguage?: (code: string) => void } = {};
+    function ShellWithLanguage() {
+      const [languageCode, setLanguage] = useState('en');
+      shell.setLanguage = setLanguage;
+      return <AppShell profile={testProfile()} languageCode={languageCode} onLanguageChanged={setLanguage} />;
+    }
+    test.mount(<ShellWithLanguage />);
+    await userEvent.click(screen.getByRole('button', { name: 'Settings' }));
+    const panel = await screen.findByRole('dialog', { name: 'Settings' });
+    await userEvent.click(within(panel).getByRole('button', { name: 'policies title' }));
+    expect(await screen.findByRole('heading', { name: 'policies page' })).toBeInTheDocument();
+    act(() => shell.setLanguage!('ar'));
+    expect(screen.getByRole('heading', { name: 'policies صفحة' })).toBeInTheDocument();
+    expect(screen.getByText('policies page for sara@example.test in ar')).toBeInTheDocument();
   });
 
   it('labels the shell in Arabic, with the role in Arabic', async () => {

@@ -1,7 +1,9 @@
+import { useState } from 'react';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import Button from '@mui/material/Button';
 import { handleBack } from './backStack';
+import { bilingualText, type LanguageCode } from './bilingual';
 import { useDialogs } from './dialogs';
 import { NavigationStack, useNavigator } from './navigation';
 import { setUpShellTest } from './shellTesting';
@@ -72,5 +74,40 @@ describe('NavigationStack', () => {
     expect(press()).toBe(true);
     await pageIsGone();
     expect(press()).toBe(false);
+  });
+
+  it('draws a page pushed as a function of the language anew in the language chosen since', async () => {
+    const test = await setUpShellTest();
+    const shown: { setLanguage?: (code: LanguageCode) => void } = {};
+    function Clicks({ languageCode }: { languageCode: LanguageCode }) {
+      const [count, setCount] = useState(0);
+      return <Button onClick={() => setCount(count + 1)}>{`${count} clicks in ${languageCode}`}</Button>;
+    }
+    function OpensPages() {
+      const navigator = useNavigator();
+      const open = () =>
+        navigator.push((languageCode) => ({
+          title: bilingualText(languageCode, 'Audit log', 'سجل التدقيق'),
+          body: <Clicks languageCode={languageCode} />,
+        }));
+      return <Button onClick={open}>Open page</Button>;
+    }
+    function Languages() {
+      const [languageCode, setLanguage] = useState<LanguageCode>('en');
+      shown.setLanguage = setLanguage;
+      return (
+        <NavigationStack languageCode={languageCode}>
+          <OpensPages />
+        </NavigationStack>
+      );
+    }
+    test.mount(<Languages />);
+    await userEvent.click(screen.getByRole('button', { name: 'Open page' }));
+    await userEvent.click(screen.getByRole('button', { name: '0 clicks in en' }));
+    act(() => shown.setLanguage!('ar'));
+    expect(screen.getByRole('heading', { name: 'سجل التدقيق' })).toBeInTheDocument();
+    // The same page, its state kept, only drawn in the other language.
+    expect(screen.getByRole('button', { name: '1 clicks in ar' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'رجوع' })).toBeInTheDocument();
   });
 });

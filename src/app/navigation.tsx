@@ -25,12 +25,18 @@ import { backButtonProvider } from '../platform/providers';
 export interface PushedPage {
   title: string;
   body: ReactNode;
+}
+
+/** A page drawn anew in the language currently shown, or one fixed when it was pushed. */
+export type PageSource = PushedPage | ((languageCode: LanguageCode) => PushedPage);
+
+export interface PushOptions {
   /** Where the focus goes when the page closes; by default the element focused when it opened. */
   returnFocus?: HTMLElement | null;
 }
 
 export interface Navigator {
-  push(page: PushedPage): void;
+  push(page: PageSource, options?: PushOptions): void;
   /** Closes the newest page; nothing when no page is open. */
   pop(): void;
 }
@@ -43,8 +49,10 @@ export function useNavigator(): Navigator {
   return navigator;
 }
 
-interface StackEntry extends PushedPage {
+interface StackEntry {
   id: number;
+  draw: (languageCode: LanguageCode) => PushedPage;
+  returnFocus: HTMLElement | null;
 }
 
 /**
@@ -117,15 +125,19 @@ export function NavigationStack({
 
   const navigator = useMemo<Navigator>(
     () => ({
-      push: (page) => {
+      push: (page, options = {}) => {
         const focused = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-        const entry = { ...page, id: nextId.current++, returnFocus: page.returnFocus ?? focused };
+        const entry: StackEntry = {
+          id: nextId.current++,
+          draw: typeof page === 'function' ? page : () => page,
+          returnFocus: options.returnFocus ?? focused,
+        };
         replacePages([...pagesRef.current, entry]);
       },
       pop: () => {
         const top = pagesRef.current.at(-1);
         if (!top) return;
-        pendingFocus.current = top.returnFocus ?? null;
+        pendingFocus.current = top.returnFocus;
         replacePages(pagesRef.current.slice(0, -1));
       },
     }),
@@ -150,7 +162,7 @@ export function NavigationStack({
       {pages.map((page, index) => (
         <PageLayer
           key={page.id}
-          page={page}
+          page={page.draw(languageCode)}
           shown={index === pages.length - 1}
           languageCode={languageCode}
           onBack={navigator.pop}

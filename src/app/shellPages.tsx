@@ -39,7 +39,9 @@ export interface AdvancedToolEntry {
   title: readonly [string, string];
   subtitle?: readonly [string, string];
   isShown: (profile: UserProfile) => boolean;
-  /** The body of the page pushed when the entry is chosen; its app bar shows the title. */
+  /** The app bar's title of the page, when it is not the entry's own title. */
+  pageTitle?: readonly [string, string];
+  /** The body of the page pushed when the entry is chosen, drawn again when the language changes. */
   page: (context: { languageCode: LanguageCode; profile: UserProfile }) => ReactNode;
 }
 
