@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import History from '@mui/icons-material/History';
 import type { UserProfile } from '../auth/profile';
@@ -123,18 +123,21 @@ describe('AppShell', () => {
 
   it('draws an open tool page under its page title, in the language chosen since it opened', async () => {
     const test = await setUpShellTest();
-    const shell: { setLanguage?: (code: string) => void } = {};
     function ShellWithLanguage() {
       const [languageCode, setLanguage] = useState('en');
-      shell.setLanguage = setLanguage;
-      return <AppShell profile={testProfile()} languageCode={languageCode} onLanguageChanged={setLanguage} />;
+      return (
+        <>
+          <button onClick={() => setLanguage('ar')}>Arabic</button>
+          <AppShell profile={testProfile()} languageCode={languageCode} onLanguageChanged={setLanguage} />
+        </>
+      );
     }
     test.mount(<ShellWithLanguage />);
     await userEvent.click(screen.getByRole('button', { name: 'Settings' }));
     const panel = await screen.findByRole('dialog', { name: 'Settings' });
     await userEvent.click(within(panel).getByRole('button', { name: 'policies title' }));
     expect(await screen.findByRole('heading', { name: 'policies page' })).toBeInTheDocument();
-    act(() => shell.setLanguage!('ar'));
+    await userEvent.click(screen.getByRole('button', { name: 'Arabic' }));
     expect(screen.getByRole('heading', { name: 'policies صفحة' })).toBeInTheDocument();
     expect(screen.getByText('policies page for sara@example.test in ar')).toBeInTheDocument();
   });

@@ -78,7 +78,6 @@ describe('NavigationStack', () => {
 
   it('draws a page pushed as a function of the language anew in the language chosen since', async () => {
     const test = await setUpShellTest();
-    const shown: { setLanguage?: (code: LanguageCode) => void } = {};
     function Clicks({ languageCode }: { languageCode: LanguageCode }) {
       const [count, setCount] = useState(0);
       return <Button onClick={() => setCount(count + 1)}>{`${count} clicks in ${languageCode}`}</Button>;
@@ -94,17 +93,19 @@ describe('NavigationStack', () => {
     }
     function Languages() {
       const [languageCode, setLanguage] = useState<LanguageCode>('en');
-      shown.setLanguage = setLanguage;
       return (
-        <NavigationStack languageCode={languageCode}>
-          <OpensPages />
-        </NavigationStack>
+        <>
+          <Button onClick={() => setLanguage('ar')}>Arabic</Button>
+          <NavigationStack languageCode={languageCode}>
+            <OpensPages />
+          </NavigationStack>
+        </>
       );
     }
     test.mount(<Languages />);
     await userEvent.click(screen.getByRole('button', { name: 'Open page' }));
     await userEvent.click(screen.getByRole('button', { name: '0 clicks in en' }));
-    act(() => shown.setLanguage!('ar'));
+    await userEvent.click(screen.getByRole('button', { name: 'Arabic' }));
     expect(screen.getByRole('heading', { name: 'سجل التدقيق' })).toBeInTheDocument();
     // The same page, its state kept, only drawn in the other language.
     expect(screen.getByRole('button', { name: '1 clicks in ar' })).toBeInTheDocument();
