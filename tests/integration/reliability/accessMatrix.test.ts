@@ -1,10 +1,17 @@
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createThrowawayDatabase, startLocalBackend, type LocalBackend } from '../../../server/testing.ts';
+import type { LocalBackend } from '../../../server/testing.ts';
 import { demo } from '../data/support.ts';
 import { engines } from '../server/support.ts';
 import { tables } from './hostileRequests.ts';
-import { accessTokenOf, callerHeaders, demoEmails, sendRaw, serviceRows, type DemoActor } from './support.ts';
+import {
+  accessTokenOf,
+  callerHeaders,
+  demoEmails,
+  seededBackend,
+  sendRaw,
+  serviceRows,
+  type DemoActor,
+} from './support.ts';
 
 /**
  * Who reads what, through the HTTP API as the apps call it: for every table, procedure and
@@ -118,27 +125,6 @@ function keyOf(table: string, row: Row): string {
   if (table === 'checklist_org_policies') return String(row.organization_id);
   if (table === 'platform_owners') return String(row.user_id);
   return String(row.id);
-}
-
-/** A seeded backend on the engine; on PostgreSQL a throwaway database, migrated one worker at a time. */
-async function seededBackend(serverUrl?: string): Promise<LocalBackend> {
-  if (!serverUrl) return startLocalBackend();
-  const database = await createThrowawayDatabase(serverUrl);
-  const lock = new pg.Client({ connectionString: serverUrl });
-  await lock.connect();
-  try {
-    await lock.query(`select pg_advisory_lock(hashtext('veltria test migrations'))`);
-    const backend = await startLocalBackend({ databaseUrl: database.url });
-    return {
-      ...backend,
-      async stop() {
-        await backend.stop();
-        await database.drop();
-      },
-    };
-  } finally {
-    await lock.end();
-  }
 }
 
 describe.each(engines)('the access matrix through the API on the $name engine', (engine) => {

@@ -1,5 +1,6 @@
 import { request } from 'node:http';
-import type { LocalBackend } from '../../../server/testing.ts';
+import pg from 'pg';
+import { createThrowawayDatabase, startLocalBackend, type LocalBackend } from '../../../server/testing.ts';
 
 /** `npm run test:full` sets this for the long runs; the everyday run uses smaller counts. */
 export const fullRun = process.env.RELIABILITY_FULL === '1';
@@ -99,4 +100,25 @@ export async function serviceRows<T = Record<string, unknown>>(
 export function printSummary(suite: string, counts: Record<string, number>): void {
   const parts = Object.entries(counts).map(([name, value]) => `${name} ${value}`);
   console.log(`[${suite}] ${parts.join(', ')}${fullRun ? ' (full run)' : ''}`);
+}
+
+/** A seeded backend on the engine; on PostgreSQL a throwaway database, migrated one worker at a time. */
+export async function seededBackend(serverUrl?: string): Promise<LocalBackend> {
+  if (!serverUrl) return startLocalBackend();
+  const database = await createThrowawayDatabase(serverUrl);
+  const lock = new pg.Client({ connectionString: serverUrl });
+  await lock.connect();
+  try {
+    await lock.query(`select pg_advisory_lock(hashtext('veltria test migrations'))`);
+    const backend = await startLocalBackend({ databaseUrl: database.url });
+    return {
+      ...backend,
+      async stop() {
+        await backend.stop();
+        await database.drop();
+      },
+    };
+  } finally {
+    await lock.end();
+  }
 }
