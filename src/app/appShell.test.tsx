@@ -32,7 +32,7 @@ const entry = (id: AdvancedToolId, isShown: (profile: UserProfile) => boolean): 
 });
 
 // Registered out of order on purpose: the panel lists them in their fixed order.
-const registeredTools = [
+const registeredTools: AdvancedToolEntry[] = [
   entry('deleteInspections', shownToOwnersAndSuperAdmins),
   { ...entry('policies', shownToEveryone), pageTitle: ['policies page', 'policies صفحة'] },
   entry('errorMonitoring', shownToPlatformOwners),
