@@ -1,0 +1,149 @@
+/**
+ * The local backend at size: each read through HTTP beside the very statements the server ran for
+ * it, replayed straight on the engine in one transaction (role and claims set the same way), and
+ * a load of many concurrent clients.
+ */
+import { signToken, type ApiClaims } from '../../server/auth/jwt.ts';
+import type { RunningBackend } from '../../server/backend.ts';
+import type { SqlSession } from '../../server/engine.ts';
+import { spreadOf, type Spread } from './stats.ts';
+
+export interface ApiRead {
+  name: string;
+  /** Path and query under /rest/v1/. */
+  path: string;
+  /** JSON body: the read is a POST (a procedure call). */
+  body?: unknown;
+  token: string;
+}
+
+interface CapturedQuery {
+  text: string;
+  params?: readonly unknown[];
+}
+
+export async function tokenFor(claims: ApiClaims, jwtSecret: string): Promise<string> {
+  return signToken(claims, jwtSecret, 3600);
+}
+
+async function send(backend: RunningBackend, read: ApiRead): Promise<number> {
+  const response = await fetch(`${backend.url}/rest/v1/${read.path}`, {
+    method: read.body === undefined ? 'GET' : 'POST',
+    headers: {
+      apikey: backend.anonKey,
+      authorization: `Bearer ${read.token}`,
+      ...(read.body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    body: read.body === undefined ? undefined : JSON.stringify(read.body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${read.name} answered ${response.status}: ${text.slice(0, 300)}`);
+  return text.length;
+}
+
+/** The statements the server runs for one request, recorded from the engine while it answers. */
+async function captureStatements(backend: RunningBackend, read: ApiRead): Promise<CapturedQuery[]> {
+  const engine = backend.engine;
+  const original = engine.transaction;
+  const captured: CapturedQuery[] = [];
+  const recording = (session: SqlSession): SqlSession => ({
+    query: (text, params) => {
+      captured.push({ text, params });
+      return session.query(text, params);
+    },
+    exec: (script) => {
+      captured.push({ text: script });
+      return session.exec(script);
+    },
+  });
+  engine.transaction = <T>(work: (session: SqlSession) => Promise<T>) =>
+    original.call(engine, (session) => work(recording(session))) as Promise<T>;
+  try {
+    await send(backend, read);
+  } finally {
+    engine.transaction = original;
+  }
+  return captured;
+}
+
+export interface LatencyFigure {
+  name: string;
+  http: Spread;
+  sql: Spread;
+  statements: number;
+}
+
+/** HTTP and direct SQL, alternating round by round so both see the same machine. */
+export async function measureLatency(
+  backend: RunningBackend,
+  read: ApiRead,
+  rounds: number,
+): Promise<LatencyFigure> {
+  const statements = await captureStatements(backend, read);
+  const replay = () =>
+    backend.engine.transaction(async (session) => {
+      for (const statement of statements) await session.query(statement.text, statement.params);
+    });
+  for (let warmUp = 0; warmUp < 5; warmUp += 1) {
+    await send(backend, read);
+    await replay();
+  }
+  const http: number[] = [];
+  const sql: number[] = [];
+  for (let round = 0; round < rounds; round += 1) {
+    let started = performance.now();
+    await send(backend, read);
+    http.push(performance.now() - started);
+    started = performance.now();
+    await replay();
+    sql.push(performance.now() - started);
+  }
+  return { name: read.name, http: spreadOf(http), sql: spreadOf(sql), statements: statements.length };
+}
+
+export interface LoadFigure {
+  clients: number;
+  seconds: number;
+  requests: number;
+  perSecond: number;
+  latency: Spread;
+  errors: number;
+  firstError?: string;
+}
+
+/** `clients` loops, each sending the reads in turn until the time is up. */
+export async function measureLoad(
+  backend: RunningBackend,
+  reads: readonly ApiRead[],
+  clients: number,
+  seconds: number,
+): Promise<LoadFigure> {
+  const times: number[] = [];
+  let errors = 0;
+  let firstError: string | undefined;
+  const endAt = performance.now() + seconds * 1000;
+  const client = async (offset: number) => {
+    for (let turn = offset; performance.now() < endAt; turn += 1) {
+      const started = performance.now();
+      try {
+        await send(backend, reads[turn % reads.length]);
+        times.push(performance.now() - started);
+      } catch (error) {
+        errors += 1;
+        firstError ??= error instanceof Error ? error.message : String(error);
+      }
+    }
+  };
+  const started = performance.now();
+  await Promise.all(Array.from({ length: clients }, (_, index) => client(index)));
+  const elapsed = (performance.now() - started) / 1000;
+  return {
+    clients,
+    seconds: elapsed,
+    requests: times.length + errors,
+    perSecond: times.length / elapsed,
+    latency: spreadOf(times),
+    errors,
+    firstError,
+  };
+}

@@ -1,0 +1,257 @@
+/**
+ * Every benchmark of the app at the size of a large installation, in one process, printed as
+ * tables with the aim of each figure beside it.
+ *
+ *   npm run bench                       full size, 100 clients for 60 s
+ *   npm run bench -- --quick            a fifth of the size, a 10 s load, no older benchmarks
+ *   npm run bench -- --scale 0.5 --load-seconds 20 --clients 50
+ *
+ * Set BENCH_DATABASE_URL to run the backend on a throwaway database of that PostgreSQL server
+ * instead of the embedded engine. The older benchmarks (`bench/backend.ts`, `bench/structure.ts`)
+ * run afterwards, each in a process of its own, unless --quick or --skip-older is given.
+ */
+import { spawn } from 'node:child_process';
+import { cpus, totalmem } from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { demoPassword, signIn } from '../tests/browser/support/app.ts';
+import { measureLatency, measureLoad, tokenFor, type ApiRead } from './large/backendFigures.ts';
+import { startAppUnderTest, type AppUnderTest } from './large/appUnderTest.ts';
+import { printTable, verdict } from './large/stats.ts';
+import { measureTabLoads, requestsByPath, type LoadRun } from './large/tabLoads.ts';
+import { measureTreeScroll } from './large/treeScroll.ts';
+import { measureWebBuild } from './large/webBuild.ts';
+import { generatedIds } from './seed/largeInstallation.ts';
+
+const ownerId = '50000000-0000-4000-8000-000000000001';
+// Generated user 60 is an approved site administrator with four grants (see the generator).
+const siteAdminId = generatedIds.user(60);
+
+interface BenchOptions {
+  scale: number;
+  loadSeconds: number;
+  clients: number;
+  reloads: number;
+  latencyRounds: number;
+  expandSeconds: number;
+  runOlder: boolean;
+}
+
+function benchOptions(): BenchOptions {
+  const { values } = parseArgs({
+    options: {
+      quick: { type: 'boolean', default: false },
+      scale: { type: 'string' },
+      'load-seconds': { type: 'string' },
+      clients: { type: 'string' },
+      'skip-older': { type: 'boolean', default: false },
+    },
+  });
+  const number = (text: string | undefined, fallback: number, name: string) => {
+    const value = text === undefined ? fallback : Number(text);
+    if (!Number.isFinite(value) || value <= 0) throw new RangeError(`--${name} must be a positive number`);
+    return value;
+  };
+  const quick = values.quick;
+  return {
+    scale: number(values.scale, quick ? 0.2 : 1, 'scale'),
+    loadSeconds: number(values['load-seconds'], quick ? 10 : 60, 'load-seconds'),
+    clients: Math.round(number(values.clients, 100, 'clients')),
+    reloads: quick ? 1 : 3,
+    latencyRounds: quick ? 10 : 20,
+    expandSeconds: quick ? 60 : 180,
+    runOlder: !quick && !values['skip-older'],
+  };
+}
+
+function printMachine(options: BenchOptions): void {
+  const cpu = cpus();
+  console.log(
+    `Machine: ${cpu.length} × ${cpu[0]?.model ?? 'unknown CPU'}, ${Math.round(totalmem() / 2 ** 30)} GiB, ` +
+      `Node ${process.version}, ${process.platform}`,
+  );
+  console.log(
+    `Run: scale ${options.scale}, ${options.reloads} reload(s) per tab figure, ${options.latencyRounds} latency rounds, ` +
+      `${options.clients} clients for ${options.loadSeconds} s`,
+  );
+}
+
+async function tabFigures(app: AppUnderTest, options: BenchOptions): Promise<LoadRun> {
+  const context = await app.browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const page = await context.newPage();
+  await page.goto(app.appUrl);
+  await signIn(page, 'owner@veltria.test', demoPassword);
+  const load = await measureTabLoads(page, app.backend.url, options.reloads);
+  printTable(
+    'Tab loads (platform owner; reload → painted tab; backend = summed duration of the requests ended by then)',
+    ['tab', 'painted ms', 'requests', 'backend ms', 'client ÷ backend', '≤ 1.5', 'row elements', '≤ 200'],
+    load.tabs.map((tab) => [
+      tab.name,
+      Math.round(tab.paintedMs),
+      tab.requests,
+      Math.round(tab.summedRequestMs),
+      tab.paintedMs / tab.summedRequestMs,
+      verdict(tab.paintedMs <= 1.5 * tab.summedRequestMs),
+      tab.rowElements,
+      verdict(tab.rowElements <= 200),
+    ]),
+  );
+  printTable(
+    'Backend requests of the last reload, by path',
+    ['path', 'requests', 'summed ms'],
+    requestsByPath(load.requests).map(([route, count, ms]) => [route, count, Math.round(ms)]),
+  );
+
+  const scroll = await measureTreeScroll(page, options.expandSeconds * 1000);
+  const expectedRows = app.size.organizations + app.size.zones + app.size.campuses + app.size.units;
+  printTable(
+    'Structure tree fully opened, scrolled top to bottom a screen per frame',
+    [
+      'opened in ms',
+      'complete',
+      'tree height px',
+      'rows (generated)',
+      'row elements',
+      'frames',
+      '> 50 ms',
+      'longest ms',
+      'none > 50 ms',
+    ],
+    [
+      [
+        Math.round(scroll.expandedInMs),
+        scroll.complete ? 'yes' : 'no (time limit)',
+        scroll.heightPx,
+        expectedRows,
+        scroll.rowElements,
+        scroll.frames,
+        scroll.longFrames,
+        Math.round(scroll.longestFrameMs),
+        verdict(scroll.longFrames === 0),
+      ],
+    ],
+  );
+  await context.close();
+  return load;
+}
+
+/** The structure reads of the tab load (first page of each) and an RLS-filtered read. */
+async function backendReads(app: AppUnderTest, load: LoadRun): Promise<ApiRead[]> {
+  const owner = await tokenFor({ role: 'authenticated', sub: ownerId, aud: 'authenticated' }, app.jwtSecret);
+  const siteAdmin = await tokenFor(
+    { role: 'authenticated', sub: siteAdminId, aud: 'authenticated' },
+    app.jwtSecret,
+  );
+  const firstQuery = (table: string) => {
+    const request = load.requests.find((candidate) => candidate.path === `/rest/v1/${table}`);
+    if (!request) throw new Error(`The tab load read no ${table}`);
+    return `${table}${request.query}`;
+  };
+  const siteIds = await app.backend.engine.transaction((sql) =>
+    sql.query<{ id: string }>('select id from public.sites order by id limit 1000'),
+  );
+  return [
+    { name: 'organizations (owner)', path: firstQuery('organizations'), token: owner },
+    { name: 'zones (owner)', path: firstQuery('zones'), token: owner },
+    { name: 'sites, first 1,000 (owner)', path: firstQuery('sites'), token: owner },
+    { name: 'default lists (owner)', path: firstQuery('checklist_templates'), token: owner },
+    {
+      name: 'themes of 1,000 sites (owner)',
+      path: 'rpc/resolve_checklist_form_themes',
+      body: { p_site_ids: siteIds.map((row) => row.id) },
+      token: owner,
+    },
+    { name: 'sites, RLS-filtered (site admin)', path: firstQuery('sites'), token: siteAdmin },
+  ];
+}
+
+async function backendFigures(app: AppUnderTest, load: LoadRun, options: BenchOptions): Promise<void> {
+  const reads = await backendReads(app, load);
+  const rows = [];
+  for (const read of reads) {
+    const figure = await measureLatency(app.backend, read, options.latencyRounds);
+    rows.push([
+      figure.name,
+      figure.http.p50,
+      figure.http.p95,
+      figure.sql.p50,
+      figure.sql.p95,
+      figure.http.p50 / figure.sql.p50,
+      verdict(figure.http.p50 <= 2 * figure.sql.p50),
+    ]);
+  }
+  printTable(
+    `Local backend (${app.backend.engine.kind}): HTTP against the same statements run directly, ms`,
+    ['read', 'HTTP p50', 'HTTP p95', 'SQL p50', 'SQL p95', 'HTTP ÷ SQL p50', '≤ 2'],
+    rows,
+  );
+  const load100 = await measureLoad(app.backend, reads, options.clients, options.loadSeconds);
+  printTable(
+    `${load100.clients} concurrent clients, each sending the reads above in turn`,
+    ['seconds', 'requests', 'per second', 'p50 ms', 'p99 ms', 'errors', '0 errors'],
+    [
+      [
+        Math.round(load100.seconds),
+        load100.requests,
+        load100.perSecond,
+        load100.latency.p50,
+        load100.latency.p99,
+        load100.errors,
+        verdict(load100.errors === 0),
+      ],
+    ],
+  );
+  if (load100.firstError) console.log(`First error: ${load100.firstError}`);
+}
+
+async function webBuildFigures(app: AppUnderTest, loads: number): Promise<void> {
+  const build = await measureWebBuild(app.browser, app.appUrl, app.buildRoot, loads);
+  const kib = (bytes: number) => Math.round(bytes / 1024);
+  printTable(
+    'Web build (gzipped JavaScript)',
+    ['sign-in scripts', 'sign-in KiB', 'all scripts', 'all KiB', 'share', '≤ 0.5', 'cold load → sign-in ms'],
+    [
+      [
+        build.signInScripts,
+        kib(build.signInGzipBytes),
+        build.allScripts,
+        kib(build.allGzipBytes),
+        build.signInGzipBytes / build.allGzipBytes,
+        verdict(build.signInGzipBytes <= build.allGzipBytes / 2),
+        Math.round(build.coldLoadMs),
+      ],
+    ],
+  );
+}
+
+function runOlderBenchmark(file: string): Promise<void> {
+  console.log(`\n${file}:`);
+  return new Promise((resolve, reject) => {
+    const tsx = path.join(import.meta.dirname, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs');
+    const child = spawn(process.execPath, [tsx, path.join(import.meta.dirname, file)], { stdio: 'inherit' });
+    child.on('error', reject);
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${file} exited with ${code}`))));
+  });
+}
+
+async function main(): Promise<void> {
+  const options = benchOptions();
+  printMachine(options);
+  const app = await startAppUnderTest(options.scale);
+  try {
+    await webBuildFigures(app, 3);
+    const load = await tabFigures(app, options);
+    await backendFigures(app, load, options);
+  } finally {
+    await app.stop();
+  }
+  if (options.runOlder) {
+    await runOlderBenchmark('backend.ts');
+    await runOlderBenchmark('structure.ts');
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
