@@ -5,6 +5,8 @@ import { demoPassword, pageErrors, signIn, useBrowserApp } from './support/app.t
 type App = ReturnType<typeof useBrowserApp>;
 
 const mechanicalPlantId = '30000000-0000-4000-8000-000000000011';
+/** The console line of the one save a test has the backend refuse. */
+const refusedRequest = 'Failed to load resource: the server responded with a status of 400 (Bad Request)';
 
 /** Rows read past the access rules, to see what the screens stored. */
 async function storedRows<T>(app: App, query: string): Promise<T[]> {
@@ -97,11 +99,20 @@ describe('lists tab', () => {
     await button(page, 'Add item').click();
     editor = await openedDialog(page, 'New template item');
     expect(await editor.getByLabel('Item #').inputValue()).toBe('2');
-    await editor.getByLabel('Item #').fill('2.5');
+    await editor.getByLabel('Item #').fill('0');
     await editor.getByLabel('Description EN').fill('Is the sump dry?');
     await editor.getByLabel('Ideal answer (healthy state)').click();
     await page.getByRole('option', { name: 'No', exact: true }).click();
     await editor.getByLabel('Overdue after (days)').fill('-4');
+    await button(editor, 'Save').click();
+    // Number 0 is refused: the reason is shown and the editor opens again with what was typed.
+    await page.getByText(/violates check constraint/).waitFor();
+    editor = await openedDialog(page, 'New template item');
+    expect(await editor.getByLabel('Item #').inputValue()).toBe('0');
+    expect(await editor.getByLabel('Description EN').inputValue()).toBe('Is the sump dry?');
+    expect(await editor.getByLabel('Ideal answer (healthy state)').innerText()).toBe('No');
+    expect(await editor.getByLabel('Overdue after (days)').inputValue()).toBe('-4');
+    await editor.getByLabel('Item #').fill('2.5');
     await button(editor, 'Save').click();
     await closed(editor);
     await page.getByText('Ideal N · Overdue 0d').waitFor();
@@ -180,7 +191,7 @@ describe('lists tab', () => {
       'checklist_templates?select=form_theme,form_theme_accent&code=eq.B8_CUSTOM_V2',
     );
     expect(themed).toEqual({ form_theme: 'teal', form_theme_accent: null });
-    expect(pageErrors(page)).toEqual([]);
+    expect(pageErrors(page)).toEqual([refusedRequest]);
   });
 
   it('shows a non-owner the lists and their items without any editing control', async () => {
@@ -236,10 +247,18 @@ describe('lists tab', () => {
     expect(effectiveButtons).toEqual(['Edit #23', 'Delete #23', 'Edit #24', 'Delete #24']);
 
     await button(page, 'Add custom item').click();
-    const editor = await openedDialog(page, 'Site-specific item');
+    let editor = await openedDialog(page, 'Site-specific item');
     expect(await editor.getByLabel('Item #').inputValue()).toBe('903');
+    await editor.getByLabel('Item #').fill('-1');
     await editor.getByLabel('Description EN').fill('Valve tags readable');
     await editor.getByLabel('Description AR').fill('بطاقات الصمامات مقروءة');
+    await button(editor, 'Save').click();
+    // A negative number is refused; the editor opens again with what was typed.
+    await page.getByText(/violates check constraint/).waitFor();
+    editor = await openedDialog(page, 'Site-specific item');
+    expect(await editor.getByLabel('Item #').inputValue()).toBe('-1');
+    expect(await editor.getByLabel('Description AR').inputValue()).toBe('بطاقات الصمامات مقروءة');
+    await editor.getByLabel('Item #').fill('903');
     await button(editor, 'Save').click();
     await closed(editor);
     await heading(page, 'Effective checklist (25)').waitFor();
@@ -292,7 +311,7 @@ describe('lists tab', () => {
     await page.getByRole('tab', { name: 'Lists' }).click();
     await segment(page, 'Site lists').click();
     await expect.poll(() => unitRow.innerText()).toContain('FIRE_SAFETY');
-    expect(pageErrors(page)).toEqual([]);
+    expect(pageErrors(page)).toEqual([refusedRequest]);
   });
 
   it('folds row actions into a menu on a phone and mirrors both tabs in Arabic', async () => {
