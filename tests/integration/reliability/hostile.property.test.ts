@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLocalBackend, type LocalBackend } from '../../../server/testing.ts';
+import type { LocalBackend } from '../../../server/testing.ts';
+import { engines } from '../server/support.ts';
 import {
   hostileRequest,
   tables,
@@ -15,6 +16,7 @@ import {
   demoEmails,
   printSummary,
   runCount,
+  seededBackend,
   sendRaw,
   serviceRows,
   type DemoActor,
@@ -91,123 +93,128 @@ function echoedText(hostile: HostileRequest): string {
   return hostile.service === 'rest' && isTableWrite ? (hostile.body ?? '') : '';
 }
 
-describe('generated hostile requests against the local backend', () => {
-  let backend: LocalBackend;
-  let tokens: Record<DemoActor, string>;
-  /** Per caller, the ids of guarded rows it may not read. */
-  const forbidden = new Map<Caller, Set<string>>();
-  const counts = { requests: 0, ok2xx: 0, refused4xx: 0, fivexx: 0, leaks: 0 };
+describe.each(engines)(
+  'generated hostile requests against the local backend on the $name engine',
+  (engine) => {
+    let backend: LocalBackend;
+    let tokens: Record<DemoActor, string>;
+    /** Per caller, the ids of guarded rows it may not read. */
+    const forbidden = new Map<Caller, Set<string>>();
+    const counts = { requests: 0, ok2xx: 0, refused4xx: 0, fivexx: 0, leaks: 0 };
 
-  async function readableText(headers: Record<string, string>): Promise<string> {
-    const answers = await Promise.all(
-      tables.map((table) =>
-        fetch(`${backend.url}/rest/v1/${table}?select=*`, { headers }).then((r) => r.text()),
-      ),
-    );
-    return answers.join('\n');
-  }
+    async function readableText(headers: Record<string, string>): Promise<string> {
+      const answers = await Promise.all(
+        tables.map((table) =>
+          fetch(`${backend.url}/rest/v1/${table}?select=*`, { headers }).then((r) => r.text()),
+        ),
+      );
+      return answers.join('\n');
+    }
 
-  /** Recomputes what `caller` may not read, from its own plain reads of every table. */
-  async function refreshForbidden(caller: Caller, allIds: string[]) {
-    if (caller === 'invalid') return;
-    const headers =
-      caller === 'anon' || caller === 'nobody'
-        ? { apikey: backend.anonKey }
-        : callerHeaders(backend, tokens[caller]);
-    const readable = await readableText(headers);
-    forbidden.set(caller, new Set(allIds.filter((id) => !readable.includes(id))));
-  }
+    /** Recomputes what `caller` may not read, from its own plain reads of every table. */
+    async function refreshForbidden(caller: Caller, allIds: string[]) {
+      if (caller === 'invalid') return;
+      const headers =
+        caller === 'anon' || caller === 'nobody'
+          ? { apikey: backend.anonKey }
+          : callerHeaders(backend, tokens[caller]);
+      const readable = await readableText(headers);
+      forbidden.set(caller, new Set(allIds.filter((id) => !readable.includes(id))));
+    }
 
-  async function guardedIds(): Promise<string[]> {
-    const lists = await Promise.all(
-      guardedTables.map((table) => serviceRows<{ id: string }>(backend, `${table}?select=id`)),
-    );
-    // Only ids long enough to be told apart inside any answer text.
-    return lists
-      .flat()
-      .map((row) => String(row.id))
-      .filter((id) => /^[0-9a-f-]{36}$/.test(id));
-  }
+    async function guardedIds(): Promise<string[]> {
+      const lists = await Promise.all(
+        guardedTables.map((table) => serviceRows<{ id: string }>(backend, `${table}?select=id`)),
+      );
+      // Only ids long enough to be told apart inside any answer text.
+      return lists
+        .flat()
+        .map((row) => String(row.id))
+        .filter((id) => /^[0-9a-f-]{36}$/.test(id));
+    }
 
-  beforeAll(async () => {
-    backend = await startLocalBackend();
-    tokens = Object.fromEntries(
-      await Promise.all(demoActors.map(async (actor) => [actor, await accessTokenOf(backend, actor)])),
-    ) as Record<DemoActor, string>;
-    const allIds = await guardedIds();
-    for (const caller of [...demoActors, 'anon', 'nobody'] as Caller[])
-      await refreshForbidden(caller, allIds);
-  });
-  afterAll(() => backend?.stop());
-
-  async function send(hostile: HostileRequest): Promise<RawAnswer> {
-    const auth = await tokenHeaders(hostile.token, {
-      anonKey: backend.anonKey,
-      jwtSecret: backend.jwtSecret,
-      tokens,
+    beforeAll(async () => {
+      backend = await seededBackend(engine.serverUrl);
+      tokens = Object.fromEntries(
+        await Promise.all(demoActors.map(async (actor) => [actor, await accessTokenOf(backend, actor)])),
+      ) as Record<DemoActor, string>;
+      const allIds = await guardedIds();
+      for (const caller of [...demoActors, 'anon', 'nobody'] as Caller[])
+        await refreshForbidden(caller, allIds);
     });
-    return sendRaw(
-      `${backend.url}${hostile.path}`,
-      hostile.method,
-      { ...hostile.headers, ...auth },
-      hostile.body,
-    );
-  }
+    afterAll(() => backend?.stop());
 
-  /** Forbidden ids in a successful answer; rechecked once, since a hostile write may have changed who reads what. */
-  async function leakedIds(hostile: HostileRequest, answer: RawAnswer): Promise<string[]> {
-    const hidden = forbidden.get(hostile.caller);
-    if (!hidden) return [];
-    const echoed = echoedText(hostile);
-    const seen = [...hidden].filter((id) => answer.text.includes(id) && !echoed.includes(id));
-    if (seen.length === 0) return [];
-    await refreshForbidden(hostile.caller, await guardedIds());
-    const stillHidden = forbidden.get(hostile.caller) as Set<string>;
-    return seen.filter((id) => stillHidden.has(id));
-  }
+    async function send(hostile: HostileRequest): Promise<RawAnswer> {
+      const auth = await tokenHeaders(hostile.token, {
+        anonKey: backend.anonKey,
+        jwtSecret: backend.jwtSecret,
+        tokens,
+      });
+      return sendRaw(
+        `${backend.url}${hostile.path}`,
+        hostile.method,
+        { ...hostile.headers, ...auth },
+        hostile.body,
+      );
+    }
 
-  it(`answers ${requestCount} generated requests with no 5xx, a proper error shape and no leaked row`, async () => {
-    await fc.assert(
-      fc.asyncProperty(hostileRequest, async (hostile) => {
-        counts.requests += 1;
-        const answer = await send(hostile);
-        const where = `${hostile.method} ${hostile.path.slice(0, 300)} → ${answer.status} ${answer.text.slice(0, 300)}`;
-        if (answer.status >= 500) {
-          counts.fivexx += 1;
-          throw new Error(`server failure: ${where}`);
-        }
-        if (answer.status >= 400) {
-          counts.refused4xx += 1;
-          const shaped = isErrorShape(expectedShape(hostile.path), parsed(answer.text));
-          if (hostile.method !== 'HEAD' && !shaped && !isTransportRefusal(answer)) {
-            throw new Error(`wrong error shape: ${where}`);
+    /** Forbidden ids in a successful answer; rechecked once, since a hostile write may have changed who reads what. */
+    async function leakedIds(hostile: HostileRequest, answer: RawAnswer): Promise<string[]> {
+      const hidden = forbidden.get(hostile.caller);
+      if (!hidden) return [];
+      const echoed = echoedText(hostile);
+      const seen = [...hidden].filter((id) => answer.text.includes(id) && !echoed.includes(id));
+      if (seen.length === 0) return [];
+      await refreshForbidden(hostile.caller, await guardedIds());
+      const stillHidden = forbidden.get(hostile.caller) as Set<string>;
+      return seen.filter((id) => stillHidden.has(id));
+    }
+
+    it(`answers ${requestCount} generated requests with no 5xx, a proper error shape and no leaked row`, async () => {
+      await fc.assert(
+        fc.asyncProperty(hostileRequest, async (hostile) => {
+          counts.requests += 1;
+          const answer = await send(hostile);
+          const where = `${hostile.method} ${hostile.path.slice(0, 300)} → ${answer.status} ${answer.text.slice(0, 300)}`;
+          if (answer.status >= 500) {
+            counts.fivexx += 1;
+            throw new Error(`server failure: ${where}`);
           }
-          return;
-        }
-        counts.ok2xx += 1;
-        const leaked = await leakedIds(hostile, answer);
-        if (leaked.length > 0) {
-          counts.leaks += 1;
-          throw new Error(`${hostile.caller} received rows it may not read (${leaked.join(', ')}): ${where}`);
-        }
-      }),
-      { seed: 20261219, numRuns: requestCount, endOnFailure: true },
-    );
-  }, 600_000);
+          if (answer.status >= 400) {
+            counts.refused4xx += 1;
+            const shaped = isErrorShape(expectedShape(hostile.path), parsed(answer.text));
+            if (hostile.method !== 'HEAD' && !shaped && !isTransportRefusal(answer)) {
+              throw new Error(`wrong error shape: ${where}`);
+            }
+            return;
+          }
+          counts.ok2xx += 1;
+          const leaked = await leakedIds(hostile, answer);
+          if (leaked.length > 0) {
+            counts.leaks += 1;
+            throw new Error(
+              `${hostile.caller} received rows it may not read (${leaked.join(', ')}): ${where}`,
+            );
+          }
+        }),
+        { seed: 20261219, numRuns: requestCount, endOnFailure: true },
+      );
+    }, 600_000);
 
-  it('is still up and serving afterwards', async () => {
-    expect((await fetch(`${backend.url}/health`)).status).toBe(200);
-    const sites = await fetch(`${backend.url}/rest/v1/sites?select=id`, {
-      headers: callerHeaders(backend, tokens.viewer),
+    it('is still up and serving afterwards', async () => {
+      expect((await fetch(`${backend.url}/health`)).status).toBe(200);
+      const sites = await fetch(`${backend.url}/rest/v1/sites?select=id`, {
+        headers: callerHeaders(backend, tokens.viewer),
+      });
+      expect(sites.status).toBe(200);
+      expect(((await sites.json()) as unknown[]).length).toBeGreaterThan(0);
+      printSummary(`hostile requests, ${engine.name}`, {
+        'requests tried': counts.requests,
+        '2xx': counts.ok2xx,
+        '4xx': counts.refused4xx,
+        '5xx seen': counts.fivexx,
+        leaks: counts.leaks,
+      });
     });
-    expect(sites.status).toBe(200);
-    expect(((await sites.json()) as unknown[]).length).toBeGreaterThan(0);
-    printSummary('hostile requests', {
-      'requests tried': counts.requests,
-      '2xx': counts.ok2xx,
-      '4xx': counts.refused4xx,
-      '5xx seen': counts.fivexx,
-      leaks: counts.leaks,
-    });
-  });
-});
+  },
+);
