@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import Button from '@mui/material/Button';
 import { handleBack } from './backStack';
 import { bilingualText, type LanguageCode } from './bilingual';
 import { useDialogs } from './dialogs';
-import { NavigationStack, useNavigator } from './navigation';
+import { NavigationStack, PageActions, useNavigator } from './navigation';
 import { setUpShellTest } from './shellTesting';
 
 function Base() {
@@ -110,5 +110,39 @@ describe('NavigationStack', () => {
     // The same page, its state kept, only drawn in the other language.
     expect(screen.getByRole('button', { name: '1 clicks in ar' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'رجوع' })).toBeInTheDocument();
+  });
+
+  it("puts a page's actions in its app bar, working on the state of the page's body", async () => {
+    const test = await setUpShellTest();
+    function Counted() {
+      const [count, setCount] = useState(0);
+      return (
+        <>
+          <PageActions>
+            <Button color="inherit" onClick={() => setCount(count + 1)}>
+              Add
+            </Button>
+          </PageActions>
+          <p>{`Counted ${count}`}</p>
+        </>
+      );
+    }
+    function OpensPage() {
+      const navigator = useNavigator();
+      return (
+        <Button onClick={() => navigator.push({ title: 'Counter', body: <Counted /> })}>Open page</Button>
+      );
+    }
+    test.mount(
+      <NavigationStack languageCode="en">
+        <OpensPage />
+      </NavigationStack>,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Open page' }));
+    const appBar = screen.getByRole('banner');
+    expect(within(appBar).getByRole('heading', { name: 'Counter' })).toBeInTheDocument();
+    await userEvent.click(within(appBar).getByRole('button', { name: 'Add' }));
+    expect(within(screen.getByRole('main')).getByText('Counted 1')).toBeInTheDocument();
+    expect(within(screen.getByRole('main')).queryByRole('button', { name: 'Add' })).not.toBeInTheDocument();
   });
 });

@@ -9,6 +9,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { createPortal } from 'react-dom';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -21,7 +22,10 @@ import { handleBack, registerBackHandler } from './backStack';
 import { bilingualText, isRightToLeft, type LanguageCode } from './bilingual';
 import { backButtonProvider } from '../platform/providers';
 
-/** A page pushed over the home shell: an app bar with a back arrow and the title, then the body. */
+/**
+ * A page pushed over the home shell: an app bar with a back arrow, the title and the page's
+ * actions (see `PageActions`), then the body.
+ */
 export interface PushedPage {
   title: string;
   body: ReactNode;
@@ -172,6 +176,19 @@ export function NavigationStack({
   );
 }
 
+/** The app bar's end of the page being drawn; undefined outside a pushed page. */
+const PageActionsSlotContext = createContext<HTMLElement | null | undefined>(undefined);
+
+/**
+ * Places its buttons at the end of the app bar of the pushed page it is drawn in, so a page's
+ * body keeps the state its app-bar actions work on. Outside a pushed page they stay in place.
+ */
+export function PageActions({ children }: { children: ReactNode }) {
+  const slot = useContext(PageActionsSlotContext);
+  if (slot === undefined) return children;
+  return slot && createPortal(children, slot);
+}
+
 function PageLayer(props: {
   page: PushedPage;
   shown: boolean;
@@ -181,6 +198,7 @@ function PageLayer(props: {
   const { page, shown, languageCode, onBack } = props;
   const backLabel = bilingualText(languageCode, 'Back', 'رجوع');
   const backButtonRef = useRef<HTMLButtonElement>(null);
+  const [actionsSlot, setActionsSlot] = useState<HTMLElement | null>(null);
   useEffect(() => registerBackHandler(onBack), [onBack]);
   useEffect(() => backButtonRef.current?.focus(), []);
   return (
@@ -198,13 +216,14 @@ function PageLayer(props: {
               <ArrowBack sx={isRightToLeft(languageCode) ? { transform: 'scaleX(-1)' } : undefined} />
             </IconButton>
           </Tooltip>
-          <Typography component="h1" variant="h6" noWrap>
+          <Typography component="h1" variant="h6" noWrap sx={{ flex: 1 }}>
             {page.title}
           </Typography>
+          <Box ref={setActionsSlot} sx={{ display: 'flex', alignItems: 'center', gap: 1 }} />
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
-        {page.body}
+        <PageActionsSlotContext.Provider value={actionsSlot}>{page.body}</PageActionsSlotContext.Provider>
       </Box>
     </Box>
   );

@@ -13,6 +13,7 @@ import { alpha } from '@mui/material/styles';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import Refresh from '@mui/icons-material/Refresh';
 import { bilingualText, type LanguageCode } from '../app/bilingual';
+import { PageActions } from '../app/navigation';
 import { InlineError } from '../users/InlineError';
 import { ScrollColumn } from '../users/ScrollColumn';
 import { rangeDays, type RangeDays } from './monitoringRepository';
@@ -44,32 +45,25 @@ export interface RecentLogViewProps<T> {
 // Select cannot hold undefined; this stands for "no filter".
 const noFilter = '';
 
-/** A recent time range of a log: refresh, range and filter, count, failure line and the cards. */
+/** A recent time range of a log: refresh in the app bar, range and filter, count, failure line and the cards. */
 export function RecentLogView<T>(props: RecentLogViewProps<T>) {
   const { languageCode, log } = props;
   const text = (pair: TextPair) => bilingualText(languageCode, ...pair);
   const refreshLabel = text(['Refresh', 'تحديث']);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <Box
-        sx={{
-          bgcolor: (theme) => alpha(theme.palette.background.paper, 0.8),
-          px: 2,
-          py: 1.5,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-        }}
-      >
+      <PageActions>
+        <Tooltip title={refreshLabel}>
+          <span>
+            <IconButton color="inherit" aria-label={refreshLabel} disabled={log.loading} onClick={log.reload}>
+              <Refresh />
+            </IconButton>
+          </span>
+        </Tooltip>
+      </PageActions>
+      <Box sx={{ bgcolor: (theme) => alpha(theme.palette.background.paper, 0.8), px: 2, py: 1.5 }}>
         <Box
-          sx={{
-            display: 'flex',
-            flexWrap: 'wrap',
-            columnGap: '12px',
-            rowGap: '10px',
-            alignItems: 'center',
-            flex: 1,
-          }}
+          sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '12px', rowGap: '10px', alignItems: 'center' }}
         >
           <TextField
             select
@@ -115,13 +109,6 @@ export function RecentLogView<T>(props: RecentLogViewProps<T>) {
             {text(props.countSuffix)}
           </Typography>
         </Box>
-        <Tooltip title={refreshLabel}>
-          <span>
-            <IconButton aria-label={refreshLabel} disabled={log.loading} onClick={log.reload}>
-              <Refresh />
-            </IconButton>
-          </span>
-        </Tooltip>
       </Box>
       {log.errorText !== undefined && (
         <Box sx={{ px: 2, pt: 1 }}>

@@ -130,6 +130,7 @@ describe('audit log', () => {
     const titles = await cardTitles(page, 'سجل التدقيق');
     expect(titles).toContain('site.logo.replaced');
     expect(titles).toContain('اعتماد فحص');
+    expect(await page.getByRole('banner').getByRole('button', { name: 'تحديث' }).isEnabled()).toBe(true);
     await checkSettled(page, 'the audit log in Arabic');
     expect(pageErrors(page)).toEqual([]);
   });
@@ -194,7 +195,7 @@ describe('error monitor', () => {
     await page.getByRole('alert').getByText('The monitor store is resting').waitFor();
     expect(await countText(page, ' errors')).toBe('0 errors');
     // A second failure within minutes is shown again but not reported again.
-    await page.getByRole('button', { name: 'Refresh' }).click();
+    await page.getByRole('banner').getByRole('button', { name: 'Refresh' }).click();
     await page.getByRole('progressbar').waitFor({ state: 'detached' });
     await page.getByRole('alert').getByText('The monitor store is resting').waitFor();
     const reports = await serviceRows(

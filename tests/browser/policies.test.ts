@@ -52,9 +52,14 @@ async function openPolicies(app: App, email: string): Promise<Page> {
   await page.getByRole('button', { name: 'Settings' }).click();
   await page.getByRole('button', { name: /^Policies/ }).click();
   await page.getByRole('combobox', { name: 'الجهة' }).waitFor();
+  // Arabic only, its app bar included, though the app is in English.
+  expect(await page.getByRole('banner').getByRole('heading').innerText()).toBe('السياسات');
   await checkAccessibility(page, 'the policies screen');
   return page;
 }
+
+/** The save action sits in the app bar, beside the title. */
+const saveButton = (page: Page) => page.getByRole('banner').getByRole('button', { name: 'حفظ' });
 
 const photoSwitch = (page: Page) => page.getByRole('switch', { name: /إلزام صورة عند وجود مشكلة/ });
 const fixPhotoSwitch = (page: Page) => page.getByRole('switch', { name: /إلزام صورة الإصلاح/ });
@@ -99,7 +104,7 @@ describe('organization policies', () => {
     const page = await openPolicies(app, 'superadmin@veltria.test');
     await fixPhotoSwitch(page).click();
     await page.getByRole('button', { name: 'معلومة' }).click();
-    await page.getByRole('button', { name: 'حفظ' }).click();
+    await saveButton(page).click();
     await page.getByText('تم حفظ السياسات').waitFor();
 
     expect(await storedPolicy(app, veltriaFacilities)).toEqual([
@@ -124,7 +129,7 @@ describe('organization policies', () => {
       body: JSON.stringify({ home_organization_id: northwind }),
     });
     try {
-      await page.getByRole('button', { name: 'حفظ' }).click();
+      await saveButton(page).click();
       const error = page.getByText(/row-level security/);
       await error.waitFor();
       await checkAccessibility(page, 'the policies screen with a failure');
@@ -133,7 +138,7 @@ describe('organization policies', () => {
         await error.evaluate((element) => getComputedStyle(element).color),
       );
       expect(await photoSwitch(page).isChecked()).toBe(edited);
-      expect(await page.getByRole('button', { name: 'حفظ' }).isEnabled()).toBe(true);
+      expect(await saveButton(page).isEnabled()).toBe(true);
       expect(await storedPolicy(app, veltriaFacilities)).toEqual(before);
     } finally {
       await asService(app, `profiles?id=eq.${superAdminId}`, {

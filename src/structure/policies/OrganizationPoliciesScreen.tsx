@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import { PageActions } from '../../app/navigation';
 import type { UserProfile } from '../../auth/profile';
 import { canEditPolicies } from './organizationPolicy';
 import { PoliciesForm } from './PoliciesForm';
@@ -21,11 +22,11 @@ export function OrganizationPoliciesScreen({ profile, organizationId }: Organiza
   return (
     <Box lang="ar" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       {mayEdit && (
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 2, pt: 1 }}>
-          <Button disabled={screen.saving || !screen.policy} onClick={screen.save}>
+        <PageActions>
+          <Button lang="ar" color="inherit" disabled={screen.saving || !screen.policy} onClick={screen.save}>
             {screen.saving ? '…' : 'حفظ'}
           </Button>
-        </Box>
+        </PageActions>
       )}
       {screen.loading ? (
         <Box

@@ -1,6 +1,6 @@
 import PolicyOutlined from '@mui/icons-material/PolicyOutlined';
 import type { AdvancedToolEntry } from '../../app/shellPages';
-import { OrganizationPoliciesScreen } from './OrganizationPoliciesScreen';
+import { OrganizationPoliciesScreen, policiesTitle } from './OrganizationPoliciesScreen';
 
 /** The "Policies" entry of the Advanced tools: every administrator may look, only some may edit. */
 export const policiesToolEntry: AdvancedToolEntry = {
@@ -8,6 +8,8 @@ export const policiesToolEntry: AdvancedToolEntry = {
   icon: PolicyOutlined,
   title: ['Policies', 'السياسات'],
   subtitle: ['Problem photos', 'صور المشكلة'],
+  // The screen is in Arabic whatever the app language, its app bar included.
+  pageTitle: [policiesTitle, policiesTitle],
   isShown: () => true,
   page: ({ profile }) => <OrganizationPoliciesScreen profile={profile} />,
 };
