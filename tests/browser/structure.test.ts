@@ -383,6 +383,30 @@ describe('structure tab', () => {
     expect(await node(page, 'Doha Center').getAttribute('aria-selected')).toBe('true');
   });
 
+  it('closes the details page of a campus deleted from it on a narrow screen', async () => {
+    await serviceRequest(app, 'sites', {
+      method: 'POST',
+      body: JSON.stringify({
+        organization_id: demoOrganizationId,
+        zone_id: demoZoneId,
+        name_en: 'Pop-up Campus',
+        building_code: '',
+      }),
+    });
+    const page = await openStructure(app, 'owner@veltria.test', { width: 899, height: 900 });
+    await toggle(node(page, 'Veltria Facilities'));
+    await toggle(node(page, 'Doha Center'));
+    await node(page, 'Pop-up Campus').click();
+    await heading(page, 'Pop-up Campus').waitFor();
+    await actionRow(page, 'Delete').click();
+    const confirm = await openedDialog(page, 'Delete campus');
+    await confirm.getByRole('button', { name: 'Delete' }).click();
+    await heading(page, 'Details').waitFor({ state: 'detached' });
+    await node(page, 'Doha Center').waitFor();
+    expect(await node(page, 'Pop-up Campus').count()).toBe(0);
+    expect(await page.getByText('Select an organization, zone, or site').count()).toBe(0);
+  });
+
   it('mirrors the tree and the panels in Arabic, arrow keys included', async () => {
     const page = await openStructure(app, 'owner@veltria.test');
     await switchToArabic(page);
