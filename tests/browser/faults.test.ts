@@ -116,6 +116,31 @@ describe('the backend stopped while the app is open', () => {
     await page.getByRole('button', { name: 'بانتظار الاعتماد' }).waitFor();
     expect(crashes).toEqual([]);
   });
+  it('the Users tab shows a failed action inline while it is down, and the same action works once it is back', async () => {
+    const { page, crashes } = await signedIn('owner@veltria.test');
+    await page.getByRole('tab', { name: 'Users' }).click();
+    await page.getByRole('button', { name: 'بانتظار الاعتماد' }).click();
+    const pendingCard = page.getByRole('listitem').filter({ hasText: 'pending@veltria.test' });
+    await pendingCard.waitFor();
+
+    await proxy.goDown();
+    await pendingCard.getByRole('button', { name: 'رفض' }).click();
+    await expect.poll(() => page.getByRole('alert').first().innerText()).not.toBe('');
+    await pendingCard.waitFor();
+    counts['faults survived'] += 1;
+
+    await proxy.comeBack();
+    await pendingCard.getByRole('button', { name: 'رفض' }).click();
+    await expect
+      .poll(() =>
+        serviceGet<{ approval_status: string }>(
+          `profiles?select=approval_status&email=eq.pending@veltria.test`,
+        ),
+      )
+      .toEqual([{ approval_status: 'rejected' }]);
+    await expect.poll(() => page.getByRole('alert').count()).toBe(0);
+    expect(crashes).toEqual([]);
+  });
 });
 
 describe('slow answers', () => {
