@@ -289,4 +289,55 @@ describe.each(engines)('the access matrix through the API on the $name engine', 
       if (!allowed) expect(answer.status).toBeGreaterThanOrEqual(400);
     }
   });
+
+  const writersOfMainCampus: DemoActor[] = ['owner', 'superAdmin', 'siteAdmin', 'technician'];
+  const uploads = [
+    {
+      bucket: 'report-logos',
+      name: `${veltria}/sites/${sites.mechanicalPlant}.png`,
+      type: 'image/png',
+      writers: ['owner', 'superAdmin', 'siteAdmin'] as DemoActor[],
+    },
+    {
+      bucket: 'report-logos',
+      name: `${veltria}/sites/${sites.harbourOffices}.png`,
+      type: 'image/png',
+      writers: ['owner', 'superAdmin'] as DemoActor[],
+    },
+    {
+      bucket: 'checklist-media',
+      name: `${veltria}/inspections/${inspections.draft}/issue_9.jpg`,
+      type: 'image/jpeg',
+      writers: writersOfMainCampus,
+    },
+    {
+      bucket: 'checklist-media',
+      name: `${orgs.northwind}/inspections/60000000-0000-4000-8000-000000000004/issue_9.jpg`,
+      type: 'image/jpeg',
+      writers: ['owner'] as DemoActor[],
+    },
+  ];
+
+  it.each(uploads)('$bucket $name: uploaded by its writers only', async ({ bucket, name, type, writers }) => {
+    const removeAsService = () =>
+      sendRaw(
+        `${backend.url}/storage/v1/object/${bucket}`,
+        'DELETE',
+        { ...callerHeaders(backend, backend.serviceRoleKey), 'content-type': 'application/json' },
+        JSON.stringify({ prefixes: [name] }),
+      );
+    for (const caller of [...actors, 'anon'] as Caller[]) {
+      const answer = await sendRaw(
+        `${backend.url}/storage/v1/object/${bucket}/${name}`,
+        'POST',
+        { ...headersOf(caller), 'content-type': type },
+        new Uint8Array([0xff, 0xd8, 0xff, 0x00]),
+      );
+      const allowed = caller !== 'anon' && writers.includes(caller);
+      expect({ caller, ok: answer.status === 200 }).toEqual({ caller, ok: allowed });
+      if (!allowed) expect(answer.status).toBeGreaterThanOrEqual(400);
+      // Gone again, so the next writer uploads anew rather than meeting a duplicate.
+      if (answer.status === 200) await removeAsService();
+    }
+  });
 });
