@@ -116,6 +116,42 @@ describe('the backend stopped while the app is open', () => {
     await page.getByRole('button', { name: 'بانتظار الاعتماد' }).waitFor();
     expect(crashes).toEqual([]);
   });
+  it('the Lists tab shows a failed publish in its error line while it is down, and publishes once it is back', async () => {
+    const { page, crashes } = await signedIn('owner@veltria.test');
+    await page.getByRole('tab', { name: 'Lists' }).click();
+    await page
+      .getByRole('list', { name: 'Default lists' })
+      .getByRole('button', { name: /^B7_MECH · v2/ })
+      .click();
+    await page
+      .getByRole('heading', { name: 'B7_MECH · v2 — Mechanical plant daily check', exact: true })
+      .waitFor();
+    const publish = async () => {
+      await page.getByRole('button', { name: 'Publish version', exact: true }).click();
+      const dialog = page.getByRole('dialog', { name: 'Publish checklist version' });
+      await dialog.getByLabel('Required reason').fill('Checked on site');
+      await dialog.getByRole('button', { name: 'Continue', exact: true }).click();
+      await dialog.waitFor({ state: 'detached' });
+    };
+
+    await proxy.goDown();
+    await publish();
+    await expect.poll(() => page.getByRole('alert').first().innerText(), { timeout: 20_000 }).not.toBe('');
+    counts['faults survived'] += 1;
+
+    await proxy.comeBack();
+    await publish();
+    await expect
+      .poll(() =>
+        serviceGet<{ lifecycle_status: string }>(
+          'checklist_templates?select=lifecycle_status&code=eq.B7_MECH_V2',
+        ),
+      )
+      .toEqual([{ lifecycle_status: 'published' }]);
+    await expect.poll(() => page.getByRole('alert').count()).toBe(0);
+    expect(crashes).toEqual([]);
+  });
+
   it('the Users tab shows a failed action inline while it is down, and the same action works once it is back', async () => {
     const { page, crashes } = await signedIn('owner@veltria.test');
     await page.getByRole('tab', { name: 'Users' }).click();
