@@ -75,6 +75,9 @@ function showScreen({ wide = true } = {}, backend = fakeBackend()) {
 
 afterEach(() => vi.unstubAllGlobals());
 
+/** The snack-bar's message; the dialog reopened over it may hide it from assistive technology. */
+const shownMessage = () => screen.getByRole('status', { hidden: true });
+
 describe('ChecklistListsScreen', () => {
   it('sends nothing when the reason prompt is cancelled, and shows a refused clone in the error line', async () => {
     const { backend, user } = showScreen();
@@ -135,7 +138,7 @@ describe('ChecklistListsScreen', () => {
       const readsBefore = backend.templates.templateById.mock.calls.length;
       await user.click(within(dialog).getByRole('button', { name: 'Save' }));
 
-      expect(await screen.findByText(refusal.message)).toBeInTheDocument();
+      await waitFor(() => expect(shownMessage()).toHaveTextContent(refusal.message));
       dialog = await screen.findByRole('dialog', { name: 'New template item' });
       expect(within(dialog).getByLabelText('Item #')).toHaveValue('0');
       expect(within(dialog).getByLabelText('Description EN')).toHaveValue('Pumps quiet');
@@ -170,11 +173,11 @@ describe('ChecklistListsScreen', () => {
       await user.type(within(dialog).getByLabelText('Name EN'), 'Second building');
       await user.click(within(dialog).getByRole('button', { name: 'Create' }));
 
-      expect(
-        await screen.findByText(
+      await waitFor(() =>
+        expect(shownMessage()).toHaveTextContent(
           'duplicate key value violates unique constraint "checklist_templates_code_key"',
         ),
-      ).toBeInTheDocument();
+      );
       dialog = await screen.findByRole('dialog', { name: 'New default list' });
       expect(within(dialog).getByLabelText('Code')).toHaveValue('b4');
       expect(within(dialog).getByLabelText('Name EN')).toHaveValue('Second building');
@@ -197,7 +200,7 @@ describe('ChecklistListsScreen', () => {
       await user.click(
         within(screen.getByRole('dialog', { name: 'Delete item' })).getByRole('button', { name: 'Delete' }),
       );
-      expect(await screen.findByRole('status')).toHaveTextContent('permission denied for table');
+      await waitFor(() => expect(shownMessage()).toHaveTextContent('permission denied for table'));
       expect(backend.templates.deleteTemplateItem).toHaveBeenCalledWith('i1');
       expect(backend.templates.templateById).toHaveBeenCalledOnce();
     });

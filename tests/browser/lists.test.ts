@@ -27,6 +27,8 @@ async function openListsTab(app: App, email: string, viewport = { width: 1280, h
   return page;
 }
 
+/** The snack-bar's message, also while a dialog hides it from assistive technology. */
+const snackbarText = (page: Page) => page.getByRole('status', { includeHidden: true }).innerText();
 const segment = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
@@ -106,7 +108,7 @@ describe('lists tab', () => {
     await editor.getByLabel('Overdue after (days)').fill('-4');
     await button(editor, 'Save').click();
     // Number 0 is refused: the reason is shown and the editor opens again with what was typed.
-    await page.getByText(/violates check constraint/).waitFor();
+    await expect.poll(() => snackbarText(page)).toMatch(/violates check constraint/);
     editor = await openedDialog(page, 'New template item');
     expect(await editor.getByLabel('Item #').inputValue()).toBe('0');
     expect(await editor.getByLabel('Description EN').inputValue()).toBe('Is the sump dry?');
@@ -254,7 +256,7 @@ describe('lists tab', () => {
     await editor.getByLabel('Description AR').fill('بطاقات الصمامات مقروءة');
     await button(editor, 'Save').click();
     // A negative number is refused; the editor opens again with what was typed.
-    await page.getByText(/violates check constraint/).waitFor();
+    await expect.poll(() => snackbarText(page)).toMatch(/violates check constraint/);
     editor = await openedDialog(page, 'Site-specific item');
     expect(await editor.getByLabel('Item #').inputValue()).toBe('-1');
     expect(await editor.getByLabel('Description AR').inputValue()).toBe('بطاقات الصمامات مقروءة');
