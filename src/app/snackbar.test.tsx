@@ -1,7 +1,9 @@
-import { act, render, screen } from '@testing-library/react';
+import { useState, type ReactNode } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import Dialog from '@mui/material/Dialog';
 import { SnackbarHost, useSnackbar } from './snackbar';
 
-function renderHost() {
+function renderHost(page: ReactNode = null) {
   const holder: { show?: (text: string) => void } = {};
   function Grab() {
     holder.show = useSnackbar();
@@ -10,6 +12,7 @@ function renderHost() {
   render(
     <SnackbarHost>
       <Grab />
+      {page}
     </SnackbarHost>,
   );
   return holder.show!;
@@ -30,6 +33,32 @@ describe('snack-bar', () => {
     expect(screen.getByRole('status')).toHaveTextContent('Deleted');
     act(() => vi.advanceTimersByTime(100 + 1000));
     expect(screen.queryByText('Deleted')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['open from the start', true],
+    ['opened later', false],
+  ])('is still read out, once, while a modal %s hides the rest of the page', async (_when, openAtStart) => {
+    function Panel() {
+      const [open, setOpen] = useState(openAtStart);
+      return (
+        <>
+          <button onClick={() => setOpen(true)}>Open panel</button>
+          <Dialog open={open} aria-label="Settings">
+            <p>Panel</p>
+          </Dialog>
+        </>
+      );
+    }
+    const show = renderHost(<Panel />);
+    if (!openAtStart) fireEvent.click(screen.getByRole('button', { name: 'Open panel' }));
+    // Let the modal finish hiding the page before the message comes.
+    await act(async () => {});
+    expect(screen.queryByRole('button', { name: 'Open panel' })).not.toBeInTheDocument();
+    act(() => show('Password updated'));
+    await act(async () => {});
+    expect(screen.getAllByRole('status')).toHaveLength(1);
+    expect(screen.getByRole('status')).toHaveTextContent('Password updated');
   });
 
   it('fails clearly when used without a host', () => {

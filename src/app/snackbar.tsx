@@ -1,10 +1,16 @@
-import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import Snackbar from '@mui/material/Snackbar';
 
 /** How long a transient message stays on screen. */
 export const snackbarDurationMs = 4000;
 
 type ShowMessage = (text: string) => void;
+
+interface Message {
+  id: number;
+  text: string;
+}
 
 const SnackbarContext = createContext<ShowMessage>(() => {
   throw new Error('useSnackbar needs a SnackbarHost above it.');
@@ -16,7 +22,7 @@ export function useSnackbar(): ShowMessage {
 }
 
 export function SnackbarHost({ children }: { children: ReactNode }) {
-  const [message, setMessage] = useState<{ id: number; text: string } | null>(null);
+  const [message, setMessage] = useState<Message | null>(null);
   const show = useCallback<ShowMessage>(
     (text) => setMessage((current) => ({ id: (current?.id ?? 0) + 1, text })),
     [],
@@ -24,17 +30,46 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
   return (
     <SnackbarContext.Provider value={show}>
       {children}
-      <Snackbar
-        key={message?.id}
-        open={message !== null}
-        message={message?.text}
-        autoHideDuration={snackbarDurationMs}
-        onClose={(_event, reason) => {
-          // A tap elsewhere on the page must not cut the message short.
-          if (reason !== 'clickaway') setMessage(null);
-        }}
-        slotProps={{ content: { role: 'status', 'aria-live': 'polite' } }}
-      />
+      <LiveRegion>
+        <Snackbar
+          key={message?.id}
+          open={message !== null}
+          message={message?.text}
+          autoHideDuration={snackbarDurationMs}
+          onClose={(_event, reason) => {
+            // A tap elsewhere on the page must not cut the message short.
+            if (reason !== 'clickaway') setMessage(null);
+          }}
+          // The region around it announces the message; it is not an alert of its own.
+          slotProps={{ content: { role: 'none' } }}
+        />
+      </LiveRegion>
     </SnackbarContext.Provider>
+  );
+}
+
+/**
+ * A polite live region of its own in the body, announcing each message added to it. An open modal
+ * (the settings panel, a dialog) hides everything else in the body from assistive technology, so
+ * the region takes itself out of that hiding; otherwise "Password updated" would go unheard.
+ */
+function LiveRegion({ children }: { children: ReactNode }) {
+  const [region, setRegion] = useState<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (!region) return;
+    const reveal = () => {
+      if (region.hasAttribute('aria-hidden')) region.removeAttribute('aria-hidden');
+    };
+    // A modal opened together with the host may have hidden the region before it is watched.
+    reveal();
+    const observer = new MutationObserver(reveal);
+    observer.observe(region, { attributes: true, attributeFilter: ['aria-hidden'] });
+    return () => observer.disconnect();
+  }, [region]);
+  return createPortal(
+    <div ref={setRegion} role="status" aria-live="polite">
+      {children}
+    </div>,
+    document.body,
   );
 }

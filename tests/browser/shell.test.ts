@@ -98,7 +98,10 @@ describe('home shell and settings panel', () => {
     });
     await signIn(page, 'superadmin@veltria.test', demoPassword);
 
-    const changePassword = async (newPassword: string, confirmation: string) => {
+    // What assistive technology can reach: the page's accessibility tree.
+    const announced = () => page.locator('body').ariaSnapshot();
+    // The message comes while the settings panel, a modal, still hides the page behind it.
+    const changePassword = async (newPassword: string, confirmation: string, announcement: string) => {
       const panel = await openSettings(page);
       await panel.getByRole('button', { name: 'Change password' }).click();
       const dialog = page.getByRole('dialog', { name: 'Change password' });
@@ -108,19 +111,16 @@ describe('home shell and settings panel', () => {
       await checkSettled(page, 'the password dialog');
       await dialog.getByRole('button', { name: 'Save' }).click();
       await dialog.waitFor({ state: 'detached' });
+      await expect.poll(announced).toContain(`- status: ${announcement}`);
       await page.keyboard.press('Escape');
       await panel.waitFor({ state: 'detached' });
     };
-    const snackbar = () => page.getByRole('status').innerText();
 
-    await changePassword('abc12', 'abc12');
-    await expect.poll(snackbar).toBe('Invalid or mismatched password');
-    await changePassword('longer-one', 'longer-one ');
-    await expect.poll(snackbar).toBe('Invalid or mismatched password');
+    await changePassword('abc12', 'abc12', 'Invalid or mismatched password');
+    await changePassword('longer-one', 'longer-one ', 'Invalid or mismatched password');
     expect(passwordWrites).toEqual([]);
 
-    await changePassword('veltria-new-1', 'veltria-new-1');
-    await expect.poll(snackbar).toBe('Password updated');
+    await changePassword('veltria-new-1', 'veltria-new-1', 'Password updated');
     expect(passwordWrites).toHaveLength(1);
     await page.getByRole('heading', { name: 'Sentrel' }).waitFor();
 
