@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../../../server/testing.ts';
+import { demo } from '../data/support.ts';
 import { engines } from '../server/support.ts';
 import {
   hostileRequest,
@@ -171,6 +172,8 @@ describe.each(engines)(
     }
 
     it(`answers ${requestCount} generated requests with no 5xx, a proper error shape and no leaked row`, async () => {
+      // The leak check has something to find: rows of the other organization, for instance.
+      expect(forbidden.get('viewer')?.has(demo.organizations.northwind)).toBe(true);
       await fc.assert(
         fc.asyncProperty(hostileRequest, async (hostile) => {
           counts.requests += 1;
