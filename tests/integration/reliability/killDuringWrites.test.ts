@@ -119,16 +119,37 @@ async function storedBatches(url: string): Promise<Map<number, StoredRow[]>> {
   }
 }
 
+/** The row the update stream rewrites: its PIN holds the number of the last update. */
+const updatedSite = demo.sites.oldStore;
+
+async function writeUpdate(url: string, value: number): Promise<void> {
+  const response = await fetch(`${url}/rest/v1/sites?id=eq.${updatedSite}`, {
+    method: 'PATCH',
+    headers,
+    body: JSON.stringify({ pin: String(value) }),
+  });
+  if (response.status !== 204)
+    throw new Error(`update ${value}: ${response.status} ${await response.text()}`);
+}
+
+async function storedUpdate(url: string): Promise<number> {
+  const response = await fetch(`${url}/rest/v1/sites?select=pin&id=eq.${updatedSite}`, { headers });
+  const [row] = (await response.json()) as { pin: string }[];
+  return Number(row.pin);
+}
+
 /**
- * Streams batches with a few in flight, and SIGKILLs the server once enough are acknowledged.
- * Answers the batches that were acknowledged and those sent without an answer.
+ * Streams inserted batches, a few in flight, next to a stream of updates of one row, and SIGKILLs
+ * the server once enough batches are acknowledged. Answers what was acknowledged and what was
+ * sent without an answer.
  */
-async function writeUntilKilled(server: RunningServer, firstBatch: number) {
+async function writeUntilKilled(server: RunningServer, firstBatch: number, lastUpdate: number) {
   const acknowledged = new Set<number>();
   const unanswered = new Set<number>();
+  const updates = { acknowledged: lastUpdate, sent: lastUpdate };
   let next = firstBatch;
   let killed = false;
-  const worker = async () => {
+  const inserter = async () => {
     while (!killed) {
       const batch = next++;
       try {
@@ -144,9 +165,20 @@ async function writeUntilKilled(server: RunningServer, firstBatch: number) {
       }
     }
   };
-  await Promise.all(Array.from({ length: inFlight }, worker));
+  const updater = async () => {
+    while (!killed) {
+      const value = ++updates.sent;
+      try {
+        await writeUpdate(server.url, value);
+        updates.acknowledged = value;
+      } catch (error) {
+        if (!killed) throw error;
+      }
+    }
+  };
+  await Promise.all([updater(), ...Array.from({ length: inFlight }, inserter)]);
   await groupGone(server);
-  return { acknowledged, unanswered, nextBatch: next };
+  return { acknowledged, unanswered, nextBatch: next, updates };
 }
 
 describe('the local server killed in the middle of a stream of writes', () => {
@@ -157,6 +189,7 @@ describe('the local server killed in the middle of a stream of writes', () => {
     'writes acknowledged': 0,
     'writes verified after the kill': 0,
     'torn batches': 0,
+    'updates acknowledged': 0,
   };
 
   beforeAll(async () => {
@@ -175,16 +208,24 @@ describe('the local server killed in the middle of a stream of writes', () => {
     const everAcknowledged = new Set<number>();
     const everUnanswered = new Set<number>();
     let nextBatch = 1;
+    let lastUpdate = 0;
     for (let round = 0; round < rounds; round += 1) {
       server = await startServer(dataDir);
-      const result = await writeUntilKilled(server, nextBatch);
+      const updatesBefore = lastUpdate;
+      const result = await writeUntilKilled(server, nextBatch, lastUpdate);
       nextBatch = result.nextBatch;
+      lastUpdate = result.updates.sent;
       counts['rounds killed'] += 1;
       result.acknowledged.forEach((batch) => everAcknowledged.add(batch));
       result.unanswered.forEach((batch) => everUnanswered.add(batch));
 
       server = await startServer(dataDir);
       const stored = await storedBatches(server.url);
+      // The last acknowledged update is there, or the one cut off by the kill: nothing older.
+      const update = await storedUpdate(server.url);
+      expect(update).toBeGreaterThanOrEqual(result.updates.acknowledged);
+      expect(update).toBeLessThanOrEqual(result.updates.sent);
+      counts['updates acknowledged'] += result.updates.acknowledged - updatesBefore;
       for (const batch of everAcknowledged) {
         expect(stored.get(batch), `acknowledged batch ${batch}`).toEqual(
           Array.from({ length: rowsPerBatch }, (_, row) => rowOf(batch, row)),
