@@ -1,3 +1,6 @@
+// The reporter's modules read the build-time settings the web build defines; this file declares them.
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference -- a script of globals, not a module
+/// <reference path="../../../src/vite-env.d.ts" />
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalBackend, type LocalBackend } from '../../../server/testing.ts';
 import {
