@@ -40,12 +40,13 @@ describe('sign-in and the access gate', () => {
     // A tool opens as a page over the shell; the browser's back button closes it again.
     const panel = await openSettings(page);
     await panel.getByRole('button', { name: /^Policies/ }).click();
-    await page.getByRole('heading', { name: 'Policies' }).waitFor();
+    // The policies page is in Arabic only, its title included.
+    await page.getByRole('heading', { name: 'السياسات' }).waitFor();
     await checkSettled(page, 'a tool page');
     await expect.poll(() => page.getByRole('heading', { name: 'Sentrel' }).count()).toBe(0);
     await page.goBack();
     await page.getByRole('heading', { name: 'Sentrel' }).waitFor();
-    await expect.poll(() => page.getByRole('heading', { name: 'Policies' }).count()).toBe(0);
+    await expect.poll(() => page.getByRole('heading', { name: 'السياسات' }).count()).toBe(0);
     await signOutFromShell(page);
 
     const expectations: [string, string, string[]][] = [

@@ -49,7 +49,7 @@ async function storedPolicy(app: App, organizationId: string) {
 async function openPolicies(app: App, email: string): Promise<Page> {
   const page = await app.current.openPage();
   await signIn(page, email, demoPassword);
-  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
   await page.getByRole('button', { name: /^Policies/ }).click();
   await page.getByRole('combobox', { name: 'الجهة' }).waitFor();
   // Arabic only, its app bar included, though the app is in English.
