@@ -1,10 +1,10 @@
-import { useEffect, useMemo, useState } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { AccessGate } from '../auth/AccessGate';
+import { ProgressScreen } from '../auth/gateScreens';
 import { canUseAdminApp } from '../auth/profile';
 import { appIconAsset } from './AppIcon';
-import { AppShell } from './AppShell';
 import { bilingualText, type LanguageCode } from './bilingual';
 import { useProvider } from './container';
 import { DialogHost } from './dialogs';
@@ -16,6 +16,10 @@ import { isDarkTheme, themeModeProvider, useSystemPrefersDark } from './themeMod
 import { useValue } from './valueStore';
 
 export const appTitle = 'Veltria';
+
+// The shell and its screens load only once someone is admitted, so the sign-in screen comes up
+// with a fraction of the app's code.
+const AppShell = lazy(async () => ({ default: (await import('./AppShell')).AppShell }));
 
 /**
  * Holds the language (English at every start) and the theme, and shows the access gate. A change
@@ -51,11 +55,13 @@ export function RootView() {
                 onLanguageChanged={setLanguageCode}
                 rule={canUseAdminApp}
                 home={(profile) => (
-                  <AppShell
-                    profile={profile}
-                    languageCode={languageCode}
-                    onLanguageChanged={setLanguageCode}
-                  />
+                  <Suspense fallback={<ProgressScreen languageCode={languageCode} />}>
+                    <AppShell
+                      profile={profile}
+                      languageCode={languageCode}
+                      onLanguageChanged={setLanguageCode}
+                    />
+                  </Suspense>
                 )}
               />
             </BrandedBackground>
