@@ -84,7 +84,17 @@ async function tabFigures(app: AppUnderTest, options: BenchOptions): Promise<Loa
   const load = await measureTabLoads(page, app.backend.url, options.reloads);
   printTable(
     'Tab loads (platform owner; reload → painted tab; backend = summed duration of the requests ended by then)',
-    ['tab', 'painted ms', 'requests', 'backend ms', 'client ÷ backend', '≤ 1.5', 'row elements', '≤ 200'],
+    [
+      'tab',
+      'painted ms',
+      'requests',
+      'backend ms',
+      'client ÷ backend',
+      '≤ 1.5',
+      'last response ms',
+      'row elements',
+      '≤ 200',
+    ],
     load.tabs.map((tab) => [
       tab.name,
       Math.round(tab.paintedMs),
@@ -92,6 +102,7 @@ async function tabFigures(app: AppUnderTest, options: BenchOptions): Promise<Loa
       Math.round(tab.summedRequestMs),
       tab.paintedMs / tab.summedRequestMs,
       verdict(tab.paintedMs <= 1.5 * tab.summedRequestMs),
+      Math.round(tab.lastResponseEndMs),
       tab.rowElements,
       verdict(tab.rowElements <= 200),
     ]),

@@ -73,6 +73,22 @@ export interface LatencyFigure {
   statements: number;
 }
 
+/**
+ * A warm-up send that retries once when the connection itself failed (a kept-alive socket the
+ * server had just closed); any other failure, or a second one, ends the benchmark.
+ */
+async function warmUpSend(backend: RunningBackend, read: ApiRead): Promise<void> {
+  try {
+    await send(backend, read);
+  } catch (error) {
+    if (!(error instanceof TypeError)) throw error;
+    console.log(
+      `  (${read.name}: connection failed during warm-up, retried: ${String(error.cause ?? error)})`,
+    );
+    await send(backend, read);
+  }
+}
+
 /** HTTP and direct SQL, alternating round by round so both see the same machine. */
 export async function measureLatency(
   backend: RunningBackend,
@@ -85,7 +101,7 @@ export async function measureLatency(
       for (const statement of statements) await session.query(statement.text, statement.params);
     });
   for (let warmUp = 0; warmUp < 5; warmUp += 1) {
-    await send(backend, read);
+    await warmUpSend(backend, read);
     await replay();
   }
   const http: number[] = [];

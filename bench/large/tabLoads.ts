@@ -20,6 +20,8 @@ export interface TabLoad {
   paintedMs: number;
   requests: number;
   summedRequestMs: number;
+  /** When the last of those requests ended: the rest of the time is the page's own work. */
+  lastResponseEndMs: number;
   rowElements: number;
 }
 
@@ -70,6 +72,7 @@ export async function measureTabLoads(page: Page, backendUrl: string, runs: numb
           paintedMs: marks[tab.key],
           requests: before.length,
           summedRequestMs: before.reduce((sum, request) => sum + request.durationMs, 0),
+          lastResponseEndMs: Math.max(0, ...before.map((request) => request.endMs)),
           rowElements: 0,
         };
       }),
@@ -81,6 +84,7 @@ export async function measureTabLoads(page: Page, backendUrl: string, runs: numb
     paintedMs: median(results.map((run) => run[index].paintedMs)),
     requests: median(results.map((run) => run[index].requests)),
     summedRequestMs: median(results.map((run) => run[index].summedRequestMs)),
+    lastResponseEndMs: median(results.map((run) => run[index].lastResponseEndMs)),
     rowElements: rowElements[index],
   }));
   return { tabs: figures, requests };
