@@ -61,6 +61,18 @@ describe('snack-bar', () => {
     expect(screen.getByRole('status')).toHaveTextContent('Password updated');
   });
 
+  it.each([
+    ['a tap elsewhere', () => fireEvent.click(document.body)],
+    ['Escape', () => fireEvent.keyDown(document.body, { key: 'Escape' })],
+  ])('keeps the message for its 4 seconds after %s', (_what, interrupt) => {
+    const show = renderHost();
+    act(() => show('Password updated'));
+    act(() => vi.advanceTimersByTime(1000));
+    act(interrupt);
+    act(() => vi.advanceTimersByTime(2900));
+    expect(screen.getByRole('status')).toHaveTextContent('Password updated');
+  });
+
   it('fails clearly when used without a host', () => {
     let show: ((text: string) => void) | undefined;
     function Lonely() {

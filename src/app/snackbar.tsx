@@ -37,8 +37,8 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
           message={message?.text}
           autoHideDuration={snackbarDurationMs}
           onClose={(_event, reason) => {
-            // A tap elsewhere on the page must not cut the message short.
-            if (reason !== 'clickaway') setMessage(null);
+            // Only time ends a message: a tap elsewhere or the Escape that closes a dialog must not.
+            if (reason === 'timeout') setMessage(null);
           }}
           // The region around it announces the message; it is not an alert of its own.
           slotProps={{ content: { role: 'none' } }}
