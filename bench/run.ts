@@ -17,6 +17,7 @@ import { parseArgs } from 'node:util';
 import { demoPassword, signIn } from '../tests/browser/support/app.ts';
 import { measureLatency, measureLoad, tokenFor, type ApiRead } from './large/backendFigures.ts';
 import { startAppUnderTest, type AppUnderTest } from './large/appUnderTest.ts';
+import { measurePolicyCosts } from './large/policyCosts.ts';
 import { printTable, verdict } from './large/stats.ts';
 import { measureTabLoads, requestsByPath, type LoadRun } from './large/tabLoads.ts';
 import { measureTreeScroll } from './large/treeScroll.ts';
@@ -24,7 +25,9 @@ import { measureWebBuild } from './large/webBuild.ts';
 import { generatedIds } from './seed/largeInstallation.ts';
 
 const ownerId = '50000000-0000-4000-8000-000000000001';
-// Generated user 60 is an approved site administrator with four grants (see the generator).
+// Generated user 1 is the super administrator of organization 1; user 60 is an approved site
+// administrator with four grants (see the generator).
+const superAdminId = generatedIds.user(1);
 const siteAdminId = generatedIds.user(60);
 
 interface BenchOptions {
@@ -189,11 +192,12 @@ async function backendFigures(app: AppUnderTest, load: LoadRun, options: BenchOp
       figure.sql.p95,
       figure.http.p50 / figure.sql.p50,
       verdict(figure.http.p50 <= 2 * figure.sql.p50),
+      figure.resent,
     ]);
   }
   printTable(
     `Local backend (${app.backend.engine.kind}): HTTP against the same statements run directly, ms`,
-    ['read', 'HTTP p50', 'HTTP p95', 'SQL p50', 'SQL p95', 'HTTP ÷ SQL p50', '≤ 2'],
+    ['read', 'HTTP p50', 'HTTP p95', 'SQL p50', 'SQL p95', 'HTTP ÷ SQL p50', '≤ 2', 'resent'],
     rows,
   );
   const load100 = await measureLoad(app.backend, reads, options.clients, options.loadSeconds);
@@ -213,6 +217,19 @@ async function backendFigures(app: AppUnderTest, load: LoadRun, options: BenchOp
     ],
   );
   if (load100.firstError) console.log(`First error: ${load100.firstError}`);
+}
+
+async function policyCostFigures(app: AppUnderTest): Promise<void> {
+  const costs = await measurePolicyCosts(app.backend, [
+    { name: 'platform owner', userId: ownerId },
+    { name: 'super admin', userId: superAdminId },
+    { name: 'site admin', userId: siteAdminId },
+  ]);
+  printTable(
+    'Row-level security by caller: counting every visible row, SQL on the engine',
+    ['caller', 'read', 'rows', 'ms'],
+    costs.map((cost) => [cost.caller, cost.read, cost.rows, Math.round(cost.ms)]),
+  );
 }
 
 async function webBuildFigures(app: AppUnderTest, loads: number): Promise<void> {
@@ -253,6 +270,7 @@ async function main(): Promise<void> {
     await webBuildFigures(app, 3);
     const load = await tabFigures(app, options);
     await backendFigures(app, load, options);
+    await policyCostFigures(app);
   } finally {
     await app.stop();
   }

@@ -71,21 +71,22 @@ export interface LatencyFigure {
   http: Spread;
   sql: Spread;
   statements: number;
+  /** Sends made again after a dropped connection (their time includes the failed attempt). */
+  resent: number;
 }
 
 /**
- * A warm-up send that retries once when the connection itself failed (a kept-alive socket the
- * server had just closed); any other failure, or a second one, ends the benchmark.
+ * A send that is made once more when the connection itself failed (the server had closed a kept-
+ * alive socket); tells whether that happened. Any other failure, or a second one, is thrown.
  */
-async function warmUpSend(backend: RunningBackend, read: ApiRead): Promise<void> {
+async function sendOnLiveConnection(backend: RunningBackend, read: ApiRead): Promise<boolean> {
   try {
     await send(backend, read);
+    return false;
   } catch (error) {
     if (!(error instanceof TypeError)) throw error;
-    console.log(
-      `  (${read.name}: connection failed during warm-up, retried: ${String(error.cause ?? error)})`,
-    );
     await send(backend, read);
+    return true;
   }
 }
 
@@ -101,20 +102,27 @@ export async function measureLatency(
       for (const statement of statements) await session.query(statement.text, statement.params);
     });
   for (let warmUp = 0; warmUp < 5; warmUp += 1) {
-    await warmUpSend(backend, read);
+    await sendOnLiveConnection(backend, read);
     await replay();
   }
   const http: number[] = [];
   const sql: number[] = [];
+  let resent = 0;
   for (let round = 0; round < rounds; round += 1) {
     let started = performance.now();
-    await send(backend, read);
+    if (await sendOnLiveConnection(backend, read)) resent += 1;
     http.push(performance.now() - started);
     started = performance.now();
     await replay();
     sql.push(performance.now() - started);
   }
-  return { name: read.name, http: spreadOf(http), sql: spreadOf(sql), statements: statements.length };
+  return {
+    name: read.name,
+    http: spreadOf(http),
+    sql: spreadOf(sql),
+    statements: statements.length,
+    resent,
+  };
 }
 
 export interface LoadFigure {
