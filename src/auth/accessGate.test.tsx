@@ -8,8 +8,6 @@ import { canUseAdminApp, type UserProfile } from './profile';
 import type { AuthSnapshot, ProfileSnapshot } from './sessionState';
 import { initialSessionLockState, type SessionLockState } from './sessionLockController';
 
-vi.mock('../app/seedScheme', () => import('../app/seedScheme.fixture'));
-
 const flagKey = 'checklist.session.admin.biometric_enabled';
 
 describe('gateView', () => {

@@ -2,8 +2,6 @@ import { createFakeAuth, testProfile, testSession } from '../app/shellTesting';
 import type { UserProfile } from './profile';
 import { SessionState } from './sessionState';
 
-vi.mock('../app/seedScheme', () => import('../app/seedScheme.fixture'));
-
 /** A profile load the test answers by hand, one per call. */
 function manualLoads() {
   const pending: ((profile: UserProfile | undefined) => void)[] = [];
