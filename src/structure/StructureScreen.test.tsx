@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createContainer, ContainerProvider, overrideProvider, type Container } from '../app/container';
 import { DialogHost } from '../app/dialogs';
+import type { PageSource, PushedPage } from '../app/navigation';
 import { SnackbarHost } from '../app/snackbar';
 import type { UserProfile } from '../auth/profile';
 import { templateRepositoryProvider } from '../lists/data/templateRepository';
@@ -97,6 +98,13 @@ function withHosts(container: Container, children: ReactNode) {
   );
 }
 
+/** The newest page pushed, drawn in the language given. */
+function pushedPage(languageCode: string): PushedPage {
+  const source = navigator.push.mock.lastCall?.[0] as PageSource | undefined;
+  if (source === undefined) throw new Error('no page was pushed');
+  return typeof source === 'function' ? source(languageCode) : source;
+}
+
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
@@ -175,16 +183,29 @@ describe('structure screen', () => {
     const node = await screen.findByRole('treeitem', { name: 'Alpha Works' });
     expect(screen.queryByRole('heading', { name: 'Zeta Services' })).not.toBeInTheDocument();
     await user.click(node);
-    expect(navigator.push).toHaveBeenCalledWith(expect.objectContaining({ title: 'Details' }));
+    expect(pushedPage('en').title).toBe('Details');
+    expect(pushedPage('ar').title).toBe('التفاصيل');
     expect(node).toHaveAttribute('aria-selected', 'true');
   });
+
+  it.each([
+    ['Organization users & access', 'Users', 'المستخدمون'],
+    ['Report logos', 'Organization logos', 'شعارات الجهة'],
+  ])(
+    'pushes the page of %s titled in the language shown, also after a switch',
+    async (row, english, arabic) => {
+      const { user } = showScreen();
+      await user.click(await screen.findByRole('button', { name: new RegExp(`^${row}`) }));
+      expect(pushedPage('en').title).toBe(english);
+      expect(pushedPage('ar').title).toBe(arabic);
+    },
+  );
 
   it('closes a pushed details page once its node is gone after the reload', async () => {
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
     const { container, user } = showScreen(fakeBackend(), { wide: false });
     await user.click(await screen.findByRole('treeitem', { name: 'Alpha Works' }));
-    const [[page]] = navigator.push.mock.calls as [[{ body: ReactNode }]];
-    render(withHosts(container, page.body));
+    render(withHosts(container, pushedPage('en').body));
     expect(screen.getByRole('heading', { name: 'Alpha Works' })).toBeInTheDocument();
 
     // A reload that still holds the node keeps the page.

@@ -58,13 +58,13 @@ interface ScreenContext {
 }
 
 /** Selecting a node; on a narrow screen the node's details open as a page of their own. */
-function useSelectNode({ store, profile, languageCode }: ScreenContext) {
+function useSelectNode({ store, profile }: ScreenContext) {
   const wide = useMediaQuery(wideLayoutQuery);
   const navigator = useNavigator();
   return (selection: StructureSelection) => {
     store.select(selection);
     if (wide) return;
-    navigator.push({
+    navigator.push((languageCode) => ({
       title: bilingualText(languageCode, 'Details', 'التفاصيل'),
       body: (
         <StructureDetail
@@ -75,7 +75,7 @@ function useSelectNode({ store, profile, languageCode }: ScreenContext) {
           onNodeGone={navigator.pop}
         />
       ),
-    });
+    }));
   };
 }
 
@@ -258,7 +258,6 @@ function StructureDetail(props: ScreenContext & { selection: StructureSelection;
     ...linkedPageActions({
       navigator,
       profile,
-      languageCode,
       onChangingPageClosed: () => void store.reloadStructure(),
     }),
   };

@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { bilingualText, type LanguageCode } from '../app/bilingual';
+import { bilingualText } from '../app/bilingual';
 import type { Navigator } from '../app/navigation';
 import type { UserProfile } from '../auth/profile';
 import { reportLogoPage } from '../branding';
@@ -10,7 +10,6 @@ import { OrganizationPoliciesScreen, policiesTitle } from './policies/Organizati
 interface LinkedPageContext {
   navigator: Navigator;
   profile: UserProfile;
-  languageCode: LanguageCode;
   /** Runs when a page that changes what the structure shows has been closed. */
   onChangingPageClosed: () => void;
 }
@@ -21,30 +20,33 @@ function OnPageClosed({ onClosed, children }: { onClosed: () => void; children: 
   return children;
 }
 
-/** The screens of other areas that the detail panels open, each pushed as a page. */
+/**
+ * The screens of other areas that the detail panels open, each pushed as a page drawn in the
+ * language currently shown.
+ */
 export function linkedPageActions({
   navigator,
   profile,
-  languageCode,
   onChangingPageClosed,
 }: LinkedPageContext): Pick<DetailPanelActions, 'openUsers' | 'openPolicies' | 'openLogos'> {
   return {
     openUsers: () =>
-      navigator.push({
+      navigator.push((languageCode) => ({
         title: bilingualText(languageCode, 'Users', 'المستخدمون'),
         body: <UsersScreen profile={profile} />,
-      }),
+      })),
     openPolicies: (organization) =>
       navigator.push({
         title: policiesTitle,
         body: <OrganizationPoliciesScreen profile={profile} organizationId={organization.id} />,
       }),
-    openLogos: (target) => {
-      const page = reportLogoPage(target, languageCode);
-      navigator.push({
-        ...page,
-        body: <OnPageClosed onClosed={onChangingPageClosed}>{page.body}</OnPageClosed>,
-      });
-    },
+    openLogos: (target) =>
+      navigator.push((languageCode) => {
+        const page = reportLogoPage(target, languageCode);
+        return {
+          ...page,
+          body: <OnPageClosed onClosed={onChangingPageClosed}>{page.body}</OnPageClosed>,
+        };
+      }),
   };
 }
