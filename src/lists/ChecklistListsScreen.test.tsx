@@ -86,14 +86,18 @@ describe('ChecklistListsScreen', () => {
 
     await user.click(screen.getByRole('button', { name: 'Create new version' }));
     let dialog = screen.getByRole('dialog', { name: 'Create a new checklist version' });
-    await user.type(within(dialog).getByLabelText('Required reason'), 'Next release');
+    // Pasted in one input: each typed key re-measures the growing multi-line field, which jsdom
+    // makes slow enough to time the test out under load.
+    await user.click(within(dialog).getByLabelText('Required reason'));
+    await user.paste('Next release');
     await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(backend.templates.cloneTemplateVersion).not.toHaveBeenCalled();
 
     await user.click(screen.getByRole('button', { name: 'Create new version' }));
     dialog = screen.getByRole('dialog', { name: 'Create a new checklist version' });
-    await user.type(within(dialog).getByLabelText('Required reason'), '  Next release ');
+    await user.click(within(dialog).getByLabelText('Required reason'));
+    await user.paste('  Next release ');
     await user.click(within(dialog).getByRole('button', { name: 'Continue' }));
     expect(await screen.findByRole('alert')).toHaveTextContent(
       'Only platform owners can create default list versions',
