@@ -1,4 +1,4 @@
-import type { GuardedAction } from '../structure/useGuardedAction';
+import type { GuardedAction } from '../app/useGuardedAction';
 
 /**
  * Opens an editor until what was typed is stored or the editor is cancelled. A save the backend

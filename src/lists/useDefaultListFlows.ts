@@ -4,7 +4,7 @@ import { useDialogs } from '../app/dialogs';
 import { useSnackbar } from '../app/snackbar';
 import { classicGoldPalette } from '../structure/data/formTheme';
 import { openThemeDialog } from '../structure/ThemeDialog';
-import { useGuardedAction } from '../structure/useGuardedAction';
+import { useGuardedAction } from '../app/useGuardedAction';
 import { askReason } from './askReason';
 import type { ChecklistItem } from './data/checklistItem';
 import { templateRepositoryProvider } from './data/templateRepository';

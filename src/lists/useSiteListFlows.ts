@@ -2,7 +2,7 @@ import { bilingualText, type LanguageCode } from '../app/bilingual';
 import { useProvider } from '../app/container';
 import { useDialogs } from '../app/dialogs';
 import { useSnackbar } from '../app/snackbar';
-import { useGuardedAction } from '../structure/useGuardedAction';
+import { useGuardedAction } from '../app/useGuardedAction';
 import type { ChecklistItem } from './data/checklistItem';
 import { templateRepositoryProvider } from './data/templateRepository';
 import { editUntilSaved } from './editUntilSaved';

@@ -25,7 +25,7 @@ import {
 import type { StructureLists } from './structureLists';
 import type { StructurePermissions } from './structurePermissions';
 import { siteSelection, type StructureSelection } from './structureSelection';
-import { useGuardedAction } from './useGuardedAction';
+import { useGuardedAction } from '../app/useGuardedAction';
 
 /** The templates a unit can be given: the active ones, as the template list reads them. */
 export interface ActiveTemplateSource {

@@ -1,4 +1,4 @@
-import { useSnackbar } from '../app/snackbar';
+import { useSnackbar } from './snackbar';
 import { failureText } from '../backend/failureText';
 import { clientErrorReporter } from '../monitoring/clientErrorReporter';
 
