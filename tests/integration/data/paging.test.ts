@@ -1,18 +1,7 @@
-import { startLocalBackend, type LocalBackend } from '../../../server/testing';
 import { StructureRepository } from '../../../src/structure/data/structureRepositoryImpl';
-import { demo, recordingClient, requestsTo, type RecordingClient } from './support';
+import { demo, requestsTo, ownerOnFreshBackend } from './support';
 
-let backend: LocalBackend;
-let owner: RecordingClient;
-
-beforeAll(async () => {
-  backend = await startLocalBackend();
-  owner = await recordingClient(backend, 'owner@veltria.test');
-});
-
-afterAll(async () => {
-  await backend?.stop();
-});
+const { owner } = ownerOnFreshBackend();
 
 describe('complete lists past the row cap', () => {
   it('returns every zone of a structure larger than one response', async () => {

@@ -1,24 +1,12 @@
-import { startLocalBackend, type LocalBackend } from '../../../server/testing';
 import { isCampus, type Site } from '../../../src/structure/data/site';
 import { SiteRepository } from '../../../src/structure/data/siteRepositoryImpl';
 import { StructureRepository } from '../../../src/structure/data/structureRepositoryImpl';
 import { resolveSiteThemes } from '../../../src/structure/data/themeResolution';
 import { zoneDisplayName } from '../../../src/structure/data/zone';
-import { demo, recordingClient, requestsTo, storedRows, type RecordingClient } from './support';
+import { demo, requestsTo, storedRows, ownerOnFreshBackend } from './support';
 
-let backend: LocalBackend;
-let owner: RecordingClient;
-
-beforeAll(async () => {
-  backend = await startLocalBackend();
-  owner = await recordingClient(backend, 'owner@veltria.test');
-});
-
-afterAll(async () => {
-  await backend?.stop();
-});
-
-beforeEach(() => owner.clear());
+const suite = ownerOnFreshBackend();
+const { owner } = suite;
 
 describe('Organization', () => {
   const repository = () => new StructureRepository(owner.client);
@@ -127,7 +115,7 @@ describe('Organization', () => {
   });
 
   it('passes the backend error to the caller unchanged', async () => {
-    const siteAdmin = await recordingClient(backend, 'siteadmin@veltria.test');
+    const siteAdmin = await suite.clientFor('siteadmin@veltria.test');
     const failure = new StructureRepository(siteAdmin.client).updateOrganization({
       id: demo.organizations.veltria,
       nameEn: 'Taken over',
@@ -325,7 +313,7 @@ describe('Site', () => {
 describe('Theme resolution against the backend', () => {
   it('gives the same themes on the client chain as the procedure', async () => {
     const fromProcedure = await new SiteRepository(owner.client).listSites();
-    const fallback = await recordingClient(backend, 'owner@veltria.test');
+    const fallback = await suite.clientFor('owner@veltria.test');
     fallback.blockProcedure('resolve_checklist_form_themes');
     const fromClient = await new SiteRepository(fallback.client).listSites();
     const themes = (sites: Site[]) =>
@@ -335,7 +323,7 @@ describe('Theme resolution against the backend', () => {
   });
 
   it('reads unknown parents in several short requests', async () => {
-    const fallback = await recordingClient(backend, 'owner@veltria.test');
+    const fallback = await suite.clientFor('owner@veltria.test');
     fallback.blockProcedure('resolve_checklist_form_themes');
     const [plant] = await new SiteRepository(owner.client)
       .listActiveUnits()

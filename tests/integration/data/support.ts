@@ -1,6 +1,6 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import type { LocalBackend } from '../../../server/testing';
+import { startLocalBackend, type LocalBackend } from '../../../server/testing';
 
 export const demoPassword = 'veltria-demo';
 
@@ -28,8 +28,8 @@ export const demo = {
     northPlantRoom: '30000000-0000-4000-8000-000000000031',
   },
   templates: {
-    mechanical: '40000000-0000-4000-8000-000000000001',
-    mechanicalDraft: '40000000-0000-4000-8000-000000000002',
+    mechanicalV1: '40000000-0000-4000-8000-000000000001',
+    mechanicalV2Draft: '40000000-0000-4000-8000-000000000002',
     fireSafety: '40000000-0000-4000-8000-000000000003',
   },
   users: {
@@ -41,7 +41,34 @@ export const demo = {
     pending: '50000000-0000-4000-8000-000000000006',
     suspended: '50000000-0000-4000-8000-000000000007',
   },
+  inspections: {
+    approved: '60000000-0000-4000-8000-000000000001',
+    redated: '60000000-0000-4000-8000-000000000002',
+    draft: '60000000-0000-4000-8000-000000000003',
+    northwind: '60000000-0000-4000-8000-000000000004',
+  },
 } as const;
+
+/**
+ * A supabase-js client of the test backend that keeps no session: with the anonymous key unless
+ * another is given, sending through `fetch` when one is given.
+ */
+export function testClient(
+  backend: LocalBackend,
+  options: { key?: string; fetch?: typeof fetch } = {},
+): SupabaseClient {
+  return createClient(backend.url, options.key ?? backend.anonKey, {
+    realtime: { transport: WebSocket as never },
+    auth: { persistSession: false, autoRefreshToken: false },
+    global: options.fetch ? { fetch: options.fetch } : {},
+  });
+}
+
+/** Signs the client in as the demo user with this email. */
+export async function signInDemoUser(client: SupabaseClient, email: string): Promise<void> {
+  const { error } = await client.auth.signInWithPassword({ email, password: demoPassword });
+  if (error) throw error;
+}
 
 export interface RecordedRequest {
   method: string;
@@ -112,15 +139,8 @@ export async function recordingClient(backend: LocalBackend, email?: string): Pr
     }
     return fetch(input, init);
   };
-  const client = createClient(backend.url, backend.anonKey, {
-    realtime: { transport: WebSocket as never },
-    auth: { persistSession: false, autoRefreshToken: false },
-    global: { fetch: recordingFetch },
-  });
-  if (email) {
-    const { error } = await client.auth.signInWithPassword({ email, password: demoPassword });
-    if (error) throw error;
-  }
+  const client = testClient(backend, { fetch: recordingFetch });
+  if (email) await signInDemoUser(client, email);
   return {
     client,
     requests,
@@ -128,6 +148,33 @@ export async function recordingClient(backend: LocalBackend, email?: string): Pr
     blockProcedure: (name) => blocked.add(name),
     stub: (target, body) => (body ? stubs.set(target, body) : stubs.delete(target)),
   };
+}
+
+export interface DataSuite {
+  /** The owner's recording client; its recording is emptied before each test. */
+  owner: RecordingClient;
+  /** Another recording client of the same backend, signed in when an email is given. */
+  clientFor(email?: string): Promise<RecordingClient>;
+}
+
+/** One fresh backend with the demo data for the test file, with the owner signed in. */
+export function ownerOnFreshBackend(): DataSuite {
+  let backend: LocalBackend | undefined;
+  const started = () => {
+    if (!backend) throw new Error('the backend starts before the tests');
+    return backend;
+  };
+  // Filled in once the backend is up, so the tests can hold on to it from the start.
+  const owner = {} as RecordingClient;
+  beforeAll(async () => {
+    backend = await startLocalBackend();
+    Object.assign(owner, await recordingClient(backend, 'owner@veltria.test'));
+  });
+  afterAll(async () => {
+    await backend?.stop();
+  });
+  beforeEach(() => owner.clear());
+  return { owner, clientFor: (email) => recordingClient(started(), email) };
 }
 
 /** Requests to one table or procedure path, such as "sites" or "rpc/admin_create_user". */

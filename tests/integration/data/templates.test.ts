@@ -1,23 +1,10 @@
-import { startLocalBackend, type LocalBackend } from '../../../server/testing';
 import type { ChecklistItem } from '../../../src/lists/data/checklistItem';
 import { ChecklistTemplateRepository } from '../../../src/lists/data/templateRepositoryImpl';
 import { SiteRepository } from '../../../src/structure/data/siteRepositoryImpl';
-import { demo, recordingClient, requestsTo, type RecordingClient } from './support';
+import { demo, requestsTo, ownerOnFreshBackend } from './support';
 
-let backend: LocalBackend;
-let owner: RecordingClient;
+const { owner } = ownerOnFreshBackend();
 const repository = () => new ChecklistTemplateRepository(owner.client);
-
-beforeAll(async () => {
-  backend = await startLocalBackend();
-  owner = await recordingClient(backend, 'owner@veltria.test');
-});
-
-afterAll(async () => {
-  await backend?.stop();
-});
-
-beforeEach(() => owner.clear());
 
 function newItem(itemIndex: number, extra: Partial<ChecklistItem> = {}): ChecklistItem {
   return {
@@ -86,7 +73,7 @@ describe('ChecklistTemplate', () => {
   });
 
   it('reads a template by id or code with its active items, sort order descending', async () => {
-    const byId = await repository().templateById(demo.templates.mechanical);
+    const byId = await repository().templateById(demo.templates.mechanicalV1);
     expect(byId).toMatchObject({
       code: 'B7_MECH',
       familyCode: 'B7_MECH',
@@ -97,7 +84,7 @@ describe('ChecklistTemplate', () => {
     expect(byId!.items[0]).toMatchObject({ defaultAnswer: 'NA', overdueAfterDays: 7, isCustom: false });
     const [, items] = owner.requests;
     expect(items.query).toMatchObject({
-      template_id: [`eq.${demo.templates.mechanical}`],
+      template_id: [`eq.${demo.templates.mechanicalV1}`],
       is_active: ['eq.true'],
       order: ['sort_order.desc.nullslast,item_index.desc.nullslast,id.desc.nullslast'],
     });
@@ -145,7 +132,7 @@ describe('ChecklistTemplate', () => {
 
   it('passes a refused write to the caller unchanged', async () => {
     await expect(
-      repository().publishTemplateVersion(demo.templates.mechanical, 'again'),
+      repository().publishTemplateVersion(demo.templates.mechanicalV1, 'again'),
     ).rejects.toMatchObject({
       message: expect.any(String),
       code: expect.any(String),

@@ -1,22 +1,10 @@
-import { startLocalBackend, type LocalBackend } from '../../../server/testing';
 import type { UserProfile } from '../../../src/auth/profile';
 import { SiteRepository } from '../../../src/structure/data/siteRepositoryImpl';
 import { UsersRepository } from '../../../src/users/data/userRepositoryImpl';
-import { demo, recordingClient, requestsTo, storedRows, type RecordingClient } from './support';
+import { demo, requestsTo, storedRows, type RecordingClient, ownerOnFreshBackend } from './support';
 
-let backend: LocalBackend;
-let owner: RecordingClient;
-
-beforeAll(async () => {
-  backend = await startLocalBackend();
-  owner = await recordingClient(backend, 'owner@veltria.test');
-});
-
-afterAll(async () => {
-  await backend?.stop();
-});
-
-beforeEach(() => owner.clear());
+const suite = ownerOnFreshBackend();
+const { owner } = suite;
 
 const profileOf = (users: UserProfile[], id: string) => users.find((user) => user.id === id)!;
 
@@ -74,7 +62,7 @@ describe('UserProfile administration', () => {
       approvalStatus: 'pending',
       fullName: 'Nadia New',
     });
-    const newcomer = await recordingClient(backend);
+    const newcomer = await suite.clientFor();
     const { error } = await newcomer.client.auth.signInWithPassword({
       email: 'new.tech@veltria.test',
       password,
@@ -114,7 +102,7 @@ describe('UserProfile administration', () => {
       message: expect.any(String),
     });
     expect(owner.requests[0].body).toMatchObject({ p_full_name: null });
-    const technician = await recordingClient(backend, 'technician@veltria.test');
+    const technician = await suite.clientFor('technician@veltria.test');
     await expect(
       new UsersRepository(technician.client).setUserStatus(demo.users.viewer, 'suspended'),
     ).rejects.toMatchObject({ code: expect.any(String) });
@@ -138,11 +126,11 @@ describe('SiteAccessGrant', () => {
   });
 
   it('reads the signed-in user’s grants, and none without a session and without a request', async () => {
-    const viewer = await recordingClient(backend, 'viewer@veltria.test');
+    const viewer = await suite.clientFor('viewer@veltria.test');
     expect(await new SiteRepository(viewer.client).listMyGrants()).toMatchObject([
       { siteId: demo.sites.mainCampus, canRead: true, canWrite: false, canManage: false },
     ]);
-    const anonymous = await recordingClient(backend);
+    const anonymous = await suite.clientFor();
     expect(await new SiteRepository(anonymous.client).listMyGrants()).toEqual([]);
     expect(anonymous.requests).toEqual([]);
   });
@@ -209,7 +197,7 @@ describe('SiteAccessGrant', () => {
 
 describe('listAccessibleUnits', () => {
   async function profileFor(email: string): Promise<{ recording: RecordingClient; profile: UserProfile }> {
-    const recording = await recordingClient(backend, email);
+    const recording = await suite.clientFor(email);
     const users = await new UsersRepository(owner.client).listUsers();
     return { recording, profile: users.find((u) => u.email === email)! };
   }

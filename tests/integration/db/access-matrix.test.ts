@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demo } from '../data/support.ts';
 import {
   actors,
-  demo,
   openTestDatabase,
   outcome,
   writeOutcome,

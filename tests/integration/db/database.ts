@@ -4,51 +4,7 @@ import path from 'node:path';
 import pg from 'pg';
 import { openEngine, type Engine, type SqlSession } from '../../../server/engine.ts';
 import { prepareDatabase } from '../../../server/migrate.ts';
-
-/** The fixed ids of the demo data. */
-export const demo = {
-  users: {
-    owner: '50000000-0000-4000-8000-000000000001',
-    superAdmin: '50000000-0000-4000-8000-000000000002',
-    siteAdmin: '50000000-0000-4000-8000-000000000003',
-    technician: '50000000-0000-4000-8000-000000000004',
-    viewer: '50000000-0000-4000-8000-000000000005',
-    pending: '50000000-0000-4000-8000-000000000006',
-    suspended: '50000000-0000-4000-8000-000000000007',
-  },
-  organizations: {
-    veltria: '10000000-0000-4000-8000-000000000001',
-    northwind: '10000000-0000-4000-8000-000000000002',
-    legacy: '10000000-0000-4000-8000-000000000003',
-  },
-  zones: {
-    dohaCenter: '20000000-0000-4000-8000-000000000001',
-    westBay: '20000000-0000-4000-8000-000000000002',
-    northDistrict: '20000000-0000-4000-8000-000000000003',
-  },
-  sites: {
-    mainCampus: '30000000-0000-4000-8000-000000000001',
-    harbourCampus: '30000000-0000-4000-8000-000000000002',
-    northCampus: '30000000-0000-4000-8000-000000000003',
-    mechanicalPlant: '30000000-0000-4000-8000-000000000011',
-    dataCentre: '30000000-0000-4000-8000-000000000012',
-    firePumpRoom: '30000000-0000-4000-8000-000000000013',
-    oldStore: '30000000-0000-4000-8000-000000000014',
-    harbourOffices: '30000000-0000-4000-8000-000000000021',
-    northPlantRoom: '30000000-0000-4000-8000-000000000031',
-  },
-  templates: {
-    mechanicalV1: '40000000-0000-4000-8000-000000000001',
-    mechanicalV2Draft: '40000000-0000-4000-8000-000000000002',
-    fireSafety: '40000000-0000-4000-8000-000000000003',
-  },
-  inspections: {
-    approved: '60000000-0000-4000-8000-000000000001',
-    redated: '60000000-0000-4000-8000-000000000002',
-    draft: '60000000-0000-4000-8000-000000000003',
-    northwind: '60000000-0000-4000-8000-000000000004',
-  },
-} as const;
+import { demo, demoPassword } from '../data/support.ts';
 
 export type Actor = keyof typeof demo.users | 'anon';
 export const actors = Object.keys(demo.users) as (keyof typeof demo.users)[];
@@ -155,7 +111,7 @@ export async function openTestDatabase(options: { demoPassword?: string } = {}):
     await opened.migrating(() =>
       prepareDatabase(engine, {
         seed: true,
-        demoPassword: options.demoPassword ?? 'veltria-demo',
+        demoPassword: options.demoPassword ?? demoPassword,
         storageRoot: path.join(folder, 'storage'),
       }),
     );

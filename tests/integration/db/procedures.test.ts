@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { distinctMediaPaths } from '../../../src/inspections/mediaPaths.ts';
-import { demo, openTestDatabase, outcome, type Actor, type Sql, type TestDatabase } from './database.ts';
+import { demo } from '../data/support.ts';
+import { openTestDatabase, outcome, type Actor, type Sql, type TestDatabase } from './database.ts';
 
 let db: TestDatabase;
 

@@ -1,10 +1,9 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import type { LocalBackend } from '../../../server/testing';
+import { demo, signInDemoUser, testClient } from '../data/support';
 
-export const demoPassword = 'veltria-demo';
-export const veltria = '10000000-0000-4000-8000-000000000001';
-export const mechanicalPlant = '30000000-0000-4000-8000-000000000011';
+const veltria = demo.organizations.veltria;
+const mechanicalPlant = demo.sites.mechanicalPlant;
 
 export interface SentRequest {
   method: string;
@@ -34,13 +33,8 @@ export async function watchedClient(backend: LocalBackend, email: string): Promi
     }
     return fetch(input, init);
   };
-  const client = createClient(backend.url, backend.anonKey, {
-    realtime: { transport: WebSocket as never },
-    auth: { persistSession: false, autoRefreshToken: false },
-    global: { fetch: watchingFetch },
-  });
-  const { error } = await client.auth.signInWithPassword({ email, password: demoPassword });
-  if (error) throw error;
+  const client = testClient(backend, { fetch: watchingFetch });
+  await signInDemoUser(client, email);
   return { client, sent, clear: () => sent.splice(0) };
 }
 
@@ -90,10 +84,7 @@ export function mediaPath(inspectionId: string, file: string): string {
 
 /** Which of these media objects are still stored. */
 export async function storedObjects(backend: LocalBackend, paths: string[]): Promise<string[]> {
-  const service = createClient(backend.url, backend.serviceRoleKey, {
-    realtime: { transport: WebSocket as never },
-    auth: { persistSession: false, autoRefreshToken: false },
-  });
+  const service = testClient(backend, { key: backend.serviceRoleKey });
   const { data, error } = await service.storage.from('checklist-media').createSignedUrls(paths, 60);
   if (error) throw error;
   return data.filter((entry) => entry.error === null).map((entry) => entry.path ?? '');

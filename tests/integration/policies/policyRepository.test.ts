@@ -1,17 +1,13 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { startLocalBackend, type LocalBackend } from '../../../server/testing';
 import { PolicyRepository } from '../../../src/structure/policies/policyRepository';
+import { signInDemoUser, testClient } from '../data/support';
 
 let backend: LocalBackend;
 
 async function signedIn(email: string): Promise<SupabaseClient> {
-  const client = createClient(backend.url, backend.anonKey, {
-    realtime: { transport: WebSocket as never },
-    auth: { persistSession: false, autoRefreshToken: false },
-  });
-  const { error } = await client.auth.signInWithPassword({ email, password: 'veltria-demo' });
-  if (error) throw error;
+  const client = testClient(backend);
+  await signInDemoUser(client, email);
   return client;
 }
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clientFor, createUser, engines, startBareBackend, userPassword } from './support.ts';
+import { createUser, engines, startBareBackend, userPassword } from './support.ts';
+import { testClient } from '../data/support.ts';
 
 const carol = '33333333-3333-3333-3333-333333333333';
 const dave = '44444444-4444-4444-4444-444444444444';
@@ -19,7 +20,7 @@ describe.each(engines)('auth on the $name engine', (engine) => {
   afterAll(() => backend?.stop());
 
   it('signs in with the password and answers a session for the user', async () => {
-    const client = clientFor(backend);
+    const client = testClient(backend);
     const { data, error } = await client.auth.signInWithPassword({
       email: 'Carol@Example.test',
       password: userPassword,
@@ -35,14 +36,14 @@ describe.each(engines)('auth on the $name engine', (engine) => {
     ['an unknown email', 'nobody@example.test', userPassword, 'invalid_credentials'],
     ['an unconfirmed email', 'unconfirmed@example.test', userPassword, 'email_not_confirmed'],
   ])('refuses %s', async (_case, email, password, code) => {
-    const { data, error } = await clientFor(backend).auth.signInWithPassword({ email, password });
+    const { data, error } = await testClient(backend).auth.signInWithPassword({ email, password });
     expect(data.session).toBeNull();
     expect(error?.status).toBe(400);
     expect(error?.code).toBe(code);
   });
 
   it('rotates refresh tokens and refuses one already used', async () => {
-    const client = clientFor(backend);
+    const client = testClient(backend);
     const first = (
       await client.auth.signInWithPassword({ email: 'carol@example.test', password: userPassword })
     ).data.session!;
@@ -51,19 +52,19 @@ describe.each(engines)('auth on the $name engine', (engine) => {
     const second = refreshed.data.session!;
     expect(second.refresh_token).not.toBe(first.refresh_token);
     expect(second.user.id).toBe(carol);
-    const replay = await clientFor(backend).auth.refreshSession({ refresh_token: first.refresh_token });
+    const replay = await testClient(backend).auth.refreshSession({ refresh_token: first.refresh_token });
     expect(replay.error?.code).toBe('refresh_token_already_used');
-    const again = await clientFor(backend).auth.refreshSession({ refresh_token: second.refresh_token });
+    const again = await testClient(backend).auth.refreshSession({ refresh_token: second.refresh_token });
     expect(again.error).toBeNull();
   });
 
   it('signs out: the session can no longer be refreshed or read', async () => {
-    const client = clientFor(backend);
+    const client = testClient(backend);
     const session = (
       await client.auth.signInWithPassword({ email: 'dave@example.test', password: userPassword })
     ).data.session!;
     expect((await client.auth.signOut()).error).toBeNull();
-    const other = clientFor(backend);
+    const other = testClient(backend);
     const user = await other.auth.getUser(session.access_token);
     // The client reads the server's session_not_found as a missing session.
     expect(user.error?.name).toBe('AuthSessionMissingError');
@@ -73,19 +74,19 @@ describe.each(engines)('auth on the $name engine', (engine) => {
   });
 
   it('updates the password of the signed-in user, refusing a short or unchanged one', async () => {
-    const client = clientFor(backend);
+    const client = testClient(backend);
     await client.auth.signInWithPassword({ email: 'dave@example.test', password: userPassword });
     expect((await client.auth.updateUser({ password: 'short' })).error?.code).toBe('weak_password');
     expect((await client.auth.updateUser({ password: userPassword })).error?.code).toBe('same_password');
     const updated = await client.auth.updateUser({ password: 'a brand new secret', data: { theme: 'dark' } });
     expect(updated.error).toBeNull();
     expect(updated.data.user?.user_metadata).toEqual({ theme: 'dark' });
-    const old = await clientFor(backend).auth.signInWithPassword({
+    const old = await testClient(backend).auth.signInWithPassword({
       email: 'dave@example.test',
       password: userPassword,
     });
     expect(old.error?.code).toBe('invalid_credentials');
-    const fresh = await clientFor(backend).auth.signInWithPassword({
+    const fresh = await testClient(backend).auth.signInWithPassword({
       email: 'dave@example.test',
       password: 'a brand new secret',
     });

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { settingsFromEnvironment } from '../../../server/config.ts';
 import { startLocalBackend, type LocalBackend } from '../../../server/testing.ts';
-import { clientFor } from './support.ts';
+import { testClient } from '../data/support.ts';
 
 describe('settings from the environment', () => {
   const secret = 'a-configured-secret-of-at-least-32-chars';
@@ -54,7 +54,7 @@ describe('the data folder', () => {
 
     const second = await startLocalBackend({ dataDir, seed: false });
     try {
-      const { data } = await clientFor(second, second.serviceRoleKey).from('kept').select('id');
+      const { data } = await testClient(second, { key: second.serviceRoleKey }).from('kept').select('id');
       expect(data).toEqual([{ id: 7 }]);
     } finally {
       await second.stop();
@@ -88,7 +88,7 @@ describe('a seeded backend', () => {
   afterAll(() => backend?.stop());
 
   it('serves image bytes for every seeded storage object', async () => {
-    const service = clientFor(backend, backend.serviceRoleKey);
+    const service = testClient(backend, { key: backend.serviceRoleKey });
     const { data: objects } = await service.from('seeded_objects').select('bucket_id, name');
     expect(objects?.length).toBeGreaterThan(0);
     for (const object of objects ?? []) {

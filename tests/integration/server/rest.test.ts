@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clientFor, createUser, engines, startBareBackend, userPassword } from './support.ts';
+import { createUser, engines, startBareBackend, userPassword } from './support.ts';
+import { testClient } from '../data/support.ts';
 
 const alice = '11111111-1111-1111-1111-111111111111';
 const bob = '22222222-2222-2222-2222-222222222222';
@@ -48,7 +49,7 @@ describe.each(engines)('REST on the $name engine', (engine) => {
     await backend.runSql(fixture);
     await createUser(backend, alice, 'alice@example.test');
     await createUser(backend, bob, 'bob@example.test');
-    service = clientFor(backend, backend.serviceRoleKey);
+    service = testClient(backend, { key: backend.serviceRoleKey });
   });
   afterAll(() => backend?.stop());
 
@@ -242,9 +243,9 @@ describe.each(engines)('REST on the $name engine', (engine) => {
   });
 
   it('applies row-level security as the signed-in user', async () => {
-    const aliceClient = clientFor(backend);
+    const aliceClient = testClient(backend);
     await aliceClient.auth.signInWithPassword({ email: 'alice@example.test', password: userPassword });
-    const bobClient = clientFor(backend);
+    const bobClient = testClient(backend);
     await bobClient.auth.signInWithPassword({ email: 'bob@example.test', password: userPassword });
     expect((await aliceClient.from('own_notes').insert({ body: 'mine' })).error).toBeNull();
     const forged = await aliceClient.from('own_notes').insert({ body: 'as bob', user_id: bob });
@@ -252,7 +253,7 @@ describe.each(engines)('REST on the $name engine', (engine) => {
     expect(forged.status).toBe(403);
     expect((await aliceClient.from('own_notes').select('body')).data).toEqual([{ body: 'mine' }]);
     expect((await bobClient.from('own_notes').select('body')).data).toEqual([]);
-    expect((await clientFor(backend).from('own_notes').select('body')).data).toEqual([]);
+    expect((await testClient(backend).from('own_notes').select('body')).data).toEqual([]);
   });
 });
 
@@ -261,7 +262,7 @@ describe('the row cap', () => {
     const backend = await startBareBackend(engines[0], { maxRows: 2 });
     try {
       await backend.runSql('create table public.numbers as select generate_series(1, 5) as n;');
-      const service = clientFor(backend, backend.serviceRoleKey);
+      const service = testClient(backend, { key: backend.serviceRoleKey });
       expect((await service.from('numbers').select('n')).data).toHaveLength(2);
       expect((await service.from('numbers').select('n').limit(4)).data).toHaveLength(2);
       const counted = await service.from('numbers').select('n', { count: 'exact' });

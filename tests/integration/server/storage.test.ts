@@ -1,13 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  clientFor,
-  createUser,
-  engines,
-  mediaBucketFixture,
-  startBareBackend,
-  userPassword,
-} from './support.ts';
+import { createUser, engines, mediaBucketFixture, startBareBackend, userPassword } from './support.ts';
+import { testClient } from '../data/support.ts';
 
 const erin = '66666666-6666-6666-6666-666666666666';
 const frank = '77777777-7777-7777-7777-777777777777';
@@ -22,9 +16,9 @@ describe.each(engines)('storage on the $name engine', (engine) => {
     await backend.runSql(mediaBucketFixture);
     await createUser(backend, erin, 'erin@example.test');
     await createUser(backend, frank, 'frank@example.test');
-    erinClient = clientFor(backend);
+    erinClient = testClient(backend);
     await erinClient.auth.signInWithPassword({ email: 'erin@example.test', password: userPassword });
-    frankClient = clientFor(backend);
+    frankClient = testClient(backend);
     await frankClient.auth.signInWithPassword({ email: 'frank@example.test', password: userPassword });
   });
   afterAll(() => backend?.stop());
@@ -75,7 +69,7 @@ describe.each(engines)('storage on the $name engine', (engine) => {
       'Object not found',
     );
     expect((await frankClient.storage.from('media').remove([own])).data).toEqual([]);
-    expect((await clientFor(backend).storage.from('media').createSignedUrl(own, 60)).error).not.toBeNull();
+    expect((await testClient(backend).storage.from('media').createSignedUrl(own, 60)).error).not.toBeNull();
     const stillThere = await download(erinClient, own);
     expect(stillThere.bytes.toString()).toBe('erin');
   });

@@ -1,5 +1,3 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
 import { createThrowawayDatabase, startLocalBackend, type LocalBackend } from '../../../server/testing.ts';
 
 /** The engines every server suite runs on: embedded always, PostgreSQL when CI provides one. */
@@ -21,13 +19,6 @@ export async function startBareBackend(engine: { serverUrl?: string }, options: 
       await database?.drop();
     },
   };
-}
-
-export function clientFor(backend: LocalBackend, key = backend.anonKey): SupabaseClient {
-  return createClient(backend.url, key, {
-    realtime: { transport: WebSocket as never },
-    auth: { persistSession: false, autoRefreshToken: false },
-  });
 }
 
 export const userPassword = 'correct horse battery';
