@@ -1,9 +1,9 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import Fingerprint from '@mui/icons-material/Fingerprint';
 import { bilingualText, type LanguageCode } from '../app/bilingual';
 import { brandPalette } from '../app/palette';
+import { CenteredScreen } from './gateScreens';
 
 /** Hides the home shell until the user passes the biometric prompt or signs out. */
 export function LockScreen(props: {
@@ -15,26 +15,15 @@ export function LockScreen(props: {
   const { label, languageCode, onUnlock, onSignOut } = props;
   const text = (english: string, arabic: string) => bilingualText(languageCode, english, arabic);
   return (
-    <Box
-      component="main"
-      sx={{
-        minHeight: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        p: 3,
-      }}
-    >
+    <CenteredScreen>
       <Fingerprint aria-hidden sx={{ fontSize: 56, color: brandPalette().accent }} />
-      <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700, textAlign: 'center' }}>
+      <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700 }}>
         {text(`Unlock with ${label}`, `افتح التطبيق عبر ${label}`)}
       </Typography>
       <Button variant="contained" startIcon={<Fingerprint />} onClick={onUnlock}>
         {text('Unlock', 'فتح')}
       </Button>
       <Button onClick={onSignOut}>{text('Sign out', 'تسجيل الخروج')}</Button>
-    </Box>
+    </CenteredScreen>
   );
 }

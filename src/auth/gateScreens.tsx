@@ -6,7 +6,8 @@ import Typography from '@mui/material/Typography';
 import { bilingualText, type LanguageCode } from '../app/bilingual';
 import { failureText } from '../backend/failureText';
 
-function Centered({ children }: { children: ReactNode }) {
+/** A screen of the access gate: its content centred in one column. */
+export function CenteredScreen({ children }: { children: ReactNode }) {
   return (
     <Box
       component="main"
@@ -28,17 +29,17 @@ function Centered({ children }: { children: ReactNode }) {
 
 export function ProgressScreen({ languageCode }: { languageCode: LanguageCode }) {
   return (
-    <Centered>
+    <CenteredScreen>
       <CircularProgress aria-label={bilingualText(languageCode, 'Loading', 'جارٍ التحميل')} />
-    </Centered>
+    </CenteredScreen>
   );
 }
 
 export function FailureScreen({ failure }: { failure: unknown }) {
   return (
-    <Centered>
+    <CenteredScreen>
       <Typography role="alert">{failureText(failure)}</Typography>
-    </Centered>
+    </CenteredScreen>
   );
 }
 
@@ -52,12 +53,12 @@ function SignOutButton({ languageCode, onSignOut }: { languageCode: LanguageCode
 
 export function ProfileNotFoundScreen(props: { languageCode: LanguageCode; onSignOut: () => void }) {
   return (
-    <Centered>
+    <CenteredScreen>
       <Typography>
         {bilingualText(props.languageCode, 'Profile not found.', 'لم يتم العثور على الملف الشخصي.')}
       </Typography>
       <SignOutButton {...props} />
-    </Centered>
+    </CenteredScreen>
   );
 }
 
@@ -70,10 +71,10 @@ export function MessageScreen(props: {
 }) {
   const { message, email, ...signOut } = props;
   return (
-    <Centered>
+    <CenteredScreen>
       <Typography sx={{ fontWeight: 600 }}>{message}</Typography>
       <Typography color="text.secondary">{email}</Typography>
       <SignOutButton {...signOut} />
-    </Centered>
+    </CenteredScreen>
   );
 }
