@@ -15,14 +15,8 @@ interface FormDialogProps<T> {
   close: (value?: T) => void;
 }
 
-function FormDialog(props: {
-  language: LanguageCode;
-  title: string;
-  width: number;
-  onCancel: () => void;
-  onSave: () => void;
-  children: ReactNode;
-}) {
+/** An editor's dialog: Cancel closes it with nothing, Save with the form as it stands. */
+function FormDialog<T>(props: FormDialogProps<T> & { form: T; width: number; children: ReactNode }) {
   return (
     <>
       <DialogTitle>{props.title}</DialogTitle>
@@ -32,65 +26,67 @@ function FormDialog(props: {
         </Stack>
       </DialogContent>
       <DialogActionButtons
-        onCancel={props.onCancel}
+        onCancel={() => props.close()}
         actionLabel={bilingualText(props.language, 'Save', 'حفظ')}
-        onAction={props.onSave}
+        onAction={() => props.close(props.form)}
       />
     </>
   );
 }
 
+interface FieldBinding {
+  value: string;
+  onChange: (event: { target: { value: string } }) => void;
+}
+
 function useForm<T>(initial: T) {
   const [form, setForm] = useState(initial);
-  const field = (key: keyof T & string) => ({
+  const field = (key: keyof T & string): FieldBinding => ({
     value: String(form[key] ?? ''),
-    onChange: (event: { target: { value: string } }) =>
-      setForm((current) => ({ ...current, [key]: event.target.value })),
+    onChange: (event) => setForm((current) => ({ ...current, [key]: event.target.value })),
   });
   return { form, setForm, field };
 }
 
-export function OrganizationEditorDialog({
-  language,
-  title,
-  initial,
-  close,
-}: FormDialogProps<OrganizationForm>) {
-  const { form, field } = useForm(initial);
-  const text = (english: string, arabic: string) => bilingualText(language, english, arabic);
+/** The English and Arabic names every structure node has. */
+function NameFields(props: {
+  language: LanguageCode;
+  field: (key: 'nameEn' | 'nameAr') => FieldBinding;
+  autoFocus?: boolean;
+}) {
+  const text = (english: string, arabic: string) => bilingualText(props.language, english, arabic);
   return (
-    <FormDialog
-      language={language}
-      title={title}
-      width={420}
-      onCancel={() => close()}
-      onSave={() => close(form)}
-    >
-      <TextField label={text('Name EN', 'الاسم إنجليزي')} {...field('nameEn')} autoFocus />
-      <TextField label={text('Name AR', 'الاسم عربي')} {...field('nameAr')} />
+    <>
+      <TextField
+        label={text('Name EN', 'الاسم إنجليزي')}
+        {...props.field('nameEn')}
+        autoFocus={props.autoFocus}
+      />
+      <TextField label={text('Name AR', 'الاسم عربي')} {...props.field('nameAr')} />
+    </>
+  );
+}
+
+export function OrganizationEditorDialog(props: FormDialogProps<OrganizationForm>) {
+  const { form, field } = useForm(props.initial);
+  return (
+    <FormDialog {...props} form={form} width={420}>
+      <NameFields language={props.language} field={field} autoFocus />
     </FormDialog>
   );
 }
 
-export function ZoneEditorDialog({ language, title, initial, close }: FormDialogProps<ZoneForm>) {
-  const { form, field } = useForm(initial);
-  const text = (english: string, arabic: string) => bilingualText(language, english, arabic);
+export function ZoneEditorDialog(props: FormDialogProps<ZoneForm>) {
+  const { form, field } = useForm(props.initial);
   return (
-    <FormDialog
-      language={language}
-      title={title}
-      width={420}
-      onCancel={() => close()}
-      onSave={() => close(form)}
-    >
+    <FormDialog {...props} form={form} width={420}>
       <TextField
-        label={text('Code (latin)', 'الرمز (لاتيني)')}
+        label={bilingualText(props.language, 'Code (latin)', 'الرمز (لاتيني)')}
         placeholder="doha_center"
         {...field('code')}
         autoFocus
       />
-      <TextField label={text('Name EN', 'الاسم إنجليزي')} {...field('nameEn')} />
-      <TextField label={text('Name AR', 'الاسم عربي')} {...field('nameAr')} />
+      <NameFields language={props.language} field={field} />
     </FormDialog>
   );
 }
@@ -163,21 +159,14 @@ function SelectField(props: {
 }
 
 export function SiteEditorDialog(props: FormDialogProps<SiteForm> & { choices: SiteEditorChoices }) {
-  const { language, title, initial, close, choices } = props;
-  const { form, setForm, field } = useForm(initial);
+  const { language, choices } = props;
+  const { form, setForm, field } = useForm(props.initial);
   const text = (english: string, arabic: string) => bilingualText(language, english, arabic);
   const pick = (key: 'zoneId' | 'parentSiteId') => (value: string) =>
     setForm((current) => ({ ...current, [key]: value === noneValue ? undefined : value }));
   return (
-    <FormDialog
-      language={language}
-      title={title}
-      width={440}
-      onCancel={() => close()}
-      onSave={() => close(form)}
-    >
-      <TextField label={text('Name EN', 'الاسم إنجليزي')} {...field('nameEn')} autoFocus />
-      <TextField label={text('Name AR', 'الاسم عربي')} {...field('nameAr')} />
+    <FormDialog {...props} form={form} width={440}>
+      <NameFields language={language} field={field} autoFocus />
       {!choices.asCampus && (
         <>
           <TextField
