@@ -130,6 +130,7 @@ async function tabFigures(app: AppUnderTest, options: BenchOptions): Promise<Loa
       '> 50 ms',
       'longest ms',
       'none > 50 ms',
+      'CSS rules added',
     ],
     [
       [
@@ -142,6 +143,7 @@ async function tabFigures(app: AppUnderTest, options: BenchOptions): Promise<Loa
         scroll.longFrames,
         Math.round(scroll.longestFrameMs),
         verdict(scroll.longFrames === 0),
+        scroll.styleRulesAdded,
       ],
     ],
   );

@@ -154,7 +154,8 @@ export async function measureLoad(
         times.push(performance.now() - started);
       } catch (error) {
         errors += 1;
-        firstError ??= error instanceof Error ? error.message : String(error);
+        firstError ??=
+          error instanceof Error ? `${error.message} (${String(error.cause ?? '')})` : String(error);
       }
     }
   };

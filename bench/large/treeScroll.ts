@@ -13,6 +13,8 @@ export interface TreeScroll {
   frames: number;
   longFrames: number;
   longestFrameMs: number;
+  /** CSS rules the page added to its style sheets while scrolling. */
+  styleRulesAdded: number;
 }
 
 // In-page loops as plain script text (see pageMarks.ts). Expansion clicks the open buttons of the
@@ -36,6 +38,8 @@ const expandScript = (deadlineMs: number) => `(async () => {
   }
   return { ms: performance.now() - started, complete: false };
 })()`;
+
+const styleRuleCount = `[...document.styleSheets].reduce((sum, sheet) => sum + sheet.cssRules.length, 0)`;
 
 const scrollScript = `(async () => {
   const tree = document.querySelector('#shell-panel-structure [role="tree"]');
@@ -61,7 +65,9 @@ const treeSizeScript = `(() => {
 export async function measureTreeScroll(page: Page, expandDeadlineMs: number): Promise<TreeScroll> {
   await page.getByRole('tab').first().click();
   const expanded = (await page.evaluate(expandScript(expandDeadlineMs))) as { ms: number; complete: boolean };
+  const rulesBefore = (await page.evaluate(styleRuleCount)) as number;
   const frames = (await page.evaluate(scrollScript)) as number[];
+  const rulesAfter = (await page.evaluate(styleRuleCount)) as number;
   const size = (await page.evaluate(treeSizeScript)) as { heightPx: number; rowElements: number };
   return {
     expandedInMs: expanded.ms,
@@ -71,5 +77,6 @@ export async function measureTreeScroll(page: Page, expandDeadlineMs: number): P
     frames: frames.length,
     longFrames: frames.filter((ms) => ms > 50).length,
     longestFrameMs: Math.max(0, ...frames),
+    styleRulesAdded: rulesAfter - rulesBefore,
   };
 }
