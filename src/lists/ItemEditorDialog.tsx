@@ -48,6 +48,8 @@ const answers: readonly { value: string; label: Pair }[] = [
   { value: 'NA', label: ['N/A', 'غ.م'] },
 ];
 
+const numericInput = { htmlInput: { inputMode: 'numeric' } } as const;
+
 export interface ItemEditorOptions {
   kind: ItemEditorKind;
   languageCode: LanguageCode;
@@ -80,46 +82,26 @@ function ItemEditorDialog({
   const [values, setValues] = useState<ItemEditorValues>(
     () => options.typed ?? initialEditorValues(kind, item, options.existing),
   );
-  const change = (key: keyof ItemEditorValues) => (event: { target: { value: string } }) =>
-    setValues((current) => ({ ...current, [key]: event.target.value }));
+  /** One value's field: labelled, bound to the value, and laid out like the others. */
+  const field = (key: keyof ItemEditorValues, label: Pair) => ({
+    label: text(label),
+    value: values[key],
+    onChange: (event: { target: { value: string } }) =>
+      setValues((current) => ({ ...current, [key]: event.target.value })),
+    fullWidth: true,
+    margin: 'dense' as const,
+  });
   return (
     <>
       <DialogTitle>{text(item ? texts.editTitle : texts.newTitle)}</DialogTitle>
       <DialogContent sx={{ width: 420, maxWidth: '100%', boxSizing: 'border-box' }}>
-        <TextField
-          label={text(['Item #', 'رقم البند'])}
-          value={values.itemNumber}
-          onChange={change('itemNumber')}
-          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-          fullWidth
-          margin="dense"
-        />
-        <TextField
-          label={text(['Description EN', 'الوصف إنجليزي'])}
-          value={values.descriptionEn}
-          onChange={change('descriptionEn')}
-          multiline
-          maxRows={2}
-          fullWidth
-          margin="dense"
-        />
-        <TextField
-          label={text(['Description AR', 'الوصف عربي'])}
-          value={values.descriptionAr}
-          onChange={change('descriptionAr')}
-          multiline
-          maxRows={2}
-          fullWidth
-          margin="dense"
-        />
+        <TextField {...field('itemNumber', ['Item #', 'رقم البند'])} slotProps={numericInput} />
+        <TextField {...field('descriptionEn', ['Description EN', 'الوصف إنجليزي'])} multiline maxRows={2} />
+        <TextField {...field('descriptionAr', ['Description AR', 'الوصف عربي'])} multiline maxRows={2} />
         <TextField
           select
-          label={text(texts.answerLabel)}
-          value={values.defaultAnswer}
-          onChange={change('defaultAnswer')}
+          {...field('defaultAnswer', texts.answerLabel)}
           helperText={texts.answerHelp && text(texts.answerHelp)}
-          fullWidth
-          margin="dense"
         >
           {answers.map((answer) => (
             <MenuItem key={answer.value} value={answer.value}>
@@ -128,13 +110,9 @@ function ItemEditorDialog({
           ))}
         </TextField>
         <TextField
-          label={text(texts.overdueLabel)}
-          value={values.overdueDays}
-          onChange={change('overdueDays')}
+          {...field('overdueDays', texts.overdueLabel)}
           helperText={texts.overdueHelp && text(texts.overdueHelp)}
-          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-          fullWidth
-          margin="dense"
+          slotProps={numericInput}
         />
       </DialogContent>
       <DialogActionButtons
