@@ -137,7 +137,7 @@ function UnitPicker({ state, languageCode, onSelectUnit }: SiteListsTabProps) {
 }
 
 function UnitDetail(props: SiteListsTabProps) {
-  const { state, permissions, flows, languageCode, layout } = props;
+  const { state, permissions, flows, languageCode } = props;
   const text = (english: string, arabic: string) => bilingualText(languageCode, english, arabic);
   const unit = state.selectedUnit;
   if (!unit) {
@@ -149,9 +149,6 @@ function UnitDetail(props: SiteListsTabProps) {
   }
   const { canEditSiteLists } = permissions;
   const codes = bindableCodes(state.templates);
-  // Edits always work on the stored item, found by id; its effective number is only for display.
-  const storedItem = (item: ChecklistItem) =>
-    state.customItems.find((custom) => custom.id === item.id) ?? item;
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Box>
@@ -198,22 +195,10 @@ function UnitDetail(props: SiteListsTabProps) {
             {text('No items resolved', 'لا بنود محلولة')}
           </Typography>
         ) : (
-          <ChecklistItemList
+          <UnitItemList
+            {...props}
             label={text('Effective checklist', 'القائمة الفعلية')}
             items={state.effectiveItems}
-            row={(item) => (
-              <ChecklistItemRow
-                item={item}
-                languageCode={languageCode}
-                compact={layout.compact}
-                showSource
-                canEdit={canEditSiteLists && item.isCustom}
-                onEdit={item.isCustom ? () => void flows.editItem(storedItem(item)) : undefined}
-                onDelete={
-                  item.isCustom && item.id !== undefined ? () => void flows.deleteItem(item) : undefined
-                }
-              />
-            )}
           />
         )}
       </Paper>
@@ -234,23 +219,38 @@ function UnitDetail(props: SiteListsTabProps) {
       {state.customItems.length === 0 ? (
         <Typography color="text.secondary">{text('No custom items', 'لا بنود مخصّصة')}</Typography>
       ) : (
-        <ChecklistItemList
+        <UnitItemList
+          {...props}
           label={text('Custom site items only', 'البنود المخصّصة فقط')}
           items={state.customItems}
-          row={(item) => (
-            <ChecklistItemRow
-              item={item}
-              languageCode={languageCode}
-              compact={layout.compact}
-              showSource
-              canEdit={canEditSiteLists}
-              onEdit={() => void flows.editItem(item)}
-              onDelete={item.id === undefined ? undefined : () => void flows.deleteItem(item)}
-            />
-          )}
         />
       )}
     </Box>
+  );
+}
+
+/** Items of the unit; only its custom items, stored on the unit itself, can be edited or deleted. */
+function UnitItemList(props: SiteListsTabProps & { label: string; items: ChecklistItem[] }) {
+  const { state, permissions, flows, languageCode, layout } = props;
+  // Edits always work on the stored item, found by id; its effective number is only for display.
+  const storedItem = (item: ChecklistItem) =>
+    state.customItems.find((custom) => custom.id === item.id) ?? item;
+  return (
+    <ChecklistItemList
+      label={props.label}
+      items={props.items}
+      row={(item) => (
+        <ChecklistItemRow
+          item={item}
+          languageCode={languageCode}
+          compact={layout.compact}
+          showSource
+          canEdit={permissions.canEditSiteLists && item.isCustom}
+          onEdit={item.isCustom ? () => void flows.editItem(storedItem(item)) : undefined}
+          onDelete={item.isCustom && item.id !== undefined ? () => void flows.deleteItem(item) : undefined}
+        />
+      )}
+    />
   );
 }
 
