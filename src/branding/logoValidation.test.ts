@@ -100,6 +100,24 @@ describe('readImageHeader', () => {
       ...le32(body.length),
       ...body,
     ]);
+  /** A BMP file header and info header; a negative height marks rows stored top-down. */
+  const bmpHeader = (width: number, height: number) =>
+    new Uint8Array([
+      ...text('BM'),
+      ...le32(70),
+      0,
+      0,
+      0,
+      0,
+      ...le32(54),
+      ...le32(40),
+      ...le32(width),
+      ...le32(height),
+      0,
+      0,
+      0,
+      0,
+    ]);
 
   it.each([
     ['GIF', new Uint8Array([...text('GIF89a'), ...le16(320), ...le16(90), 0, 0, 0]), 'gif', 320, 90],
@@ -112,50 +130,8 @@ describe('readImageHeader', () => {
     ],
     ['lossless WebP', riff('VP8L', [0x2f, ...le32((640 - 1) | ((200 - 1) << 14)), 0]), 'webp', 640, 200],
     ['extended WebP', riff('VP8X', [0, 0, 0, 0, 0x7f, 0x1f, 0, ...[0x4f, 0x00, 0x00]]), 'webp', 8064, 80],
-    [
-      'bottom-up BMP',
-      new Uint8Array([
-        ...text('BM'),
-        ...le32(70),
-        0,
-        0,
-        0,
-        0,
-        ...le32(54),
-        ...le32(40),
-        ...le32(300),
-        ...le32(100),
-        0,
-        0,
-        0,
-        0,
-      ]),
-      'bmp',
-      300,
-      100,
-    ],
-    [
-      'top-down BMP',
-      new Uint8Array([
-        ...text('BM'),
-        ...le32(70),
-        0,
-        0,
-        0,
-        0,
-        ...le32(54),
-        ...le32(40),
-        ...le32(300),
-        ...le32(-100),
-        0,
-        0,
-        0,
-        0,
-      ]),
-      'bmp',
-      300,
-      100,
-    ],
+    ['bottom-up BMP', bmpHeader(300, 100), 'bmp', 300, 100],
+    ['top-down BMP', bmpHeader(300, -100), 'bmp', 300, 100],
   ])('reads the size of a %s', (_name, bytes, format, width, height) => {
     expect(readImageHeader(bytes)).toMatchObject({ format, width, height });
   });
