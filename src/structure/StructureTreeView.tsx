@@ -217,13 +217,13 @@ function TreeRowView(props: {
       aria-label={subtitle ? `${title}, ${subtitle}` : title}
       data-active={props.active}
       onClick={props.onActivate}
+      // Place and size go inline: as styles they would make a new class for every row position.
+      style={{ height: props.height, transform: `translateY(${props.top}px)` }}
       sx={(theme) => ({
         position: 'absolute',
         top: 0,
         insetInlineStart: 0,
         width: '100%',
-        height: props.height,
-        transform: `translateY(${props.top}px)`,
         boxSizing: 'border-box',
         display: 'flex',
         alignItems: 'center',
