@@ -131,6 +131,8 @@ async function tabFigures(app: AppUnderTest, options: BenchOptions): Promise<Loa
       'longest ms',
       'none > 50 ms',
       'CSS rules added',
+      'long frames: script ms',
+      'style + layout ms',
     ],
     [
       [
@@ -144,6 +146,8 @@ async function tabFigures(app: AppUnderTest, options: BenchOptions): Promise<Loa
         Math.round(scroll.longestFrameMs),
         verdict(scroll.longFrames === 0),
         scroll.styleRulesAdded,
+        Math.round(scroll.longFrameScriptMs),
+        Math.round(scroll.longFrameStyleAndLayoutMs),
       ],
     ],
   );

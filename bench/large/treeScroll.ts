@@ -15,6 +15,9 @@ export interface TreeScroll {
   longestFrameMs: number;
   /** CSS rules the page added to its style sheets while scrolling. */
   styleRulesAdded: number;
+  /** Over the long animation frames: time in scripts, and in style and layout. */
+  longFrameScriptMs: number;
+  longFrameStyleAndLayoutMs: number;
 }
 
 // In-page loops as plain script text (see pageMarks.ts). Expansion clicks the open buttons of the
@@ -41,10 +44,21 @@ const expandScript = (deadlineMs: number) => `(async () => {
 
 const styleRuleCount = `[...document.styleSheets].reduce((sum, sheet) => sum + sheet.cssRules.length, 0)`;
 
+// Long animation frames say where a slow frame went: scripts, or style and layout after them.
 const scrollScript = `(async () => {
   const tree = document.querySelector('#shell-panel-structure [role="tree"]');
   tree.scrollTop = 0;
   await new Promise((resolve) => requestAnimationFrame(resolve));
+  const long = { scriptMs: 0, styleAndLayoutMs: 0, frames: 0 };
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.duration <= 50) continue;
+      long.frames += 1;
+      long.scriptMs += entry.scripts.reduce((sum, script) => sum + script.duration, 0);
+      if (entry.styleAndLayoutStart) long.styleAndLayoutMs += entry.startTime + entry.duration - entry.styleAndLayoutStart;
+    }
+  });
+  observer.observe({ type: 'long-animation-frame', buffered: false });
   const frames = [];
   let last = performance.now();
   while (tree.scrollTop + tree.clientHeight < tree.scrollHeight - 1) {
@@ -54,7 +68,9 @@ const scrollScript = `(async () => {
     frames.push(now - last);
     last = now;
   }
-  return frames;
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  observer.disconnect();
+  return { frames, long };
 })()`;
 
 const treeSizeScript = `(() => {
@@ -66,7 +82,10 @@ export async function measureTreeScroll(page: Page, expandDeadlineMs: number): P
   await page.getByRole('tab').first().click();
   const expanded = (await page.evaluate(expandScript(expandDeadlineMs))) as { ms: number; complete: boolean };
   const rulesBefore = (await page.evaluate(styleRuleCount)) as number;
-  const frames = (await page.evaluate(scrollScript)) as number[];
+  const { frames, long } = (await page.evaluate(scrollScript)) as {
+    frames: number[];
+    long: { scriptMs: number; styleAndLayoutMs: number; frames: number };
+  };
   const rulesAfter = (await page.evaluate(styleRuleCount)) as number;
   const size = (await page.evaluate(treeSizeScript)) as { heightPx: number; rowElements: number };
   return {
@@ -78,5 +97,7 @@ export async function measureTreeScroll(page: Page, expandDeadlineMs: number): P
     longFrames: frames.filter((ms) => ms > 50).length,
     longestFrameMs: Math.max(0, ...frames),
     styleRulesAdded: rulesAfter - rulesBefore,
+    longFrameScriptMs: long.scriptMs,
+    longFrameStyleAndLayoutMs: long.styleAndLayoutMs,
   };
 }
