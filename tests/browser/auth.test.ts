@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { demoPassword, pageErrors, signIn, useBrowserApp } from './support/app.ts';
-import { checkSettled, documentDirection, openSettings } from './shellSteps.ts';
+import { checkAccessibility, demoPassword, pageErrors, signIn, useBrowserApp } from './support/app.ts';
+import { documentDirection, openSettings } from './shellSteps.ts';
 
 const notAllowed = 'لا تملك صلاحية استخدام هذا التطبيق.';
 
@@ -25,12 +25,12 @@ describe('sign-in and the access gate', () => {
 
   it('admits administrators to the shell with the Advanced tools of their role, and back returns from a tool', async () => {
     const page = await app.current.openPage();
-    await checkSettled(page, 'the sign-in screen');
+    await checkAccessibility(page, 'the sign-in screen');
 
     await signIn(page, 'owner@veltria.test', demoPassword);
     await page.getByRole('heading', { name: 'Sentrel' }).waitFor();
     await expect.poll(() => page.getByText('Owner', { exact: true }).count()).toBe(1);
-    await checkSettled(page, 'the home shell');
+    await checkAccessibility(page, 'the home shell');
     expect(await advancedToolTitles(page)).toEqual([
       'Audit log',
       'Error monitoring',
@@ -42,7 +42,7 @@ describe('sign-in and the access gate', () => {
     await panel.getByRole('button', { name: /^Policies/ }).click();
     // The policies page is in Arabic only, its title included.
     await page.getByRole('heading', { name: 'السياسات' }).waitFor();
-    await checkSettled(page, 'a tool page');
+    await checkAccessibility(page, 'a tool page');
     await expect.poll(() => page.getByRole('heading', { name: 'Sentrel' }).count()).toBe(0);
     await page.goBack();
     await page.getByRole('heading', { name: 'Sentrel' }).waitFor();
@@ -68,7 +68,7 @@ describe('sign-in and the access gate', () => {
     await page.getByText(notAllowed, { exact: true }).waitFor();
     await page.getByText('technician@veltria.test', { exact: true }).waitFor();
     expect(await page.getByRole('button').allInnerTexts()).toEqual(['Sign out']);
-    await checkSettled(page, 'the refusal screen');
+    await checkAccessibility(page, 'the refusal screen');
 
     // The language can only change on the sign-in screen; sign in again in Arabic.
     await page.getByRole('button', { name: 'Sign out', exact: true }).click();
@@ -77,7 +77,7 @@ describe('sign-in and the access gate', () => {
     await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
     await page.getByText(notAllowed, { exact: true }).waitFor();
     expect(await page.getByRole('button').allInnerTexts()).toEqual(['خروج']);
-    await checkSettled(page, 'the refusal screen in Arabic');
+    await checkAccessibility(page, 'the refusal screen in Arabic');
   });
 
   it('tells a pending user the account is not approved yet', async () => {
@@ -88,13 +88,13 @@ describe('sign-in and the access gate', () => {
     await page.getByLabel('كلمة المرور', { exact: true }).fill(demoPassword);
     await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
     await page.getByText('الحساب بانتظار الموافقة أو غير نشط.', { exact: true }).waitFor();
-    await checkSettled(page, 'the pending screen in Arabic, dark');
+    await checkAccessibility(page, 'the pending screen in Arabic, dark');
     await page.getByRole('button', { name: 'خروج', exact: true }).click();
     await page.getByRole('button', { name: 'English' }).click();
     await signIn(page, 'pending@veltria.test', demoPassword);
     await page.getByText('Account pending approval or inactive.', { exact: true }).waitFor();
     await page.getByText('pending@veltria.test', { exact: true }).waitFor();
-    await checkSettled(page, 'the pending screen, dark');
+    await checkAccessibility(page, 'the pending screen, dark');
     await page.getByRole('button', { name: 'Sign out', exact: true }).click();
     // The sign-in screen shows the last email again.
     await expect
@@ -110,7 +110,7 @@ describe('sign-in and the access gate', () => {
     await expect.poll(() => page.getByRole('alert').innerText()).toBe('Invalid login credentials');
     expect(await page.getByLabel('Email', { exact: true }).inputValue()).toBe('owner@veltria.test');
     expect(await page.getByLabel('Password', { exact: true }).inputValue()).toBe('not-the-password');
-    await checkSettled(page, 'the sign-in error');
+    await checkAccessibility(page, 'the sign-in error');
   });
 
   it('asks for both fields before sending anything', async () => {
@@ -123,7 +123,7 @@ describe('sign-in and the access gate', () => {
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
     await page.getByText('Email is required', { exact: true }).waitFor();
     await page.getByText('Password is required', { exact: true }).waitFor();
-    await checkSettled(page, 'the sign-in validation');
+    await checkAccessibility(page, 'the sign-in validation');
     expect(tokenRequests).toEqual([]);
   });
 
@@ -173,13 +173,13 @@ describe('sign-in and the access gate', () => {
     const page = await app.current.openPage();
     await page.getByRole('button', { name: 'العربية' }).click();
     await expect.poll(() => documentDirection(page)).toBe('rtl');
-    await checkSettled(page, 'the sign-in screen in Arabic');
+    await checkAccessibility(page, 'the sign-in screen in Arabic');
     await page.getByLabel('البريد الإلكتروني', { exact: true }).fill('superadmin@veltria.test');
     await page.getByLabel('كلمة المرور', { exact: true }).fill(demoPassword);
     await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
     await page.getByRole('tab', { name: 'الهيكل' }).waitFor();
     await page.getByText('سوبر أدمن', { exact: true }).waitFor();
     expect(await documentDirection(page)).toBe('rtl');
-    await checkSettled(page, 'the home shell in Arabic');
+    await checkAccessibility(page, 'the home shell in Arabic');
   });
 });

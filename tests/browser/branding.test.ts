@@ -1,8 +1,15 @@
 import type { Locator, Page } from 'playwright-core';
 import { readImageHeader } from '../../src/branding/imageHeader.ts';
 import { pngImage } from '../../src/branding/testImages.ts';
-import { checkSettled, whenSettled } from './shellSteps.ts';
-import { demoPassword, pageErrors, signIn, useBrowserApp } from './support/app.ts';
+import {
+  checkAccessibility,
+  demoPassword,
+  pageErrors,
+  serviceRows,
+  signIn,
+  useBrowserApp,
+  whenSettled,
+} from './support/app.ts';
 
 type App = ReturnType<typeof useBrowserApp>;
 
@@ -16,16 +23,6 @@ const siteAdminId = '50000000-0000-4000-8000-000000000003';
 function serviceHeaders(app: App): Record<string, string> {
   const key = app.current.backend.serviceRoleKey;
   return { apikey: key, Authorization: `Bearer ${key}` };
-}
-
-/** Reads or writes rows past the access rules. */
-async function serviceRows<T>(app: App, query: string, init: RequestInit = {}): Promise<T[]> {
-  const response = await fetch(`${app.current.backend.url}/rest/v1/${query}`, {
-    ...init,
-    headers: { ...serviceHeaders(app), 'Content-Type': 'application/json', Prefer: 'return=representation' },
-  });
-  expect(response.ok).toBe(true);
-  return (await response.json()) as T[];
 }
 
 /** Stores a file past the access rules. */
@@ -221,7 +218,7 @@ describe('report logos', () => {
     async ({ language, organization, row, title, slotTitle, importLabel, moveImage }) => {
       const arabicPath = `${veltriaFacilities}/logo_ar.png`;
       const [before] = await serviceRows<{ logo_en_path: string }>(
-        app,
+        app.current,
         `organizations?select=logo_en_path&id=eq.${veltriaFacilities}`,
       );
       const englishBefore = await storedObject(app, before.logo_en_path);
@@ -232,12 +229,12 @@ describe('report logos', () => {
       await openLogoPage(page, [organization], row, title);
       const arabicSlot = slot(page, slotTitle);
       await arabicSlot.getByRole('img', { name: slotTitle }).waitFor();
-      await checkSettled(page, `the organization logo page in ${language}`);
+      await checkAccessibility(page, `the organization logo page in ${language}`);
 
       await importFile(page, arabicSlot, pngFile(patternLogo(600, 200)), importLabel);
       const { dialog, frame } = await cropDialog(page, slotTitle);
       await dialog.getByText('Pan and zoom to fit the 4×2 cm slot, then save.').waitFor();
-      await checkSettled(page, `the crop dialog in ${language}`);
+      await checkAccessibility(page, `the crop dialog in ${language}`);
 
       // A tap beside the dialog does not close it.
       await page.mouse.click(8, 8);
@@ -257,7 +254,9 @@ describe('report logos', () => {
       await dialog.waitFor({ state: 'detached' });
       await expect.poll(() => storedObject(app, arabicPath)).not.toEqual(arabicBefore);
       await expect
-        .poll(async () => serviceRows(app, `organizations?select=logo_ar_path&id=eq.${veltriaFacilities}`))
+        .poll(async () =>
+          serviceRows(app.current, `organizations?select=logo_ar_path&id=eq.${veltriaFacilities}`),
+        )
         .toEqual([{ logo_ar_path: arabicPath }]);
 
       const saved = (await storedObject(app, arabicPath))!;
@@ -273,7 +272,10 @@ describe('report logos', () => {
       expect(await differingShare(page, saved, shown)).toBeLessThan(0.05);
       expect(await differingShare(page, shown, unmoved)).toBeGreaterThan(0.3);
 
-      const [after] = await serviceRows(app, `organizations?select=logo_en_path&id=eq.${veltriaFacilities}`);
+      const [after] = await serviceRows(
+        app.current,
+        `organizations?select=logo_en_path&id=eq.${veltriaFacilities}`,
+      );
       expect(after).toEqual(before);
       expect(await storedObject(app, before.logo_en_path)).toEqual(englishBefore);
       await arabicSlot.getByRole('img', { name: slotTitle }).waitFor();
@@ -289,13 +291,13 @@ describe('report logos', () => {
     await openLogoPage(page, ['Veltria Facilities', 'Doha Center'], 'Zone report logo', 'Zone logo');
     const zoneSlot = slot(page, 'Zone logo (footer)');
     await zoneSlot.getByRole('img', { name: 'Zone logo (footer)' }).waitFor();
-    await checkSettled(page, 'the zone logo page');
+    await checkAccessibility(page, 'the zone logo page');
 
     await zoneSlot.getByRole('button', { name: 'Clear' }).click();
     await zoneSlot.getByRole('img', { name: 'No logo' }).waitFor();
     expect(await zoneSlot.getByRole('button', { name: 'Clear' }).isDisabled()).toBe(true);
     expect(await zoneSlot.getByRole('button', { name: 'Import' }).isEnabled()).toBe(true);
-    expect(await serviceRows(app, `zones?select=report_logo_path&id=eq.${dohaCenter}`)).toEqual([
+    expect(await serviceRows(app.current, `zones?select=report_logo_path&id=eq.${dohaCenter}`)).toEqual([
       { report_logo_path: null },
     ]);
     expect(await storedObject(app, zonePath)).toBeNull();
@@ -314,7 +316,7 @@ describe('report logos', () => {
     await unitSlot.getByText('Bottom-left in English · bottom-right in Arabic').waitFor();
     await unitSlot.getByRole('img', { name: 'No logo' }).waitFor();
     await page.getByText('Site logo at the bottom (right in Arabic · left in English)').waitFor();
-    await checkSettled(page, 'the checklist unit logo page');
+    await checkAccessibility(page, 'the checklist unit logo page');
 
     // A text file with an image name is refused before any crop.
     await importFile(page, unitSlot, {
@@ -339,7 +341,7 @@ describe('report logos', () => {
     await dialog.waitFor({ state: 'detached' });
     const unitPath = `${veltriaFacilities}/sites/${mechanicalPlant}.png`;
     await unitSlot.getByRole('img', { name: 'Checklist logo (overrides campus)' }).waitFor();
-    expect(await serviceRows(app, `sites?select=report_logo_path&id=eq.${mechanicalPlant}`)).toEqual([
+    expect(await serviceRows(app.current, `sites?select=report_logo_path&id=eq.${mechanicalPlant}`)).toEqual([
       { report_logo_path: unitPath },
     ]);
     const saved = (await storedObject(app, unitPath))!;
@@ -360,7 +362,7 @@ describe('report logos', () => {
     await campusSlot.getByRole('img', { name: 'No logo' }).waitFor();
     // The administrator's right to manage the campus is withdrawn while the page is open.
     const grant = `user_site_access?user_id=eq.${siteAdminId}&site_id=eq.${mainCampus}`;
-    await serviceRows(app, grant, { method: 'PATCH', body: JSON.stringify({ can_manage: false }) });
+    await serviceRows(app.current, grant, { method: 'PATCH', body: JSON.stringify({ can_manage: false }) });
     try {
       await importFile(page, campusSlot, pngFile(patternLogo(900, 300)));
       const { dialog } = await cropDialog(page, 'Site logo (footer)');
@@ -368,12 +370,12 @@ describe('report logos', () => {
       const message = page.getByText(/^Logo upload failed: ./);
       await message.waitFor();
       expect(await message.textContent()).toMatch(/row-level security|policy|not allowed|unauthori[sz]ed/i);
-      await checkSettled(page, 'the refused upload');
+      await checkAccessibility(page, 'the refused upload');
     } finally {
-      await serviceRows(app, grant, { method: 'PATCH', body: JSON.stringify({ can_manage: true }) });
+      await serviceRows(app.current, grant, { method: 'PATCH', body: JSON.stringify({ can_manage: true }) });
     }
     expect(await campusSlot.getByRole('button', { name: 'Import' }).isEnabled()).toBe(true);
-    expect(await serviceRows(app, `sites?select=report_logo_path&id=eq.${mainCampus}`)).toEqual([
+    expect(await serviceRows(app.current, `sites?select=report_logo_path&id=eq.${mainCampus}`)).toEqual([
       { report_logo_path: null },
     ]);
     expect(await storedObject(app, `${veltriaFacilities}/sites/${mainCampus}.png`)).toBeNull();
@@ -396,7 +398,7 @@ describe('report logos', () => {
     for (const title of ['Arabic logo (header)', 'English logo (header)'])
       await slot(page, title).getByRole('img', { name: title }).waitFor({ timeout: 15_000 });
     expect(
-      await serviceRows(app, `organizations?select=logo_ar_path,logo_en_path&id=eq.${northwind}`),
+      await serviceRows(app.current, `organizations?select=logo_ar_path,logo_en_path&id=eq.${northwind}`),
     ).toEqual([{ logo_ar_path: `${northwind}/logo_ar.png`, logo_en_path: `${northwind}/logo_en.png` }]);
     expect(pageErrors(page)).toEqual([]);
   });
@@ -404,7 +406,7 @@ describe('report logos', () => {
   it('shows a waiting indicator when no address can be had and a broken image when the file is no image', async () => {
     const brokenPath = `${northwind}/logo_ar.png`;
     await storeObject(app, brokenPath, 'not an image', 'image/png');
-    await serviceRows(app, `organizations?id=eq.${northwind}`, {
+    await serviceRows(app.current, `organizations?id=eq.${northwind}`, {
       method: 'PATCH',
       body: JSON.stringify({ logo_ar_path: brokenPath, logo_en_path: `${northwind}/missing.png` }),
     });
@@ -418,6 +420,6 @@ describe('report logos', () => {
     await page.waitForTimeout(500);
     expect(await englishSlot.getByRole('progressbar', { name: 'English logo (header)' }).count()).toBe(1);
     expect(await englishSlot.getByRole('button', { name: 'Clear' }).isEnabled()).toBe(true);
-    await checkSettled(page, 'the logo page with broken previews');
+    await checkAccessibility(page, 'the logo page with broken previews');
   });
 });

@@ -1,6 +1,6 @@
 import type { Page, Request } from 'playwright-core';
-import { demoPassword, pageErrors, signIn, useBrowserApp } from './support/app.ts';
-import { checkSettled, openSettings } from './shellSteps.ts';
+import { checkAccessibility, demoPassword, pageErrors, signIn, useBrowserApp } from './support/app.ts';
+import { openSettings } from './shellSteps.ts';
 
 const veltria = '10000000-0000-4000-8000-000000000001';
 const mechanicalPlant = '30000000-0000-4000-8000-000000000011';
@@ -81,12 +81,12 @@ describe('inspection deletion page', () => {
     expect(titles).toHaveLength(3);
     expect([...titles].sort().reverse()).toEqual(titles);
     expect(await rows.first().innerText()).toContain('Tariq Technician');
-    await checkSettled(page, 'the inspection deletion page');
+    await checkAccessibility(page, 'the inspection deletion page');
 
     await deleteButton(page, titles[0]).click();
     const dialog = page.getByRole('dialog', { name: 'حذف السجل' });
     await dialog.getByText(`حذف ${titles[0].replace(' — ', ' بتاريخ ')}؟`).waitFor();
-    await checkSettled(page, 'the deletion confirmation');
+    await checkAccessibility(page, 'the deletion confirmation');
     await dialog.getByRole('button', { name: 'إلغاء' }).click();
     await dialog.waitFor({ state: 'detached' });
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { demoPassword, pageErrors, useBrowserApp } from './support/app.ts';
-import { checkSettled, documentDirection, whenSettled } from './shellSteps.ts';
+import { checkAccessibility, demoPassword, pageErrors, useBrowserApp, whenSettled } from './support/app.ts';
+import { documentDirection } from './shellSteps.ts';
 
 /** The focused element's accessible name as the tests use it: label, aria-label or text. */
 function focusedName(page: Page): Promise<string> {
@@ -86,19 +86,19 @@ describe('keyboard only', () => {
     await page.keyboard.press('ArrowLeft');
     expect(await page.getByRole('tab', { selected: true }).innerText()).toBe('القوائم');
     expect(await focusedName(page)).toBe('القوائم');
-    await checkSettled(page, 'the home shell in Arabic, dark');
+    await checkAccessibility(page, 'the home shell in Arabic, dark');
 
     await tabTo(page, 'الإعدادات');
     await page.keyboard.press('Enter');
     await page.getByRole('dialog', { name: 'الإعدادات' }).waitFor();
-    await checkSettled(page, 'the settings panel in Arabic, dark');
+    await checkAccessibility(page, 'the settings panel in Arabic, dark');
     await tabTo(page, 'تغيير كلمة المرور');
     await page.keyboard.press('Enter');
     const dialog = page.getByRole('dialog', { name: 'تغيير كلمة المرور' });
     await dialog.waitFor();
     await whenSettled(page);
     expect(await focusedName(page)).toBe('كلمة المرور الجديدة');
-    await checkSettled(page, 'the password dialog in Arabic, dark');
+    await checkAccessibility(page, 'the password dialog in Arabic, dark');
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
     await expect.poll(() => focusedName(page)).toBe('تغيير كلمة المرور');
@@ -122,7 +122,7 @@ describe('keyboard only', () => {
     await tabTo(page, 'تسجيل الخروج');
     await page.keyboard.press('Enter');
     await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).waitFor();
-    await checkSettled(page, 'the sign-in screen in Arabic, dark');
+    await checkAccessibility(page, 'the sign-in screen in Arabic, dark');
     expect(pageErrors(page)).toEqual([]);
   });
 });

@@ -1,22 +1,18 @@
 import type { Locator, Page } from 'playwright-core';
-import { checkSettled } from './shellSteps.ts';
-import { demoPassword, pageErrors, signIn, useBrowserApp } from './support/app.ts';
+import {
+  checkAccessibility,
+  demoPassword,
+  pageErrors,
+  serviceRows,
+  signIn,
+  useBrowserApp,
+} from './support/app.ts';
 
 type App = ReturnType<typeof useBrowserApp>;
 
 const mechanicalPlantId = '30000000-0000-4000-8000-000000000011';
 /** The console line of the one save a test has the backend refuse. */
 const refusedRequest = 'Failed to load resource: the server responded with a status of 400 (Bad Request)';
-
-/** Rows read past the access rules, to see what the screens stored. */
-async function storedRows<T>(app: App, query: string): Promise<T[]> {
-  const { url, serviceRoleKey } = app.current.backend;
-  const response = await fetch(`${url}/rest/v1/${query}`, {
-    headers: { apikey: serviceRoleKey, Authorization: `Bearer ${serviceRoleKey}` },
-  });
-  expect(response.status).toBe(200);
-  return (await response.json()) as T[];
-}
 
 async function openListsTab(app: App, email: string, viewport = { width: 1280, height: 900 }): Promise<Page> {
   const page = await app.current.openPage();
@@ -36,7 +32,7 @@ const heading = (page: Page, name: string) => page.getByRole('heading', { name, 
 async function openedDialog(page: Page, name: string): Promise<Locator> {
   const dialog = page.getByRole('dialog', { name });
   await dialog.waitFor();
-  await checkSettled(page, `the dialog "${name}"`);
+  await checkAccessibility(page, `the dialog "${name}"`);
   return dialog;
 }
 
@@ -69,7 +65,7 @@ describe('lists tab', () => {
 
   it('lets the owner create a list, fill and publish it, then start its next version', async () => {
     const page = await openListsTab(app, 'owner@veltria.test');
-    await checkSettled(page, 'the default lists tab');
+    await checkAccessibility(page, 'the default lists tab');
 
     await button(page, 'New list').click();
     const newList = await openedDialog(page, 'New default list');
@@ -79,8 +75,8 @@ describe('lists tab', () => {
     await button(newList, 'Create').click();
     await closed(newList);
     await heading(page, 'B8_CUSTOM · v1 — Custom plant').waitFor();
-    const [stored] = await storedRows<{ id: string; name_en: string; lifecycle_status: string }>(
-      app,
+    const [stored] = await serviceRows<{ id: string; name_en: string; lifecycle_status: string }>(
+      app.current,
       'checklist_templates?select=id,name_en,lifecycle_status&code=eq.B8_CUSTOM',
     );
     expect(stored).toMatchObject({ name_en: 'Custom plant', lifecycle_status: 'draft' });
@@ -118,8 +114,8 @@ describe('lists tab', () => {
     await button(editor, 'Save').click();
     await closed(editor);
     await page.getByText('Ideal N · Overdue 0d').waitFor();
-    const items = await storedRows<Record<string, unknown>>(
-      app,
+    const items = await serviceRows<Record<string, unknown>>(
+      app.current,
       `checklist_template_items?select=item_index,sort_order,default_answer,description_en,overdue_after_days&template_id=eq.${stored.id}&order=description_en`,
     );
     expect(items).toEqual([
@@ -152,13 +148,13 @@ describe('lists tab', () => {
     await button(page, 'Create new version').waitFor();
     expect(await button(page, 'Publish version').count()).toBe(0);
     expect(await button(page, 'Add item').count()).toBe(0);
-    const [published] = await storedRows<{ lifecycle_status: string }>(
-      app,
+    const [published] = await serviceRows<{ lifecycle_status: string }>(
+      app.current,
       `checklist_templates?select=lifecycle_status&id=eq.${stored.id}`,
     );
     expect(published.lifecycle_status).toBe('published');
-    const [history] = await storedRows<{ reason: string }>(
-      app,
+    const [history] = await serviceRows<{ reason: string }>(
+      app.current,
       `checklist_template_version_history?select=reason&template_id=eq.${stored.id}&action=eq.published`,
     );
     expect(history.reason).toBe('Ready for the plant rooms');
@@ -175,7 +171,7 @@ describe('lists tab', () => {
     expect(await selectedRow.innerText()).toContain('B8_CUSTOM · v2');
     expect(await selectedRow.innerText()).toContain('Custom plant · draft');
     await page.getByText('2 items · 0 linked units').waitFor();
-    await checkSettled(page, 'a draft version');
+    await checkAccessibility(page, 'a draft version');
 
     // A draft's theme is chosen in the theme dialog; the list shows it without a full reload.
     await button(page, 'Inherited theme').click();
@@ -188,8 +184,8 @@ describe('lists tab', () => {
       .poll(() => page.getByRole('status').innerText())
       .toBe('Theme saved. Viewer and Entry will use it after refresh.');
     await button(page, 'Teal').waitFor();
-    const [themed] = await storedRows<{ form_theme: string; form_theme_accent: string | null }>(
-      app,
+    const [themed] = await serviceRows<{ form_theme: string; form_theme_accent: string | null }>(
+      app.current,
       'checklist_templates?select=form_theme,form_theme_accent&code=eq.B8_CUSTOM_V2',
     );
     expect(themed).toEqual({ form_theme: 'teal', form_theme_accent: null });
@@ -209,7 +205,7 @@ describe('lists tab', () => {
     expect(await themeChip.getAttribute('aria-disabled')).toBe('true');
     for (const name of ['Add item', 'Publish version', 'Create new version', 'Edit #1', 'Delete #1'])
       expect(await button(page, name).count(), name).toBe(0);
-    await checkSettled(page, 'the default lists tab of a super administrator');
+    await checkAccessibility(page, 'the default lists tab of a super administrator');
   });
 
   it('lets a site administrator keep custom items and bind a unit to a published list', async () => {
@@ -226,7 +222,7 @@ describe('lists tab', () => {
     await pane.getByText('Main Campus', { exact: true }).waitFor();
     await pane.getByRole('button', { name: /^B7/ }).click();
     await heading(page, 'B7 — Mechanical Plant').waitFor();
-    await checkSettled(page, 'the site lists tab');
+    await checkAccessibility(page, 'the site lists tab');
 
     const effective = page.getByRole('list', { name: 'Effective checklist' });
     const custom = page.getByRole('list', { name: 'Custom site items only' });
@@ -278,8 +274,8 @@ describe('lists tab', () => {
     await closed(confirm);
     await heading(page, 'Effective checklist (24)').waitFor();
     expect(
-      await storedRows(
-        app,
+      await serviceRows(
+        app.current,
         `site_checklist_items?select=id&site_id=eq.${mechanicalPlantId}&item_index=eq.903`,
       ),
     ).toEqual([]);
@@ -301,8 +297,8 @@ describe('lists tab', () => {
       '#4 Oil stains on the floor',
       '#5 Boiler room door locked',
     ]);
-    const [unit] = await storedRows<{ checklist_type: string }>(
-      app,
+    const [unit] = await serviceRows<{ checklist_type: string }>(
+      app.current,
       `sites?select=checklist_type&id=eq.${mechanicalPlantId}`,
     );
     expect(unit.checklist_type).toBe('FIRE_SAFETY');
@@ -328,7 +324,7 @@ describe('lists tab', () => {
     await button(custom, 'Item actions #1').click();
     const menu = page.getByRole('menu');
     expect(await menu.getByRole('menuitem').allInnerTexts()).toEqual(['Edit', 'Delete']);
-    await checkSettled(page, 'the item actions menu');
+    await checkAccessibility(page, 'the item actions menu');
     await menu.getByRole('menuitem', { name: 'Delete' }).click();
     const confirm = await openedDialog(page, 'Delete custom item');
     await confirm.getByText('Remove custom item #1?', { exact: true }).waitFor();
@@ -344,14 +340,14 @@ describe('lists tab', () => {
     const unitPane = (await page.getByRole('list', { name: 'قوائم الفحص بالمواقع' }).boundingBox())!;
     const unitTitle = (await heading(page, 'B7 — المحطة الميكانيكية').boundingBox())!;
     expect(unitPane.x).toBeGreaterThan(unitTitle.x);
-    await checkSettled(page, 'the site lists tab in Arabic');
+    await checkAccessibility(page, 'the site lists tab in Arabic');
 
     await segment(page, 'القوائم الافتراضية').click();
     const templatePane = (await page.getByRole('list', { name: 'القوائم الافتراضية' }).boundingBox())!;
     const templateTitle = (await page.getByRole('heading', { name: /^FIRE_SAFETY · v1 — / }).boundingBox())!;
     expect(templatePane.x).toBeGreaterThan(templateTitle.x);
     await page.getByText('الفحص اليومي للسلامة من الحريق · published').waitFor();
-    await checkSettled(page, 'the default lists tab in Arabic');
+    await checkAccessibility(page, 'the default lists tab in Arabic');
     expect(pageErrors(page)).toEqual([]);
   });
 });

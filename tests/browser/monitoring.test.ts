@@ -1,18 +1,13 @@
 import type { Locator, Page } from 'playwright-core';
-import { demoPassword, pageErrors, signIn, useBrowserApp } from './support/app.ts';
-import { checkSettled, openSettings } from './shellSteps.ts';
-
-type App = ReturnType<typeof useBrowserApp>;
-
-/** A read past the access rules, to learn what the screens should show. */
-async function serviceRows(app: App, path: string): Promise<Record<string, unknown>[]> {
-  const { url, serviceRoleKey } = app.current.backend;
-  const response = await fetch(`${url}/rest/v1/${path}`, {
-    headers: { apikey: serviceRoleKey, Authorization: `Bearer ${serviceRoleKey}` },
-  });
-  expect(response.ok).toBe(true);
-  return (await response.json()) as Record<string, unknown>[];
-}
+import {
+  checkAccessibility,
+  demoPassword,
+  pageErrors,
+  serviceRows,
+  signIn,
+  useBrowserApp,
+} from './support/app.ts';
+import { openSettings } from './shellSteps.ts';
 
 const daysAgo = (days: number) => new Date(Date.now() - days * 24 * 60 * 60 * 1000).toISOString();
 
@@ -69,13 +64,16 @@ describe('audit log', () => {
     const page = await app.current.openPage();
     await signIn(page, 'owner@veltria.test', demoPassword);
     await openTool(page, 'Settings', /^Audit log/);
-    const weekRows = await serviceRows(app, `checklist_audit_log?select=action&created_at=gte.${daysAgo(7)}`);
+    const weekRows = await serviceRows(
+      app.current,
+      `checklist_audit_log?select=action&created_at=gte.${daysAgo(7)}`,
+    );
 
     expect(await page.getByRole('combobox', { name: 'Time range' }).innerText()).toBe('Last 7 days');
     expect(await page.getByRole('combobox', { name: 'Action' }).innerText()).toBe('All actions');
     expect(await settledCount(page, ' events')).toBe(`${weekRows.length} events`);
     expect(new Set(weekRows.map((row) => row.action)).size).toBe(7);
-    await checkSettled(page, 'the audit log');
+    await checkAccessibility(page, 'the audit log');
 
     await choose(page, 'Action', 'inspection · approved');
     expect(await settledCount(page, ' events')).toBe(
@@ -87,7 +85,7 @@ describe('audit log', () => {
     expect(await settledCount(page, ' events')).toBe(
       `${weekRows.filter((row) => row.action === 'inspection.approved').length + 1} events`,
     );
-    await checkSettled(page, 'the audit log menus');
+    await checkAccessibility(page, 'the audit log menus');
     expect(pageErrors(page)).toEqual([]);
   });
 
@@ -115,7 +113,7 @@ describe('audit log', () => {
       '  "size": 2',
       '}',
     ]);
-    await checkSettled(page, 'an expanded audit entry');
+    await checkAccessibility(page, 'an expanded audit entry');
     expect(pageErrors(page)).toEqual([]);
   });
 
@@ -131,7 +129,7 @@ describe('audit log', () => {
     expect(titles).toContain('site.logo.replaced');
     expect(titles).toContain('اعتماد فحص');
     expect(await page.getByRole('banner').getByRole('button', { name: 'تحديث' }).isEnabled()).toBe(true);
-    await checkSettled(page, 'the audit log in Arabic');
+    await checkAccessibility(page, 'the audit log in Arabic');
     expect(pageErrors(page)).toEqual([]);
   });
 });
@@ -159,7 +157,7 @@ describe('error monitor', () => {
     const titles = await cardTitles(page, 'Error monitoring');
     expect(titles[0]).toBe('viewer · SoonError');
     expect(titles).not.toContain('viewer · LaterError');
-    await checkSettled(page, 'the error monitor');
+    await checkAccessibility(page, 'the error monitor');
 
     await choose(page, 'App', 'admin');
     expect(await settledCount(page, ' errors')).toBe('2 errors');
@@ -169,7 +167,7 @@ describe('error monitor', () => {
     const details = page.getByRole('region', { name: /^admin · Error/ });
     await details.getByText('No version here').waitFor();
     expect(await shownLines(details)).toEqual(['Version', '+', 'Sanitized message', 'No version here']);
-    await checkSettled(page, 'an expanded error report');
+    await checkAccessibility(page, 'an expanded error report');
     expect(pageErrors(page)).toEqual([]);
   });
 
@@ -199,13 +197,13 @@ describe('error monitor', () => {
     await page.getByRole('progressbar').waitFor({ state: 'detached' });
     await page.getByRole('alert').getByText('The monitor store is resting').waitFor();
     const reports = await serviceRows(
-      app,
+      app.current,
       'client_error_logs?select=app_key,module,error_message&module=eq.admin.client_error_log',
     );
     expect(reports).toEqual([
       { app_key: 'admin', module: 'admin.client_error_log', error_message: 'The monitor store is resting' },
     ]);
-    await checkSettled(page, 'the error monitor with a failure');
+    await checkAccessibility(page, 'the error monitor with a failure');
   });
 });
 
@@ -226,6 +224,6 @@ describe('a long audit log', () => {
     const drawn = await page.getByRole('list', { name: 'Audit log' }).getByRole('listitem').count();
     expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThan(100);
-    await checkSettled(page, 'a long audit log');
+    await checkAccessibility(page, 'a long audit log');
   });
 });

@@ -1,21 +1,13 @@
 import type { Page } from 'playwright-core';
 import {
-  checkAccessibility as checkPage,
+  asService,
+  checkAccessibility,
   demoPassword,
   pageErrors,
+  serviceRows,
   signIn,
   useBrowserApp,
 } from './support/app.ts';
-
-/** Checks accessibility once dialogs and menus have finished fading in, so colours are final. */
-async function checkAccessibility(page: Page, label: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((animation) => !(animation instanceof CSSTransition) || animation.playState !== 'running'),
-  );
-  await checkPage(page, label);
-}
 
 type App = ReturnType<typeof useBrowserApp>;
 
@@ -23,27 +15,11 @@ const veltriaFacilities = '10000000-0000-4000-8000-000000000001';
 const northwind = '10000000-0000-4000-8000-000000000002';
 const superAdminId = '50000000-0000-4000-8000-000000000002';
 
-/** A request past the access rules, to prepare or inspect what the screen works on. */
-async function asService(app: App, path: string, init: RequestInit = {}): Promise<Response> {
-  const { url, serviceRoleKey } = app.current.backend;
-  const response = await fetch(`${url}/rest/v1/${path}`, {
-    ...init,
-    headers: {
-      apikey: serviceRoleKey,
-      Authorization: `Bearer ${serviceRoleKey}`,
-      'Content-Type': 'application/json',
-    },
-  });
-  expect(response.ok).toBe(true);
-  return response;
-}
-
-async function storedPolicy(app: App, organizationId: string) {
-  const response = await asService(
-    app,
+function storedPolicy(app: App, organizationId: string) {
+  return serviceRows(
+    app.current,
     `checklist_org_policies?select=photo_required_on_problem,missing_photo_severity,require_fix_photo,ongoing_problem_overdue_days&organization_id=eq.${organizationId}`,
   );
-  return (await response.json()) as Record<string, unknown>[];
 }
 
 async function openPolicies(app: App, email: string): Promise<Page> {
@@ -68,7 +44,9 @@ describe('organization policies', () => {
   const app = useBrowserApp();
 
   it('stores the default row of an organization that has none before showing it', async () => {
-    await asService(app, `checklist_org_policies?organization_id=eq.${northwind}`, { method: 'DELETE' });
+    await asService(app.current, `checklist_org_policies?organization_id=eq.${northwind}`, {
+      method: 'DELETE',
+    });
     const page = await openPolicies(app, 'owner@veltria.test');
     await page.getByRole('combobox', { name: 'الجهة' }).click();
     await page.getByRole('option', { name: 'نورثويند لخدمات المجمعات' }).click();
@@ -124,7 +102,7 @@ describe('organization policies', () => {
     await photoSwitch(page).click();
     const edited = await photoSwitch(page).isChecked();
     // The super administrator loses the organization while the screen is open.
-    await asService(app, `profiles?id=eq.${superAdminId}`, {
+    await asService(app.current, `profiles?id=eq.${superAdminId}`, {
       method: 'PATCH',
       body: JSON.stringify({ home_organization_id: northwind }),
     });
@@ -141,7 +119,7 @@ describe('organization policies', () => {
       expect(await saveButton(page).isEnabled()).toBe(true);
       expect(await storedPolicy(app, veltriaFacilities)).toEqual(before);
     } finally {
-      await asService(app, `profiles?id=eq.${superAdminId}`, {
+      await asService(app.current, `profiles?id=eq.${superAdminId}`, {
         method: 'PATCH',
         body: JSON.stringify({ home_organization_id: veltriaFacilities }),
       });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { demoPassword, pageErrors, signIn, useBrowserApp } from './support/app.ts';
-import { checkSettled, documentDirection, openSettings } from './shellSteps.ts';
+import { checkAccessibility, demoPassword, pageErrors, signIn, useBrowserApp } from './support/app.ts';
+import { documentDirection, openSettings } from './shellSteps.ts';
 
 const darkFill = 'rgb(11, 18, 32)';
 const lightFill = 'rgb(244, 247, 248)';
@@ -22,7 +22,7 @@ describe('home shell and settings panel', () => {
     const viewport = page.viewportSize()!;
 
     let panel = await openSettings(page);
-    await checkSettled(page, 'the settings panel');
+    await checkAccessibility(page, 'the settings panel');
     let box = (await panel.boundingBox())!;
     expect(Math.round(box.x + box.width)).toBe(viewport.width);
 
@@ -35,11 +35,11 @@ describe('home shell and settings panel', () => {
     await expect.poll(async () => Math.round((await panel.boundingBox())!.x)).toBe(0);
     box = (await panel.boundingBox())!;
     expect(box.width).toBeLessThan(viewport.width);
-    await checkSettled(page, 'the settings panel in Arabic');
+    await checkAccessibility(page, 'the settings panel in Arabic');
     await panel.getByRole('button', { name: 'تغيير كلمة المرور' }).click();
     const dialog = page.getByRole('dialog', { name: 'تغيير كلمة المرور' });
     await dialog.waitFor();
-    await checkSettled(page, 'the password dialog in Arabic');
+    await checkAccessibility(page, 'the password dialog in Arabic');
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
     expect(await page.evaluate(() => (window as unknown as { loadedOnce?: boolean }).loadedOnce)).toBe(true);
@@ -64,12 +64,12 @@ describe('home shell and settings panel', () => {
     await panel.waitFor({ state: 'detached' });
     await page.getByRole('heading', { name: 'Sentrel' }).waitFor();
     expect(await page.getByRole('tab', { selected: true }).innerText()).toBe('Structure');
-    await checkSettled(page, 'the home shell, dark');
+    await checkAccessibility(page, 'the home shell, dark');
     const darkPanel = await openSettings(page);
-    await checkSettled(page, 'the settings panel, dark');
+    await checkAccessibility(page, 'the settings panel, dark');
     await darkPanel.getByRole('button', { name: 'Change password' }).click();
     await page.getByRole('dialog', { name: 'Change password' }).waitFor();
-    await checkSettled(page, 'the password dialog, dark');
+    await checkAccessibility(page, 'the password dialog, dark');
     await page.keyboard.press('Escape');
 
     // The choice is stored: a new start is dark from the first frame, still signed in.
@@ -82,9 +82,9 @@ describe('home shell and settings panel', () => {
     const page = await app.current.openPage();
     await page.emulateMedia({ colorScheme: 'dark' });
     await expect.poll(() => bodyBackground(page)).toBe(darkFill);
-    await checkSettled(page, 'the sign-in screen, dark');
+    await checkAccessibility(page, 'the sign-in screen, dark');
     await page.getByRole('button', { name: 'العربية' }).click();
-    await checkSettled(page, 'the sign-in screen in Arabic, dark');
+    await checkAccessibility(page, 'the sign-in screen in Arabic, dark');
     await page.emulateMedia({ colorScheme: 'light' });
     await expect.poll(() => bodyBackground(page)).toBe(lightFill);
   });
@@ -108,7 +108,7 @@ describe('home shell and settings panel', () => {
       await dialog.waitFor();
       await dialog.getByLabel('New password').fill(newPassword);
       await dialog.getByLabel('Confirm').fill(confirmation);
-      await checkSettled(page, 'the password dialog');
+      await checkAccessibility(page, 'the password dialog');
       await dialog.getByRole('button', { name: 'Save' }).click();
       await dialog.waitFor({ state: 'detached' });
       await expect.poll(announced).toContain(`- status: ${announcement}`);

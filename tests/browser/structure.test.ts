@@ -1,5 +1,12 @@
 import type { Locator, Page } from 'playwright-core';
-import { checkAccessibility, demoPassword, pageErrors, signIn, useBrowserApp } from './support/app.ts';
+import {
+  checkAccessibility,
+  demoPassword,
+  pageErrors,
+  serviceRows,
+  signIn,
+  useBrowserApp,
+} from './support/app.ts';
 
 type App = ReturnType<typeof useBrowserApp>;
 
@@ -8,25 +15,8 @@ const otherOrganizationId = '10000000-0000-4000-8000-000000000002';
 const demoZoneId = '20000000-0000-4000-8000-000000000001';
 const superAdminId = '50000000-0000-4000-8000-000000000002';
 
-/** Reads or writes rows past the access rules, to see what the screens stored. */
-async function serviceRequest<T>(app: App, query: string, init: RequestInit = {}): Promise<T> {
-  const { url, serviceRoleKey } = app.current.backend;
-  const response = await fetch(`${url}/rest/v1/${query}`, {
-    ...init,
-    headers: {
-      apikey: serviceRoleKey,
-      Authorization: `Bearer ${serviceRoleKey}`,
-      'Content-Type': 'application/json',
-      Prefer: 'return=representation',
-      ...init.headers,
-    },
-  });
-  expect(response.ok).toBe(true);
-  return (await response.json()) as T;
-}
-
 const storedRow = async <T>(app: App, query: string): Promise<T> => {
-  const rows = await serviceRequest<T[]>(app, query);
+  const rows = await serviceRows<T>(app.current, query);
   expect(rows).toHaveLength(1);
   return rows[0];
 };
@@ -207,7 +197,7 @@ describe('structure tab', () => {
     await checkAccessibility(page, 'the delete confirmation');
     await confirmation.getByRole('button', { name: 'Delete' }).click();
     await heading(page, 'Veltria Facilities').waitFor();
-    expect(await serviceRequest<unknown[]>(app, `sites?select=id&id=eq.${unit.id}`)).toEqual([]);
+    expect(await serviceRows(app.current, `sites?select=id&id=eq.${unit.id}`)).toEqual([]);
     expect(await treeOutline(page)).not.toContain('4:AT-01 — Pump hall, DEFAULT');
     expect(pageErrors(page)).toEqual([]);
   });
@@ -347,7 +337,7 @@ describe('structure tab', () => {
 
     // The super administrator loses the organization while the dialog is open.
     const moveHome = (organizationId: string) =>
-      serviceRequest(app, `profiles?id=eq.${superAdminId}`, {
+      serviceRows(app.current, `profiles?id=eq.${superAdminId}`, {
         method: 'PATCH',
         body: JSON.stringify({ home_organization_id: organizationId }),
       });
@@ -384,7 +374,7 @@ describe('structure tab', () => {
   });
 
   it('closes the details page of a campus deleted from it on a narrow screen', async () => {
-    await serviceRequest(app, 'sites', {
+    await serviceRows(app.current, 'sites', {
       method: 'POST',
       body: JSON.stringify({
         organization_id: demoOrganizationId,
@@ -461,7 +451,7 @@ describe('structure tab', () => {
       name_en: `Scale ${String(index).padStart(3, '0')}`,
       name_ar: `مقياس ${index}`,
     }));
-    await serviceRequest(app, 'organizations', { method: 'POST', body: JSON.stringify(organizations) });
+    await serviceRows(app.current, 'organizations', { method: 'POST', body: JSON.stringify(organizations) });
     const page = await openStructure(app, 'owner@veltria.test');
     const tree = page.getByRole('tree');
     await node(page, 'Veltria Facilities').waitFor();

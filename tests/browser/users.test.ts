@@ -1,33 +1,14 @@
 import type { Page, Request } from 'playwright-core';
 import {
-  checkAccessibility as checkPage,
+  checkAccessibility,
   demoPassword,
   pageErrors,
+  serviceRows,
   signIn,
   useBrowserApp,
 } from './support/app.ts';
 
-/** Checks accessibility once dialogs and menus have finished fading in, so colours are final. */
-async function checkAccessibility(page: Page, label: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((animation) => !(animation instanceof CSSTransition) || animation.playState !== 'running'),
-  );
-  await checkPage(page, label);
-}
-
 type App = ReturnType<typeof useBrowserApp>;
-
-/** Rows read past the access rules, to see what the screens stored. */
-async function storedRows<T>(app: App, query: string): Promise<T[]> {
-  const { url, serviceRoleKey } = app.current.backend;
-  const response = await fetch(`${url}/rest/v1/${query}`, {
-    headers: { apikey: serviceRoleKey, Authorization: `Bearer ${serviceRoleKey}` },
-  });
-  expect(response.status).toBe(200);
-  return (await response.json()) as T[];
-}
 
 async function openUsersTab(app: App, email: string): Promise<Page> {
   const page = await app.current.openPage();
@@ -128,8 +109,8 @@ describe('users and access', () => {
           p_organization_id: '10000000-0000-4000-8000-000000000001',
         },
       ]);
-      const [approved] = await storedRows<{ role: string; approval_status: string }>(
-        app,
+      const [approved] = await serviceRows<{ role: string; approval_status: string }>(
+        app.current,
         'profiles?select=role,approval_status&email=eq.pending@veltria.test',
       );
       expect(approved).toEqual({ role: 'super_admin', approval_status: 'approved' });
@@ -189,10 +170,13 @@ describe('users and access', () => {
       await editor.getByRole('button', { name: 'حفظ' }).click();
       await editor.waitFor({ state: 'detached' });
 
-      const [user] = await storedRows<{ id: string }>(app, 'profiles?select=id&email=eq.nadia@veltria.test');
+      const [user] = await serviceRows<{ id: string }>(
+        app.current,
+        'profiles?select=id&email=eq.nadia@veltria.test',
+      );
       const grantsOf = () =>
-        storedRows<GrantRow>(
-          app,
+        serviceRows<GrantRow>(
+          app.current,
           `user_site_access?select=site_id,can_read,can_write,can_manage,valid_from,valid_until&user_id=eq.${user.id}&order=site_id`,
         );
       // 23:59:59 of the chosen day in Doha (UTC+3) is 20:59:59 UTC.

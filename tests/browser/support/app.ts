@@ -247,11 +247,10 @@ export function useBrowserApp(variant: BuildVariant = 'configured'): { readonly 
 }
 
 /**
- * Runs axe-core in the page and fails, naming the rule and the element, on any serious or critical
- * violation. `label` names the screen or dialog in the failure.
+ * Waits until no transition runs, so a dialog or panel fading in is seen at its final colours.
+ * Endless animations (spinners, the pulsing focus ripple) are not waited for.
  */
-export async function checkAccessibility(page: Page, label: string): Promise<void> {
-  // Colours are only final once opening transitions end; endless ones (spinners) are left out.
+export async function whenSettled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document
       .getAnimations()
@@ -260,6 +259,15 @@ export async function checkAccessibility(page: Page, label: string): Promise<voi
           animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
       ),
   );
+}
+
+/**
+ * Runs axe-core in the page and fails, naming the rule and the element, on any serious or critical
+ * violation. `label` names the screen or dialog in the failure.
+ */
+export async function checkAccessibility(page: Page, label: string): Promise<void> {
+  // Colours are only final once opening transitions end.
+  await whenSettled(page);
   const hasAxe = await page.evaluate(() => 'axe' in window);
   if (!hasAxe) await page.addScriptTag({ content: axe.source });
   const violations = await page.evaluate(async () => {
@@ -289,6 +297,42 @@ export async function signIn(page: Page, email: string, password: string): Promi
     const shown = await page.locator('body').innerText();
     throw new Error(`Sign-in as ${email} did not finish. The page shows:\n${shown}`, { cause: failure });
   });
+}
+
+/** The answers a request past the access rules must get: a read its rows, a write success. */
+const expectedServiceStatus = (method = 'GET') => (method === 'GET' ? [200] : [200, 201, 204]);
+
+/**
+ * A REST request past the access rules, to prepare or check what a screen works on; fails the
+ * test unless it succeeds. Writes answer with the rows they changed.
+ */
+export async function asService(
+  app: Pick<BrowserApp, 'backend'>,
+  path: string,
+  init: RequestInit = {},
+): Promise<Response> {
+  const { url, serviceRoleKey } = app.backend;
+  const response = await fetch(`${url}/rest/v1/${path}`, {
+    ...init,
+    headers: {
+      apikey: serviceRoleKey,
+      Authorization: `Bearer ${serviceRoleKey}`,
+      'Content-Type': 'application/json',
+      Prefer: 'return=representation',
+      ...init.headers,
+    },
+  });
+  expect(expectedServiceStatus(init.method), `${init.method ?? 'GET'} ${path}`).toContain(response.status);
+  return response;
+}
+
+/** Rows read, or written, past the access rules. */
+export async function serviceRows<T = Record<string, unknown>>(
+  app: Pick<BrowserApp, 'backend'>,
+  path: string,
+  init: RequestInit = {},
+): Promise<T[]> {
+  return (await (await asService(app, path, init)).json()) as T[];
 }
 
 /** The password of every demo account of the seeded backend. */
