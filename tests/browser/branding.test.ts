@@ -10,6 +10,7 @@ import {
   useBrowserApp,
   whenSettled,
 } from './support/app.ts';
+import { switchLanguage } from './shellSteps.ts';
 
 type App = ReturnType<typeof useBrowserApp>;
 
@@ -71,14 +72,6 @@ async function signedInStructure(app: App, email: string, page?: Page): Promise<
   await signIn(page, email, demoPassword);
   await page.getByRole('tree').waitFor();
   return page;
-}
-
-async function switchLanguage(page: Page, language: string) {
-  await page.getByRole('button', { name: 'Settings', exact: true }).click();
-  await page.getByRole('combobox', { name: 'Language' }).click();
-  await page.getByRole('option', { name: language }).click();
-  await page.keyboard.press('Escape');
-  await page.getByRole('dialog').waitFor({ state: 'detached' });
 }
 
 /** Opens the logo page from the panel of the tree node reached through `path` (each step expanded). */

@@ -7,6 +7,7 @@ import {
   signIn,
   useBrowserApp,
 } from './support/app.ts';
+import { switchLanguage } from './shellSteps.ts';
 
 type App = ReturnType<typeof useBrowserApp>;
 
@@ -50,14 +51,6 @@ async function itemRows(list: Locator): Promise<string[]> {
           `#${row.querySelector('.MuiListItemAvatar-root')?.textContent} ${row.querySelector('.MuiListItemText-primary')?.textContent}`,
       ),
     );
-}
-
-async function switchToArabic(page: Page) {
-  await page.getByRole('button', { name: 'Settings', exact: true }).click();
-  await page.getByRole('combobox', { name: 'Language' }).click();
-  await page.getByRole('option', { name: 'العربية' }).click();
-  await page.keyboard.press('Escape');
-  await page.getByRole('dialog').waitFor({ state: 'detached' });
 }
 
 describe('lists tab', () => {
@@ -334,7 +327,7 @@ describe('lists tab', () => {
     await page.getByText('Source: default list').first().waitFor();
 
     await page.setViewportSize({ width: 1280, height: 900 });
-    await switchToArabic(page);
+    await switchLanguage(page, 'العربية');
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     await page.getByText('معاينة ما يراه الفني: بنود موروثة من الافتراضي + بنود مخصّصة للموقع.').waitFor();
     const unitPane = (await page.getByRole('list', { name: 'قوائم الفحص بالمواقع' }).boundingBox())!;

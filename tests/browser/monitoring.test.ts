@@ -7,7 +7,7 @@ import {
   signIn,
   useBrowserApp,
 } from './support/app.ts';
-import { openSettings } from './shellSteps.ts';
+import { openSettings, switchLanguage } from './shellSteps.ts';
 
 const daysAgo = (days: number) => new Date(Date.now() - days * 24 * 60 * 60 * 1000).toISOString();
 
@@ -15,13 +15,6 @@ async function openTool(page: Page, settingsName: string, tool: RegExp) {
   const panel = await openSettings(page, settingsName);
   await panel.getByRole('button', { name: tool }).click();
   await panel.waitFor({ state: 'detached' });
-}
-
-async function chooseLanguage(page: Page, language: string) {
-  await openSettings(page);
-  await page.getByRole('combobox', { name: 'Language' }).click();
-  await page.getByRole('option', { name: language }).click();
-  await page.keyboard.press('Escape');
 }
 
 async function choose(page: Page, selector: string, option: string) {
@@ -120,7 +113,7 @@ describe('audit log', () => {
   it('shows the unknown action raw in Arabic', async () => {
     const page = await app.current.openPage();
     await signIn(page, 'owner@veltria.test', demoPassword);
-    await chooseLanguage(page, 'العربية');
+    await switchLanguage(page, 'العربية');
     await openTool(page, 'الإعدادات', /^سجل التدقيق/);
     await choose(page, 'الفترة', 'آخر 30 يوم');
     await settledCount(page, ' عملية');

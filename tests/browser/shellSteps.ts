@@ -8,4 +8,13 @@ export async function openSettings(page: Page, name = 'Settings') {
   return panel;
 }
 
+/** Chooses the app's language in the settings panel, opened from English, and closes the panel. */
+export async function switchLanguage(page: Page, language: string) {
+  await openSettings(page);
+  await page.getByRole('combobox', { name: 'Language' }).click();
+  await page.getByRole('option', { name: language }).click();
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+}
+
 export const documentDirection = (page: Page) => page.evaluate(() => document.documentElement.dir);

@@ -7,6 +7,7 @@ import {
   signIn,
   useBrowserApp,
 } from './support/app.ts';
+import { switchLanguage } from './shellSteps.ts';
 
 type App = ReturnType<typeof useBrowserApp>;
 
@@ -91,14 +92,6 @@ async function colourCodesReadLeftToRight(element: Locator): Promise<boolean[]> 
     }
     return results;
   });
-}
-
-async function switchToArabic(page: Page) {
-  await page.getByRole('button', { name: 'Settings', exact: true }).click();
-  await page.getByRole('combobox', { name: 'Language' }).click();
-  await page.getByRole('option', { name: 'العربية' }).click();
-  await page.keyboard.press('Escape');
-  await page.getByRole('dialog').waitFor({ state: 'detached' });
 }
 
 describe('structure tab', () => {
@@ -399,7 +392,7 @@ describe('structure tab', () => {
 
   it('mirrors the tree and the panels in Arabic, arrow keys included', async () => {
     const page = await openStructure(app, 'owner@veltria.test');
-    await switchToArabic(page);
+    await switchLanguage(page, 'العربية');
     await heading(page, 'فيلتريا للمرافق').waitFor();
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     const tree = page.getByRole('tree', { name: 'الهيكل' });
