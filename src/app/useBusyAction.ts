@@ -2,8 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { failureText } from '../backend/failureText';
 import { useSnackbar } from './snackbar';
 
-export { failureText };
-
 export interface BusyActionOptions {
   /** Shown in a snack-bar after the operation succeeded. */
   successMessage?: string;

@@ -17,7 +17,7 @@ import EventBusyIcon from '@mui/icons-material/EventBusy';
 import PlayCircleOutlineIcon from '@mui/icons-material/PlayCircleOutlined';
 import { useProvider } from '../app/container';
 import { useSnackbar } from '../app/snackbar';
-import { failureText } from '../app/useBusyAction';
+import { failureText } from '../backend/failureText';
 import type { UserProfile } from '../auth/profile';
 import { isChecklistUnit, type Site } from '../structure/data/site';
 import { siteRepositoryProvider } from '../structure/data/siteRepository';

@@ -14,7 +14,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import { useProvider } from '../app/container';
 import { useDialogs } from '../app/dialogs';
 import { useSnackbar } from '../app/snackbar';
-import { failureText } from '../app/useBusyAction';
+import { failureText } from '../backend/failureText';
 import type { UserProfile } from '../auth/profile';
 import type { Organization } from '../structure/data/organization';
 import type { Site } from '../structure/data/site';

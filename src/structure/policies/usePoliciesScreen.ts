@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useProvider } from '../../app/container';
 import { useSnackbar } from '../../app/snackbar';
-import { failureText } from '../../app/useBusyAction';
+import { failureText } from '../../backend/failureText';
 import type { Organization } from '../data/organization';
 import { structureRepositoryProvider } from '../data/structureRepository';
 import type { OrganizationPolicy } from './organizationPolicy';
