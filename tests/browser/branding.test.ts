@@ -3,6 +3,7 @@ import { readImageHeader } from '../../src/branding/imageHeader.ts';
 import { pngImage } from '../../src/branding/testImages.ts';
 import {
   checkAccessibility,
+  demo,
   demoPassword,
   pageErrors,
   serviceRows,
@@ -14,12 +15,12 @@ import { switchLanguage } from './shellSteps.ts';
 
 type App = ReturnType<typeof useBrowserApp>;
 
-const veltriaFacilities = '10000000-0000-4000-8000-000000000001';
-const dohaCenter = '20000000-0000-4000-8000-000000000001';
-const mainCampus = '30000000-0000-4000-8000-000000000001';
-const mechanicalPlant = '30000000-0000-4000-8000-000000000011';
-const northwind = '10000000-0000-4000-8000-000000000002';
-const siteAdminId = '50000000-0000-4000-8000-000000000003';
+const veltriaFacilities = demo.organizations.veltria;
+const dohaCenter = demo.zones.dohaCenter;
+const mainCampus = demo.sites.mainCampus;
+const mechanicalPlant = demo.sites.mechanicalPlant;
+const northwind = demo.organizations.northwind;
+const siteAdminId = demo.users.siteAdmin;
 
 function serviceHeaders(app: App): Record<string, string> {
   const key = app.current.backend.serviceRoleKey;

@@ -3,15 +3,15 @@ import type { Server } from 'node:http';
 import type { Browser, Page } from 'playwright-core';
 import { startLocalBackend, type LocalBackend } from '../../server/testing.ts';
 import { startFaultProxy, type FaultProxy } from './faults/faultProxy.ts';
-import { buildWebApp, demoPassword, launchChromium, serveBuild, signIn } from './support/app.ts';
+import { buildWebApp, demo, demoPassword, launchChromium, serveBuild, signIn } from './support/app.ts';
 
 /**
  * The app against a backend that goes away, answers slowly or fails one kind of request: it
  * shows each failure where it belongs, never crashes, and recovers once the backend answers.
  */
 
-const veltria = '10000000-0000-4000-8000-000000000001';
-const owner = '50000000-0000-4000-8000-000000000001';
+const veltria = demo.organizations.veltria;
+const owner = demo.users.owner;
 /** Left behind by an inspection deleted before the demo data was made; pending for the owner. */
 const leftoverMedia = `${veltria}/inspections/60000000-0000-4000-8000-000000000009/issue_1.jpg`;
 

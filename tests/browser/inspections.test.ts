@@ -1,9 +1,9 @@
 import type { Page, Request } from 'playwright-core';
-import { checkAccessibility, demoPassword, pageErrors, signIn, useBrowserApp } from './support/app.ts';
+import { checkAccessibility, demo, demoPassword, pageErrors, signIn, useBrowserApp } from './support/app.ts';
 import { openSettings } from './shellSteps.ts';
 
-const veltria = '10000000-0000-4000-8000-000000000001';
-const mechanicalPlant = '30000000-0000-4000-8000-000000000011';
+const veltria = demo.organizations.veltria;
+const mechanicalPlant = demo.sites.mechanicalPlant;
 const pendingPrefix = 'Inspection was deleted, but its protected media cleanup is pending: ';
 
 const mediaPath = (inspectionId: string, file: string) => `${veltria}/inspections/${inspectionId}/${file}`;

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import {
   checkAccessibility,
+  demo,
   demoPassword,
   pageErrors,
   serviceRows,
@@ -11,7 +12,7 @@ import { switchLanguage } from './shellSteps.ts';
 
 type App = ReturnType<typeof useBrowserApp>;
 
-const mechanicalPlantId = '30000000-0000-4000-8000-000000000011';
+const mechanicalPlantId = demo.sites.mechanicalPlant;
 /** The console line of the one save a test has the backend refuse. */
 const refusedRequest = 'Failed to load resource: the server responded with a status of 400 (Bad Request)';
 

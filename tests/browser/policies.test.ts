@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import {
   asService,
   checkAccessibility,
+  demo,
   demoPassword,
   pageErrors,
   serviceRows,
@@ -11,9 +12,9 @@ import {
 
 type App = ReturnType<typeof useBrowserApp>;
 
-const veltriaFacilities = '10000000-0000-4000-8000-000000000001';
-const northwind = '10000000-0000-4000-8000-000000000002';
-const superAdminId = '50000000-0000-4000-8000-000000000002';
+const veltriaFacilities = demo.organizations.veltria;
+const northwind = demo.organizations.northwind;
+const superAdminId = demo.users.superAdmin;
 
 function storedPolicy(app: App, organizationId: string) {
   return serviceRows(

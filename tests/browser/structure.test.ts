@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import {
   checkAccessibility,
+  demo,
   demoPassword,
   pageErrors,
   serviceRows,
@@ -11,10 +12,10 @@ import { switchLanguage } from './shellSteps.ts';
 
 type App = ReturnType<typeof useBrowserApp>;
 
-const demoOrganizationId = '10000000-0000-4000-8000-000000000001';
-const otherOrganizationId = '10000000-0000-4000-8000-000000000002';
-const demoZoneId = '20000000-0000-4000-8000-000000000001';
-const superAdminId = '50000000-0000-4000-8000-000000000002';
+const demoOrganizationId = demo.organizations.veltria;
+const otherOrganizationId = demo.organizations.northwind;
+const demoZoneId = demo.zones.dohaCenter;
+const superAdminId = demo.users.superAdmin;
 
 const storedRow = async <T>(app: App, query: string): Promise<T> => {
   const rows = await serviceRows<T>(app.current, query);

@@ -1,6 +1,7 @@
 import type { Page, Request } from 'playwright-core';
 import {
   checkAccessibility,
+  demo,
   demoPassword,
   pageErrors,
   serviceRows,
@@ -49,8 +50,8 @@ interface GrantRow {
   valid_until: string | null;
 }
 
-const mechanicalPlant = '30000000-0000-4000-8000-000000000011';
-const firePumpRoom = '30000000-0000-4000-8000-000000000013';
+const mechanicalPlant = demo.sites.mechanicalPlant;
+const firePumpRoom = demo.sites.firePumpRoom;
 
 describe('users and access', () => {
   const app = useBrowserApp();

@@ -335,5 +335,5 @@ export async function serviceRows<T = Record<string, unknown>>(
   return (await (await asService(app, path, init)).json()) as T[];
 }
 
-/** The password of every demo account of the seeded backend. */
-export const demoPassword = 'veltria-demo';
+/** The fixed ids of the seeded demo data and the password of every demo account. */
+export { demo, demoPassword } from '../../integration/data/support.ts';
