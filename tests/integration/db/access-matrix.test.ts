@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demo } from '../data/support.ts';
 import {
+  readableOrganizations,
+  readableSites,
+  visibleProfiles,
+  type Share,
+} from '../support/demoVisibility.ts';
+import {
   actors,
   openTestDatabase,
   outcome,
@@ -30,50 +36,12 @@ async function visibleIds(actor: Actor, table: string, column = 'id'): Promise<s
 }
 
 describe('reads', () => {
-  const orgA = [orgs.veltria];
-  const orgASites = [
-    sites.mainCampus,
-    sites.harbourCampus,
-    sites.mechanicalPlant,
-    sites.dataCentre,
-    sites.firePumpRoom,
-    sites.oldStore,
-    sites.harbourOffices,
-  ];
-  const mainCampusSites = [
-    sites.mainCampus,
-    sites.mechanicalPlant,
-    sites.dataCentre,
-    sites.firePumpRoom,
-    sites.oldStore,
-  ];
   const orgAInspections = [inspections.approved, inspections.redated, inspections.draft];
 
   // For each table, the ids every actor sees; the pending and suspended accounts see nothing.
-  const expected: Record<string, { column?: string; seen: Record<Seven, readonly string[] | 'all'> }> = {
-    organizations: {
-      seen: {
-        owner: 'all',
-        superAdmin: orgA,
-        siteAdmin: orgA,
-        technician: orgA,
-        viewer: orgA,
-        pending: [],
-        suspended: [],
-      },
-    },
-    sites: {
-      seen: {
-        owner: 'all',
-        superAdmin: orgASites,
-        siteAdmin: mainCampusSites,
-        // The grant on the Harbour Campus has expired.
-        technician: [sites.mechanicalPlant],
-        viewer: mainCampusSites,
-        pending: [],
-        suspended: [],
-      },
-    },
+  const expected: Record<string, { column?: string; seen: Record<Seven, Share> }> = {
+    organizations: { seen: readableOrganizations },
+    sites: { seen: readableSites },
     checklist_inspections: {
       seen: {
         owner: 'all',
@@ -98,35 +66,9 @@ describe('reads', () => {
     },
     checklist_org_policies: {
       column: 'organization_id',
-      seen: {
-        owner: 'all',
-        superAdmin: orgA,
-        siteAdmin: orgA,
-        technician: orgA,
-        viewer: orgA,
-        pending: [],
-        suspended: [],
-      },
+      seen: readableOrganizations,
     },
-    profiles: {
-      seen: {
-        owner: 'all',
-        superAdmin: [
-          users.superAdmin,
-          users.siteAdmin,
-          users.technician,
-          users.viewer,
-          users.pending,
-          users.suspended,
-        ],
-        siteAdmin: [users.siteAdmin, users.technician, users.viewer, users.pending, users.suspended],
-        // Everyone reads their own profile, so that the sign-in gate can explain a refusal.
-        technician: [users.technician],
-        viewer: [users.viewer],
-        pending: [users.pending],
-        suspended: [users.suspended],
-      },
-    },
+    profiles: { seen: visibleProfiles },
     user_site_access: {
       column: 'user_id',
       seen: {

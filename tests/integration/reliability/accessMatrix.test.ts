@@ -2,6 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../../../server/testing.ts';
 import { demo } from '../data/support.ts';
 import { engines } from '../server/support.ts';
+import {
+  readableOrganizations,
+  readableSites,
+  visibleProfiles,
+  within,
+  type Share,
+} from '../support/demoVisibility.ts';
 import { tables } from './hostileRequests.ts';
 import {
   accessTokenOf,
@@ -22,46 +29,21 @@ type Row = Record<string, unknown>;
 type Caller = DemoActor | 'anon';
 
 const actors = Object.keys(demoEmails) as DemoActor[];
-const { organizations: orgs, sites, users } = demo;
+const { organizations: orgs, sites, users, inspections } = demo;
 const veltria = orgs.veltria;
-
-const mainCampusSites = [
-  sites.mainCampus,
-  sites.mechanicalPlant,
-  sites.dataCentre,
-  sites.firePumpRoom,
-  sites.oldStore,
-];
-const veltriaSites = [...mainCampusSites, sites.harbourCampus, sites.harbourOffices];
-const inspections = {
-  approved: '60000000-0000-4000-8000-000000000001',
-  draft: '60000000-0000-4000-8000-000000000003',
-};
 
 const admitted = (actor: DemoActor) => actor !== 'pending' && actor !== 'suspended';
 
-/** Organizations each account reads; the owner reads all of them. */
 function readsOrganization(actor: DemoActor, organizationId: unknown): boolean {
-  return actor === 'owner' || (admitted(actor) && organizationId === veltria);
+  return within(readableOrganizations[actor], organizationId);
 }
 
-/** Sites each account reads through its grants in force (the technician's Harbour grant has expired). */
-const readableSites: Record<DemoActor, readonly string[] | 'all'> = {
-  owner: 'all',
-  superAdmin: veltriaSites,
-  siteAdmin: mainCampusSites,
-  technician: [sites.mechanicalPlant],
-  viewer: mainCampusSites,
-  pending: [],
-  suspended: [],
-};
-const managedSites: Record<DemoActor, readonly string[] | 'all'> = {
+/** Sites whose grants each account manages: those it reads, but none for the technician and viewer. */
+const managedSites: Record<DemoActor, Share> = {
   ...readableSites,
   technician: [],
   viewer: [],
 };
-
-const within = (set: readonly string[] | 'all', id: unknown) => set === 'all' || set.includes(String(id));
 
 interface Context {
   inspectionSites: Map<string, string>;
@@ -71,23 +53,6 @@ function readsInspection(actor: DemoActor, row: Row): boolean {
   if (actor === 'superAdmin') return row.organization_id === veltria;
   return within(readableSites[actor], row.site_id);
 }
-
-const visibleProfiles: Record<DemoActor, readonly string[] | 'all'> = {
-  owner: 'all',
-  superAdmin: [
-    users.superAdmin,
-    users.siteAdmin,
-    users.technician,
-    users.viewer,
-    users.pending,
-    users.suspended,
-  ],
-  siteAdmin: [users.siteAdmin, users.technician, users.viewer, users.pending, users.suspended],
-  technician: [users.technician],
-  viewer: [users.viewer],
-  pending: [users.pending],
-  suspended: [users.suspended],
-};
 
 /** The rule of each table: may `actor` read `row`? */
 const readRules: Record<(typeof tables)[number], (actor: DemoActor, row: Row, context: Context) => boolean> =
@@ -272,7 +237,7 @@ describe.each(engines)('the access matrix through the API on the $name engine', 
     },
     {
       bucket: 'checklist-media',
-      name: `${orgs.northwind}/inspections/60000000-0000-4000-8000-000000000004/signature.png`,
+      name: `${orgs.northwind}/inspections/${inspections.northwind}/signature.png`,
       readers: (a: DemoActor) => a === 'owner',
     },
   ];
@@ -312,7 +277,7 @@ describe.each(engines)('the access matrix through the API on the $name engine', 
     },
     {
       bucket: 'checklist-media',
-      name: `${orgs.northwind}/inspections/60000000-0000-4000-8000-000000000004/issue_9.jpg`,
+      name: `${orgs.northwind}/inspections/${inspections.northwind}/issue_9.jpg`,
       type: 'image/jpeg',
       writers: ['owner'] as DemoActor[],
     },
