@@ -1,5 +1,4 @@
-import { argbFromHex, hexFromArgb, Hct, SchemeTonalSpot } from '@material/material-color-utilities';
-import { brandPalette } from './palette';
+import { adminBrandPalette, brandPalette } from './palette';
 
 /** The roles the themes take from the tonal scheme generated from the brand accent. */
 export interface SeedColors {
@@ -13,21 +12,26 @@ export interface SeedColors {
   lightTone: string;
 }
 
-let cached: SeedColors | undefined;
+/**
+ * The tonal roles of each brand accent, generated once from the accent (tonal-spot scheme,
+ * standard contrast) rather than at every start: the colour library is large and the sign-in
+ * screen should not wait for it. The unit test generates them again and fails when they drift.
+ */
+export const seedColorsByAccent: Readonly<Record<string, SeedColors>> = Object.freeze({
+  [adminBrandPalette.accent]: {
+    onPrimary: '#ffffff',
+    error: '#ba1a1a',
+    onError: '#ffffff',
+    onSurface: '#22191a',
+    onSurfaceVariant: '#524345',
+    outlineVariant: '#d7c1c3',
+    lightTone: '#ffb2bc',
+  },
+});
 
 export function seedColors(): SeedColors {
-  if (cached) return cached;
-  const seed = Hct.fromInt(argbFromHex(brandPalette().accent));
-  const light = new SchemeTonalSpot(seed, false, 0);
-  const dark = new SchemeTonalSpot(seed, true, 0);
-  cached = {
-    onPrimary: hexFromArgb(light.onPrimary),
-    error: hexFromArgb(light.error),
-    onError: hexFromArgb(light.onError),
-    onSurface: hexFromArgb(light.onSurface),
-    onSurfaceVariant: hexFromArgb(light.onSurfaceVariant),
-    outlineVariant: hexFromArgb(light.outlineVariant),
-    lightTone: hexFromArgb(dark.primary),
-  };
-  return cached;
+  const accent = brandPalette().accent;
+  const colors = seedColorsByAccent[accent];
+  if (!colors) throw new Error(`No tonal scheme has been generated for the brand accent ${accent}.`);
+  return colors;
 }
