@@ -1,7 +1,7 @@
 /**
  * The system at benchmark size: a local backend (embedded engine, or a throwaway database on the
  * PostgreSQL server in BENCH_DATABASE_URL) with the demo data and a generated large installation,
- * the production web build served against it, and headless Chromium.
+ * a production web build of its own served against it, and headless Chromium.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import type { Server } from 'node:http';
@@ -12,7 +12,8 @@ import type { Browser } from 'playwright-core';
 import { startBackend, type RunningBackend } from '../../server/backend.ts';
 import { defaultSettings } from '../../server/config.ts';
 import { createThrowawayDatabase } from '../../server/testing.ts';
-import { buildWebApp, launchChromium, serveBuild } from '../../tests/browser/support/app.ts';
+import { launchChromium, serveBuild } from '../../tests/browser/support/app.ts';
+import { buildForBenchmark } from './productionBuild.ts';
 import { installationSize, seedLargeInstallation, type InstallationSize } from '../seed/largeInstallation.ts';
 
 export interface AppUnderTest {
@@ -41,11 +42,10 @@ export async function startAppUnderTest(scale: number): Promise<AppUnderTest> {
     for (const cleanUp of cleanUps.reverse()) await cleanUp();
   };
   try {
-    const [buildRoot, backend] = await Promise.all([
-      buildWebApp('configured'),
-      startBackend(settings, { seed: true }),
-    ]);
+    const backend = await startBackend(settings, { seed: true });
     cleanUps.push(() => backend.stop());
+    const buildRoot = await buildForBenchmark(backend);
+    cleanUps.push(() => rm(buildRoot, { recursive: true, force: true }));
     console.log(`Backend on ${backend.engine.kind}; generating the installation:`);
     await seedLargeInstallation(backend.runSql, size, ({ step, index, count, elapsedMs }) =>
       console.log(`  [${index + 1}/${count}] ${step.label}: ${(elapsedMs / 1000).toFixed(1)} s`),
