@@ -5,6 +5,7 @@
  *   npm run bench                       full size, 100 clients for 60 s
  *   npm run bench -- --quick            a fifth of the size, a 10 s load, no older benchmarks
  *   npm run bench -- --scale 0.5 --load-seconds 20 --clients 50
+ *   npm run bench -- --quick --only web,scroll   some figures only (web, tabs, scroll, backend, policies)
  *
  * Set BENCH_DATABASE_URL to run the backend on a throwaway database of that PostgreSQL server
  * instead of the embedded engine. The older benchmarks (`bench/backend.ts`, `bench/structure.ts`)
@@ -14,6 +15,7 @@ import { spawn } from 'node:child_process';
 import { cpus, totalmem } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import type { Page } from 'playwright-core';
 import { demoPassword, signIn } from '../tests/browser/support/app.ts';
 import { measureLatency, measureLoad, tokenFor, type ApiRead } from './large/backendFigures.ts';
 import { startAppUnderTest, type AppUnderTest } from './large/appUnderTest.ts';
@@ -38,6 +40,20 @@ interface BenchOptions {
   latencyRounds: number;
   expandSeconds: number;
   runOlder: boolean;
+  sections: ReadonlySet<Section>;
+}
+
+const allSections = ['web', 'tabs', 'scroll', 'backend', 'policies'] as const;
+type Section = (typeof allSections)[number];
+
+function sectionsOf(list: string | undefined): ReadonlySet<Section> {
+  if (list === undefined) return new Set(allSections);
+  const names = list.split(',').map((name) => name.trim());
+  const unknown = names.filter((name) => !(allSections as readonly string[]).includes(name));
+  if (unknown.length > 0) {
+    throw new RangeError(`--only takes ${allSections.join(', ')}; not ${unknown.join(', ')}`);
+  }
+  return new Set(names as Section[]);
 }
 
 function benchOptions(): BenchOptions {
@@ -48,6 +64,7 @@ function benchOptions(): BenchOptions {
       'load-seconds': { type: 'string' },
       clients: { type: 'string' },
       'skip-older': { type: 'boolean', default: false },
+      only: { type: 'string' },
     },
   });
   const number = (text: string | undefined, fallback: number, name: string) => {
@@ -63,7 +80,8 @@ function benchOptions(): BenchOptions {
     reloads: quick ? 1 : 3,
     latencyRounds: quick ? 10 : 20,
     expandSeconds: quick ? 60 : 180,
-    runOlder: !quick && !values['skip-older'],
+    runOlder: !quick && !values['skip-older'] && values.only === undefined,
+    sections: sectionsOf(values.only),
   };
 }
 
@@ -79,12 +97,15 @@ function printMachine(options: BenchOptions): void {
   );
 }
 
-async function tabFigures(app: AppUnderTest, options: BenchOptions): Promise<LoadRun> {
+async function ownerPage(app: AppUnderTest): Promise<Page> {
   const context = await app.browser.newContext({ viewport: { width: 1280, height: 900 } });
   const page = await context.newPage();
   await page.goto(app.appUrl);
   await signIn(page, 'owner@veltria.test', demoPassword);
-  const load = await measureTabLoads(page, app.backend.url, options.reloads);
+  return page;
+}
+
+function printTabLoads(load: LoadRun): void {
   printTable(
     'Tab loads (platform owner; reload → painted tab; backend = summed duration of the requests ended by then)',
     [
@@ -115,7 +136,9 @@ async function tabFigures(app: AppUnderTest, options: BenchOptions): Promise<Loa
     ['path', 'requests', 'summed ms'],
     requestsByPath(load.requests).map(([route, count, ms]) => [route, count, Math.round(ms)]),
   );
+}
 
+async function treeScrollFigures(app: AppUnderTest, page: Page, options: BenchOptions): Promise<void> {
   const scroll = await measureTreeScroll(page, options.expandSeconds * 1000);
   const expectedRows = app.size.organizations + app.size.zones + app.size.campuses + app.size.units;
   printTable(
@@ -151,8 +174,24 @@ async function tabFigures(app: AppUnderTest, options: BenchOptions): Promise<Loa
       ],
     ],
   );
-  await context.close();
-  return load;
+}
+
+/** Tab loads, the tree scroll and the backend figures, each as chosen; the backend figures replay
+ * the reads of a tab load, so one is made for them even when its figures are not asked for. */
+async function pageFigures(app: AppUnderTest, options: BenchOptions): Promise<void> {
+  const { sections } = options;
+  if (!sections.has('tabs') && !sections.has('scroll') && !sections.has('backend')) return;
+  const page = await ownerPage(app);
+  try {
+    if (sections.has('tabs') || sections.has('backend')) {
+      const load = await measureTabLoads(page, app.backend.url, sections.has('tabs') ? options.reloads : 1);
+      if (sections.has('tabs')) printTabLoads(load);
+      if (sections.has('backend')) await backendFigures(app, load, options);
+    }
+    if (sections.has('scroll')) await treeScrollFigures(app, page, options);
+  } finally {
+    await page.context().close();
+  }
 }
 
 /** The structure reads of the tab load (first page of each) and an RLS-filtered read. */
@@ -273,10 +312,9 @@ async function main(): Promise<void> {
   printMachine(options);
   const app = await startAppUnderTest(options.scale);
   try {
-    await webBuildFigures(app, 3);
-    const load = await tabFigures(app, options);
-    await backendFigures(app, load, options);
-    await policyCostFigures(app);
+    if (options.sections.has('web')) await webBuildFigures(app, 3);
+    await pageFigures(app, options);
+    if (options.sections.has('policies')) await policyCostFigures(app);
   } finally {
     await app.stop();
   }
