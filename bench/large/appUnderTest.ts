@@ -1,7 +1,7 @@
 /**
  * The system at benchmark size: a local backend (embedded engine, or a throwaway database on the
  * PostgreSQL server in BENCH_DATABASE_URL) with the demo data and a generated large installation,
- * a production web build of its own served against it, and headless Chromium.
+ * the production web build the browser tests use, served against it, and headless Chromium.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import type { Server } from 'node:http';
@@ -12,8 +12,7 @@ import type { Browser } from 'playwright-core';
 import { startBackend, type RunningBackend } from '../../server/backend.ts';
 import { defaultSettings } from '../../server/config.ts';
 import { createThrowawayDatabase } from '../../server/testing.ts';
-import { launchChromium, serveBuild } from '../../tests/browser/support/app.ts';
-import { buildForBenchmark } from './productionBuild.ts';
+import { buildWebApp, launchChromium, serveBuild } from '../../tests/browser/support/app.ts';
 import { installationSize, seedLargeInstallation, type InstallationSize } from '../seed/largeInstallation.ts';
 
 export interface AppUnderTest {
@@ -44,8 +43,7 @@ export async function startAppUnderTest(scale: number): Promise<AppUnderTest> {
   try {
     const backend = await startBackend(settings, { seed: true });
     cleanUps.push(() => backend.stop());
-    const buildRoot = await buildForBenchmark(backend);
-    cleanUps.push(() => rm(buildRoot, { recursive: true, force: true }));
+    const buildRoot = await buildWebApp();
     console.log(`Backend on ${backend.engine.kind}; generating the installation:`);
     await seedLargeInstallation(backend.runSql, size, ({ step, index, count, elapsedMs }) =>
       console.log(`  [${index + 1}/${count}] ${step.label}: ${(elapsedMs / 1000).toFixed(1)} s`),

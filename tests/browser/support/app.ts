@@ -26,9 +26,10 @@ const placeholderAnonKey = 'veltria-test-anon-key-placeholder';
 /** "configured" is the normal build; "unconfigured" is built with an empty anonymous key. */
 export type BuildVariant = 'configured' | 'unconfigured';
 
+// Built as shipped: the test runner's own NODE_ENV would otherwise bundle React's development build.
 const buildEnvironment: Record<BuildVariant, Record<string, string>> = {
-  configured: { SUPABASE_URL: placeholderUrl, SUPABASE_ANON_KEY: placeholderAnonKey },
-  unconfigured: { SUPABASE_URL: placeholderUrl, SUPABASE_ANON_KEY: '' },
+  configured: { NODE_ENV: 'production', SUPABASE_URL: placeholderUrl, SUPABASE_ANON_KEY: placeholderAnonKey },
+  unconfigured: { NODE_ENV: 'production', SUPABASE_URL: placeholderUrl, SUPABASE_ANON_KEY: '' },
 };
 
 // Everything the web build is made from; a change to any of these makes a new build.
