@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
-import { cors } from 'hono/cors';
 import type { ServerSettings } from './config.ts';
+import { corsHeaders } from './cors.ts';
 import type { Engine } from './engine.ts';
 import { createAuthRoutes } from './auth/routes.ts';
 import type { CatalogCache } from './rest/catalog.ts';
@@ -31,12 +31,11 @@ export function createApp(context: BackendContext): Hono {
   const app = new Hono();
   app.use(
     '*',
-    cors({
-      origin: (origin) => (isAllowedOrigin(origin) ? origin : null),
-      // No list of headers: the preflight's requested headers are allowed, for these origins only.
+    corsHeaders({
+      isAllowedOrigin,
       allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
       exposeHeaders: ['content-range', 'content-location', 'x-total-count'],
-      maxAge: 3600,
+      maxAgeSeconds: 3600,
     }),
   );
   app.get('/health', (c) => c.json({ status: 'ok' }));

@@ -5,7 +5,7 @@ import type { Engine, SqlSession } from './engine.ts';
  * The caller's verified claims. The `apikey` header must be a key of this project; the bearer
  * token, when there is one, names the caller (otherwise the key does).
  */
-export async function requestClaims(headers: Headers, jwtSecret: string): Promise<ApiClaims> {
+export function requestClaims(headers: Headers, jwtSecret: string): ApiClaims {
   const apikey = headers.get('apikey');
   const authorization = headers.get('authorization');
   if (!apikey && !authorization) throw new InvalidToken('No API key found in request');
@@ -16,7 +16,7 @@ export async function requestClaims(headers: Headers, jwtSecret: string): Promis
     bearer = match[1];
   }
   if (apikey) {
-    const keyClaims = await verifyApiToken(apikey, jwtSecret);
+    const keyClaims = verifyApiToken(apikey, jwtSecret);
     if (!bearer) return keyClaims;
   }
   return verifyApiToken(bearer as string, jwtSecret);

@@ -212,7 +212,7 @@ export function createAuthRoutes(context: BackendContext): Hono {
   }
 
   app.post('/token', async (c) => {
-    await requestClaims(c.req.raw.headers, settings.jwtSecret);
+    requestClaims(c.req.raw.headers, settings.jwtSecret);
     const body = await readJson(c);
     const grant = c.req.query('grant_type');
     if (grant === 'password') return c.json(await passwordGrant(body));
@@ -222,7 +222,7 @@ export function createAuthRoutes(context: BackendContext): Hono {
 
   /** The signed-in user's claims; the session they name must still exist. */
   async function userClaims(c: Context): Promise<ApiClaims & { sub: string }> {
-    const claims = await requestClaims(c.req.raw.headers, settings.jwtSecret);
+    const claims = requestClaims(c.req.raw.headers, settings.jwtSecret);
     if (claims.role !== 'authenticated' || !claims.sub) {
       throw new AuthError(401, 'no_authorization', 'This endpoint requires a signed-in user');
     }

@@ -161,7 +161,7 @@ export function createRestRoutes(context: BackendContext): Hono<RestEnv> {
     if (profiles.some((profile) => profile !== undefined && profile !== 'public')) {
       throw new RestError(406, 'PGRST106', 'The schema must be one of the following: public');
     }
-    c.set('claims', await requestClaims(c.req.raw.headers, settings.jwtSecret));
+    c.set('claims', requestClaims(c.req.raw.headers, settings.jwtSecret));
     await next();
   });
 

@@ -99,6 +99,23 @@ describe('a seeded backend', () => {
     }
   });
 
+  it('lets the web app origin, and no other, read answers and failures with their range', async () => {
+    const read = (origin: string, withKey: boolean) =>
+      fetch(`${backend.url}/rest/v1/organizations?select=id`, {
+        headers: { origin, ...(withKey ? { apikey: backend.serviceRoleKey } : {}) },
+      });
+    const answers = [await read('http://127.0.0.1:8081', true), await read('http://127.0.0.1:8081', false)];
+    expect(answers.map((answer) => answer.status)).toEqual([200, 401]);
+    for (const answer of answers) {
+      expect(answer.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8081');
+      expect(answer.headers.get('access-control-expose-headers')).toContain('content-range');
+      expect(answer.headers.get('vary')).toContain('Origin');
+    }
+    const elsewhere = await read('https://elsewhere.example', true);
+    expect(elsewhere.status).toBe(200);
+    expect(elsewhere.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
   it('answers the web app origin, and no other, in a CORS preflight', async () => {
     const preflight = (origin: string) =>
       fetch(`${backend.url}/rest/v1/sites`, {
