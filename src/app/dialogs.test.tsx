@@ -1,10 +1,21 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { handleBack } from './backStack';
 import { DialogActionButtons, DialogHost, useDialogs, type Dialogs } from './dialogs';
+
+// The host fetches the toolkit's modal after start-up; the test decides when it arrives.
+const modalArrival = vi.hoisted(() => {
+  let arrive!: () => void;
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  return { arrived, arrive };
+});
+vi.mock('@mui/material/Dialog', async (importOriginal) => {
+  await modalArrival.arrived;
+  return importOriginal();
+});
 
 function renderHost(languageCode = 'en') {
   const holder: { dialogs?: Dialogs } = {};
@@ -21,6 +32,34 @@ function renderHost(languageCode = 'en') {
 }
 
 const question = { title: 'Delete site', message: 'Delete B7?', actionLabel: 'Delete', destructive: true };
+
+// First in the file: until it runs, nothing has fetched the modal.
+describe('before the modal has arrived', () => {
+  it('shows a dialog opened early as soon as the modal arrives, and it works as any other', async () => {
+    const dialogs = renderHost();
+    let answer!: Promise<boolean>;
+    act(() => void (answer = dialogs.confirm(question)));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    act(() => modalArrival.arrive());
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }));
+    await expect(answer).resolves.toBe(true);
+  });
+});
+
+describe('once the modal has arrived', () => {
+  beforeAll(() => modalArrival.arrive());
+
+  it('shows each later dialog in the same turn as the call that opens it', async () => {
+    const dialogs = renderHost();
+    act(() => void dialogs.confirm({ ...question, title: 'First' }));
+    await screen.findByRole('dialog', { name: 'First' });
+    await userEvent.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    act(() => void dialogs.confirm(question));
+    expect(screen.getByRole('dialog', { name: 'Delete site' })).toBeInTheDocument();
+  });
+});
 
 describe('confirm', () => {
   it('is true only through the action button', async () => {

@@ -9,13 +9,13 @@ import {
   type ReactNode,
 } from 'react';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { registerBackHandler } from './backStack';
 import { bilingualText, type LanguageCode } from './bilingual';
+import { deferredModule, useDeferredModule } from './deferredModule';
 
 /** Red of destructive actions. Dark text keeps the label readable on it. */
 export const destructiveRed = '#F44336';
@@ -76,7 +76,12 @@ export function DialogActionButtons(props: {
   );
 }
 
-function OpenDialog({ entry }: { entry: OpenEntry }) {
+// The modal (with its focus trap, backdrop and transitions) is not needed before the first dialog,
+// so start-up does not wait for it; the host fetches it once the page is idle.
+const dialogModule = deferredModule(() => import('@mui/material/Dialog'));
+type DialogComponent = typeof import('@mui/material/Dialog').default;
+
+function OpenDialog({ entry, Dialog }: { entry: OpenEntry; Dialog: DialogComponent }) {
   useEffect(() => registerBackHandler(() => entry.close(undefined)), [entry]);
   return (
     <Dialog open onClose={() => entry.close(undefined)}>
@@ -85,13 +90,18 @@ function OpenDialog({ entry }: { entry: OpenEntry }) {
   );
 }
 
-/** Shows the dialogs opened through `useDialogs`; the language is the one the root view holds. */
+/**
+ * Shows the dialogs opened through `useDialogs`; the language is the one the root view holds. A
+ * dialog opened before the modal has arrived is shown as soon as it has; `open` fails when it
+ * cannot be fetched.
+ */
 export function DialogHost({ languageCode, children }: { languageCode: LanguageCode; children: ReactNode }) {
   const [entries, setEntries] = useState<OpenEntry[]>([]);
   const nextId = useRef(0);
+  const Dialog = useDeferredModule(dialogModule)?.default;
 
   const open = useCallback(<T,>(render: (close: (value?: T) => void) => ReactNode) => {
-    return new Promise<T | undefined>((resolve) => {
+    return new Promise<T | undefined>((resolve, reject) => {
       const id = nextId.current++;
       let settled = false;
       const close = (value?: unknown) => {
@@ -100,7 +110,10 @@ export function DialogHost({ languageCode, children }: { languageCode: LanguageC
         setEntries((current) => current.filter((entry) => entry.id !== id));
         resolve(value as T | undefined);
       };
-      setEntries((current) => [...current, { id, render: render as OpenEntry['render'], close }]);
+      const show = () =>
+        setEntries((current) => [...current, { id, render: render as OpenEntry['render'], close }]);
+      if (dialogModule.loaded()) show();
+      else dialogModule.load().then(show, reject);
     });
   }, []);
 
@@ -132,9 +145,7 @@ export function DialogHost({ languageCode, children }: { languageCode: LanguageC
     <DialogsContext.Provider value={dialogs}>
       <DialogLanguageContext.Provider value={languageCode}>
         {children}
-        {entries.map((entry) => (
-          <OpenDialog key={entry.id} entry={entry} />
-        ))}
+        {Dialog && entries.map((entry) => <OpenDialog key={entry.id} entry={entry} Dialog={Dialog} />)}
       </DialogLanguageContext.Provider>
     </DialogsContext.Provider>
   );

@@ -1,7 +1,18 @@
 import { useState, type ReactNode } from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import Dialog from '@mui/material/Dialog';
 import { SnackbarHost, useSnackbar } from './snackbar';
+
+// The host fetches the toolkit's snack-bar after start-up; the test decides when it arrives.
+const snackbarArrival = vi.hoisted(() => {
+  let arrive!: () => void;
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  return { arrived, arrive };
+});
+vi.mock('@mui/material/Snackbar', async (importOriginal) => {
+  await snackbarArrival.arrived;
+  return importOriginal();
+});
 
 function renderHost(page: ReactNode = null) {
   const holder: { show?: (text: string) => void } = {};
@@ -18,7 +29,29 @@ function renderHost(page: ReactNode = null) {
   return holder.show!;
 }
 
+/** Lets the snack-bar arrive and waits until a host has shown a message with it. */
+async function snackbarArrived() {
+  const show = renderHost();
+  act(() => show('Ready'));
+  act(() => snackbarArrival.arrive());
+  expect(await screen.findByText('Ready')).toBeInTheDocument();
+  cleanup();
+}
+
+// First in the file: until it runs, nothing has fetched the snack-bar.
+describe('before the snack-bar has arrived', () => {
+  it('keeps the live region in place and announces a text asked for early once it arrives', async () => {
+    const show = renderHost();
+    act(() => show('Saved'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
+    act(() => snackbarArrival.arrive());
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Saved'));
+  });
+});
+
 describe('snack-bar', () => {
+  beforeAll(snackbarArrived);
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 

@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import Snackbar from '@mui/material/Snackbar';
+import { deferredModule, useDeferredModule } from './deferredModule';
 
 /** How long a transient message stays on screen. */
 export const snackbarDurationMs = 4000;
@@ -21,28 +21,37 @@ export function useSnackbar(): ShowMessage {
   return useContext(SnackbarContext);
 }
 
+// Start-up does not wait for the toolkit's snack-bar: the host fetches it once the page is idle.
+const snackbarModule = deferredModule(() => import('@mui/material/Snackbar'));
+
+/** A text asked for before the snack-bar has arrived is shown, for its 4 seconds, once it has. */
 export function SnackbarHost({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<Message | null>(null);
-  const show = useCallback<ShowMessage>(
-    (text) => setMessage((current) => ({ id: (current?.id ?? 0) + 1, text })),
-    [],
-  );
+  const Snackbar = useDeferredModule(snackbarModule)?.default;
+  const show = useCallback<ShowMessage>((text) => {
+    const display = () => setMessage((current) => ({ id: (current?.id ?? 0) + 1, text }));
+    if (snackbarModule.loaded()) display();
+    // A failed fetch is left unhandled, for the error reporter.
+    else void snackbarModule.load().then(display);
+  }, []);
   return (
     <SnackbarContext.Provider value={show}>
       {children}
       <LiveRegion>
-        <Snackbar
-          key={message?.id}
-          open={message !== null}
-          message={message?.text}
-          autoHideDuration={snackbarDurationMs}
-          onClose={(_event, reason) => {
-            // Only time ends a message: a tap elsewhere or the Escape that closes a dialog must not.
-            if (reason === 'timeout') setMessage(null);
-          }}
-          // The region around it announces the message; it is not an alert of its own.
-          slotProps={{ content: { role: 'none' } }}
-        />
+        {Snackbar && (
+          <Snackbar
+            key={message?.id}
+            open={message !== null}
+            message={message?.text}
+            autoHideDuration={snackbarDurationMs}
+            onClose={(_event, reason) => {
+              // Only time ends a message: a tap elsewhere or the Escape that closes a dialog must not.
+              if (reason === 'timeout') setMessage(null);
+            }}
+            // The region around it announces the message; it is not an alert of its own.
+            slotProps={{ content: { role: 'none' } }}
+          />
+        )}
       </LiveRegion>
     </SnackbarContext.Provider>
   );

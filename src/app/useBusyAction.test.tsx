@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { SnackbarHost } from './snackbar';
 import { useBusyAction, type BusyActionOptions } from './useBusyAction';
@@ -47,7 +47,7 @@ describe('useBusyAction', () => {
     expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
     await act(async () => pending.resolve('ok'));
     expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
-    expect(screen.getByRole('status')).toHaveTextContent('Saved');
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Saved'));
   });
 
   it('shows a failure inline and clears it on the next attempt', async () => {
@@ -65,7 +65,7 @@ describe('useBusyAction', () => {
   it('shows a failure as a snack-bar when asked to', async () => {
     renderPage(() => Promise.reject(new Error('network down')), { failureShownAs: 'snackbar' });
     await userEvent.click(screen.getByRole('button', { name: 'Save' }));
-    expect(await screen.findByRole('status')).toHaveTextContent('network down');
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('network down'));
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 });

@@ -85,7 +85,7 @@ describe('ChecklistListsScreen', () => {
     expect(screen.getByText('0 items · 1 linked units')).toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: 'Create new version' }));
-    let dialog = screen.getByRole('dialog', { name: 'Create a new checklist version' });
+    let dialog = await screen.findByRole('dialog', { name: 'Create a new checklist version' });
     // Pasted in one input: each typed key re-measures the growing multi-line field, which jsdom
     // makes slow enough to time the test out under load.
     await user.click(within(dialog).getByLabelText('Required reason'));

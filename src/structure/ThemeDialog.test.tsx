@@ -50,7 +50,7 @@ describe('theme dialog', () => {
   it('stores a custom accent normalised and completes true', async () => {
     const { user, saveAction, open } = openDialog();
     await open();
-    await user.click(screen.getByRole('radio', { name: 'Custom color' }));
+    await user.click(await screen.findByRole('radio', { name: 'Custom color' }));
     const field = screen.getByLabelText('Accent color (#RRGGBB)');
     await user.clear(field);
     await user.type(field, ' #a1b2c3 ');
