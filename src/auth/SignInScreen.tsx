@@ -5,10 +5,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Paper from '@mui/material/Paper';
-import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import LockOutlined from '@mui/icons-material/LockOutlined';
@@ -17,8 +15,10 @@ import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { AppIcon } from '../app/AppIcon';
 import { bilingualText, isRightToLeft, type LanguageCode } from '../app/bilingual';
+import { deferredModule, useDeferredModule } from '../app/deferredModule';
 import { brandPalette } from '../app/palette';
 import { failureText } from '../backend/failureText';
+import { OutlinedTextField } from './OutlinedTextField';
 
 export interface SignInFields {
   email: string;
@@ -211,7 +211,7 @@ function SignInFieldsForm({ form, languageCode }: { form: SignInForm; languageCo
       onSubmit={onSubmit}
       sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
     >
-      <TextField
+      <OutlinedTextField
         label={text('Email', 'البريد الإلكتروني')}
         type="email"
         autoComplete="username"
@@ -220,18 +220,14 @@ function SignInFieldsForm({ form, languageCode }: { form: SignInForm; languageCo
         onKeyDown={emailNext}
         error={emailError}
         helperText={emailError ? text('Email is required', 'البريد الإلكتروني مطلوب') : undefined}
-        slotProps={{
-          htmlInput: { inputMode: 'email', enterKeyHint: 'next' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <MailOutlined />
-              </InputAdornment>
-            ),
-          },
-        }}
+        inputProps={{ inputMode: 'email', enterKeyHint: 'next' }}
+        startAdornment={
+          <InputAdornment position="start">
+            <MailOutlined />
+          </InputAdornment>
+        }
       />
-      <TextField
+      <OutlinedTextField
         label={text('Password', 'كلمة المرور')}
         type={fields.passwordHidden ? 'password' : 'text'}
         autoComplete="current-password"
@@ -240,34 +236,54 @@ function SignInFieldsForm({ form, languageCode }: { form: SignInForm; languageCo
         onChange={(event) => change({ password: event.target.value })}
         error={passwordError}
         helperText={passwordError ? text('Password is required', 'كلمة المرور مطلوبة') : undefined}
-        slotProps={{
-          htmlInput: { enterKeyHint: 'done' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <LockOutlined />
-              </InputAdornment>
-            ),
-            endAdornment: (
-              <InputAdornment position="end">
-                <Tooltip title={toggleLabel}>
-                  <IconButton
-                    edge="end"
-                    aria-label={toggleLabel}
-                    onClick={() => change({ passwordHidden: !fields.passwordHidden })}
-                  >
-                    {fields.passwordHidden ? <Visibility /> : <VisibilityOff />}
-                  </IconButton>
-                </Tooltip>
-              </InputAdornment>
-            ),
-          },
-        }}
+        inputProps={{ enterKeyHint: 'done' }}
+        startAdornment={
+          <InputAdornment position="start">
+            <LockOutlined />
+          </InputAdornment>
+        }
+        endAdornment={
+          <InputAdornment position="end">
+            <PasswordVisibilityToggle
+              label={toggleLabel}
+              passwordHidden={fields.passwordHidden}
+              onToggle={() => change({ passwordHidden: !fields.passwordHidden })}
+            />
+          </InputAdornment>
+        }
       />
       {fields.errorText !== null && <ErrorBox text={fields.errorText} />}
       <SubmitButton busy={fields.busy} label={text('Sign in', 'تسجيل الدخول')} />
     </Box>
   );
+}
+
+// Nothing else on this screen needs the toolkit's tooltip (and its popper), so it comes after the
+// first paint.
+const tooltipModule = deferredModule(() => import('@mui/material/Tooltip'));
+
+/**
+ * Shows or hides the password. The button is named by its label from the start; the tooltip with
+ * the same label wraps it once it has arrived. That redraws the button, so the focus is handed on
+ * from the old button to the new one.
+ */
+function PasswordVisibilityToggle(props: { label: string; passwordHidden: boolean; onToggle: () => void }) {
+  const Tooltip = useDeferredModule(tooltipModule)?.default;
+  const hadFocus = useRef(false);
+  const keepFocus = useCallback((button: HTMLButtonElement | null) => {
+    if (!button) return;
+    if (hadFocus.current) button.focus();
+    hadFocus.current = false;
+    return () => {
+      hadFocus.current = document.activeElement === button;
+    };
+  }, []);
+  const button = (
+    <IconButton ref={keepFocus} edge="end" aria-label={props.label} onClick={props.onToggle}>
+      {props.passwordHidden ? <Visibility /> : <VisibilityOff />}
+    </IconButton>
+  );
+  return Tooltip ? <Tooltip title={props.label}>{button}</Tooltip> : button;
 }
 
 function ErrorBox({ text }: { text: string }) {
