@@ -1,6 +1,6 @@
 /**
  * The production web build: gzipped size of the JavaScript the sign-in screen needed (the scripts
- * the page had fetched when that screen was painted) against all JavaScript of the build, and the
+ * that had arrived when that screen was painted) against all JavaScript of the build, and the
  * time from navigation to the painted sign-in screen on a cold load (fresh browser context).
  */
 import { readdir, readFile } from 'node:fs/promises';
@@ -39,12 +39,17 @@ async function coldLoad(browser: Browser, appUrl: string): Promise<{ ms: number;
     await watchForMarks(page, [{ name: 'signIn', present: 'button', text: 'Sign in' }]);
     await page.goto(appUrl);
     const marks = await waitForMarks(page, ['signIn']);
+    // The page is looked at a little after the paint, by when the app may have begun fetching what
+    // it loads after start-up; only the scripts that had arrived by the paint count.
     const fetched = (await page.evaluate(
-      `performance.getEntriesByType('resource').map((entry) => entry.name)`,
-    )) as string[];
+      `performance.getEntriesByType('resource').map((entry) => ({ name: entry.name, end: entry.responseEnd }))`,
+    )) as { name: string; end: number }[];
     const scripts = fetched
-      .filter((name) => name.startsWith(appUrl) && new URL(name).pathname.endsWith('.js'))
-      .map((name) => new URL(name).pathname.slice(1));
+      .filter(
+        ({ name, end }) =>
+          end <= marks.signIn && name.startsWith(appUrl) && new URL(name).pathname.endsWith('.js'),
+      )
+      .map(({ name }) => new URL(name).pathname.slice(1));
     return { ms: marks.signIn, scripts };
   } finally {
     await context.close();
