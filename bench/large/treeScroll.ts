@@ -1,8 +1,26 @@
 /**
  * The structure tree opened all the way down, then scrolled from top to bottom a screen at a time,
- * one step per frame, counting frames that took more than 50 ms.
+ * one step per frame, counting frames that took more than 50 ms. The scroll is made several times
+ * over the same opened tree, so one stall of the machine shows as one pass, not as the figure.
  */
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
+import { percentile, printTable } from './stats.ts';
+
+/** One scroll from top to bottom. */
+export interface ScrollPass {
+  /** Time from each frame to the next, ms. */
+  frames: number[];
+  /** Long animation frames (over 50 ms): how many, their time in scripts, in style and layout. */
+  longFrames: number;
+  longFrameScriptMs: number;
+  longFrameStyleAndLayoutMs: number;
+  /** The page's main-thread time over the pass, from the browser's own counters. */
+  scriptMs: number;
+  styleMs: number;
+  layoutMs: number;
+  /** CSS rules the page added to its style sheets while scrolling. */
+  styleRulesAdded: number;
+}
 
 export interface TreeScroll {
   expandedInMs: number;
@@ -10,20 +28,22 @@ export interface TreeScroll {
   /** Height of the opened tree: how far the scroll goes. */
   heightPx: number;
   rowElements: number;
+  /** Over all passes. */
   frames: number;
   longFrames: number;
   longestFrameMs: number;
-  /** CSS rules the page added to its style sheets while scrolling. */
   styleRulesAdded: number;
-  /** Over the long animation frames: time in scripts, and in style and layout. */
   longFrameScriptMs: number;
   longFrameStyleAndLayoutMs: number;
+  passes: ScrollPass[];
 }
+
+const treeSelector = '#shell-panel-structure [role="tree"]';
 
 // In-page loops as plain script text (see pageMarks.ts). Expansion clicks the open buttons of the
 // closed rows in view, then moves a screen down, until the end is reached with nothing closed.
 const expandScript = (deadlineMs: number) => `(async () => {
-  const tree = document.querySelector('#shell-panel-structure [role="tree"]');
+  const tree = document.querySelector('${treeSelector}');
   const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
   const started = performance.now();
   tree.scrollTop = 0;
@@ -42,20 +62,22 @@ const expandScript = (deadlineMs: number) => `(async () => {
   return { ms: performance.now() - started, complete: false };
 })()`;
 
-const styleRuleCount = `[...document.styleSheets].reduce((sum, sheet) => sum + sheet.cssRules.length, 0)`;
-
-// Long animation frames say where a slow frame went: scripts, or style and layout after them.
+// Long animation frames say where a slow frame went: scripts, or style and layout after them. The
+// scroll starts after a pause at the top, so the pass does not begin in the previous one's work.
 const scrollScript = `(async () => {
-  const tree = document.querySelector('#shell-panel-structure [role="tree"]');
+  const tree = document.querySelector('${treeSelector}');
+  const styleRules = () => [...document.styleSheets].reduce((sum, sheet) => sum + sheet.cssRules.length, 0);
   tree.scrollTop = 0;
+  await new Promise((resolve) => setTimeout(resolve, 300));
   await new Promise((resolve) => requestAnimationFrame(resolve));
-  const long = { scriptMs: 0, styleAndLayoutMs: 0, frames: 0 };
+  const rulesBefore = styleRules();
+  const pass = { longFrames: 0, longFrameScriptMs: 0, longFrameStyleAndLayoutMs: 0 };
   const observer = new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (entry.duration <= 50) continue;
-      long.frames += 1;
-      long.scriptMs += entry.scripts.reduce((sum, script) => sum + script.duration, 0);
-      if (entry.styleAndLayoutStart) long.styleAndLayoutMs += entry.startTime + entry.duration - entry.styleAndLayoutStart;
+      pass.longFrames += 1;
+      pass.longFrameScriptMs += entry.scripts.reduce((sum, script) => sum + script.duration, 0);
+      if (entry.styleAndLayoutStart) pass.longFrameStyleAndLayoutMs += entry.startTime + entry.duration - entry.styleAndLayoutStart;
     }
   });
   observer.observe({ type: 'long-animation-frame', buffered: false });
@@ -70,24 +92,109 @@ const scrollScript = `(async () => {
   }
   await new Promise((resolve) => setTimeout(resolve, 100));
   observer.disconnect();
-  return { frames, long };
+  return { ...pass, frames, styleRulesAdded: styleRules() - rulesBefore };
 })()`;
 
 const treeSizeScript = `(() => {
-  const tree = document.querySelector('#shell-panel-structure [role="tree"]');
+  const tree = document.querySelector('${treeSelector}');
   return { heightPx: tree.scrollHeight, rowElements: tree.querySelectorAll('[role="treeitem"]').length };
 })()`;
 
-export async function measureTreeScroll(page: Page, expandDeadlineMs: number): Promise<TreeScroll> {
+/** Shows the structure tab and opens every node of its tree. */
+export async function openWholeTree(
+  page: Page,
+  deadlineMs: number,
+): Promise<{ ms: number; complete: boolean }> {
   await page.getByRole('tab').first().click();
-  const expanded = (await page.evaluate(expandScript(expandDeadlineMs))) as { ms: number; complete: boolean };
-  const rulesBefore = (await page.evaluate(styleRuleCount)) as number;
-  const { frames, long } = (await page.evaluate(scrollScript)) as {
-    frames: number[];
-    long: { scriptMs: number; styleAndLayoutMs: number; frames: number };
+  await page.locator(`${treeSelector} [role="treeitem"]`).first().waitFor({ timeout: 180_000 });
+  return (await page.evaluate(expandScript(deadlineMs))) as { ms: number; complete: boolean };
+}
+
+type MainThreadTimes = Pick<ScrollPass, 'scriptMs' | 'styleMs' | 'layoutMs'>;
+
+async function mainThreadTimes(session: CDPSession): Promise<MainThreadTimes> {
+  const { metrics } = await session.send('Performance.getMetrics');
+  const seconds = (name: string) => metrics.find((metric) => metric.name === name)?.value ?? 0;
+  return {
+    scriptMs: seconds('ScriptDuration') * 1000,
+    styleMs: seconds('RecalcStyleDuration') * 1000,
+    layoutMs: seconds('LayoutDuration') * 1000,
   };
-  const rulesAfter = (await page.evaluate(styleRuleCount)) as number;
+}
+
+export async function scrollTreeOnce(page: Page): Promise<ScrollPass> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    await session.send('Performance.enable');
+    const before = await mainThreadTimes(session);
+    const pass = (await page.evaluate(scrollScript)) as Omit<ScrollPass, keyof MainThreadTimes>;
+    const after = await mainThreadTimes(session);
+    return {
+      ...pass,
+      scriptMs: after.scriptMs - before.scriptMs,
+      styleMs: after.styleMs - before.styleMs,
+      layoutMs: after.layoutMs - before.layoutMs,
+    };
+  } finally {
+    await session.detach();
+  }
+}
+
+const sum = (values: readonly number[]) => values.reduce((total, value) => total + value, 0);
+
+export function passFigures(pass: ScrollPass) {
+  const sorted = [...pass.frames].sort((a, b) => a - b);
+  return {
+    frames: pass.frames.length,
+    over50: pass.frames.filter((ms) => ms > 50).length,
+    longestMs: Math.max(0, ...pass.frames),
+    p99Ms: percentile(sorted, 0.99),
+    p95Ms: percentile(sorted, 0.95),
+    scriptMsPerFrame: pass.scriptMs / pass.frames.length,
+    styleAndLayoutMsPerFrame: (pass.styleMs + pass.layoutMs) / pass.frames.length,
+  };
+}
+
+function printPasses(passes: readonly ScrollPass[]): void {
+  printTable(
+    'Tree scroll, pass by pass (frame = time from one frame to the next; script, style and layout from the browser)',
+    [
+      'pass',
+      'frames',
+      '> 50 ms',
+      'longest ms',
+      'p99 ms',
+      'p95 ms',
+      'script ms / frame',
+      'style + layout ms / frame',
+    ],
+    passes.map((pass, index) => {
+      const figures = passFigures(pass);
+      return [
+        index + 1,
+        figures.frames,
+        figures.over50,
+        Math.round(figures.longestMs),
+        Math.round(figures.p99Ms),
+        Math.round(figures.p95Ms),
+        figures.scriptMsPerFrame,
+        figures.styleAndLayoutMsPerFrame,
+      ];
+    }),
+  );
+}
+
+export async function measureTreeScroll(
+  page: Page,
+  expandDeadlineMs: number,
+  passCount = 5,
+): Promise<TreeScroll> {
+  const expanded = await openWholeTree(page, expandDeadlineMs);
+  const passes: ScrollPass[] = [];
+  for (let index = 0; index < passCount; index += 1) passes.push(await scrollTreeOnce(page));
+  printPasses(passes);
   const size = (await page.evaluate(treeSizeScript)) as { heightPx: number; rowElements: number };
+  const frames = passes.flatMap((pass) => pass.frames);
   return {
     expandedInMs: expanded.ms,
     complete: expanded.complete,
@@ -96,8 +203,9 @@ export async function measureTreeScroll(page: Page, expandDeadlineMs: number): P
     frames: frames.length,
     longFrames: frames.filter((ms) => ms > 50).length,
     longestFrameMs: Math.max(0, ...frames),
-    styleRulesAdded: rulesAfter - rulesBefore,
-    longFrameScriptMs: long.scriptMs,
-    longFrameStyleAndLayoutMs: long.styleAndLayoutMs,
+    styleRulesAdded: sum(passes.map((pass) => pass.styleRulesAdded)),
+    longFrameScriptMs: sum(passes.map((pass) => pass.longFrameScriptMs)),
+    longFrameStyleAndLayoutMs: sum(passes.map((pass) => pass.longFrameStyleAndLayoutMs)),
+    passes,
   };
 }
