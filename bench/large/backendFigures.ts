@@ -90,6 +90,14 @@ async function sendOnLiveConnection(backend: RunningBackend, read: ApiRead): Pro
   }
 }
 
+/**
+ * How long both sides run before any round is timed. The HTTP client runs in this process and is
+ * not used before these figures, and the code on both ends of a request is optimised only after
+ * many calls: a small read with the server already warm measured 2.1 to 2.4 × its SQL after 5
+ * rounds and about 1.7 × after a few hundred.
+ */
+const warmUpMs = 2000;
+
 /** HTTP and direct SQL, alternating round by round so both see the same machine. */
 export async function measureLatency(
   backend: RunningBackend,
@@ -101,7 +109,8 @@ export async function measureLatency(
     backend.engine.transaction(async (session) => {
       for (const statement of statements) await session.query(statement.text, statement.params);
     });
-  for (let warmUp = 0; warmUp < 5; warmUp += 1) {
+  const warmUntil = performance.now() + warmUpMs;
+  for (let round = 0; round < 5 || performance.now() < warmUntil; round += 1) {
     await sendOnLiveConnection(backend, read);
     await replay();
   }
