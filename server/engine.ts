@@ -15,12 +15,19 @@ export interface Engine {
   close(): Promise<void>;
 }
 
-/** Runs tasks one at a time, in the order they were queued. */
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * Runs tasks one at a time, in the order they were queued, each in a turn of the event loop of
+ * its own. Run back to back, a long queue kept the loop from reading other sockets until it had
+ * drained; and as the loop accepts at most one new connection per turn, a client that connected
+ * during a heavy load could wait for the load to end.
+ */
 class SerialQueue {
   private tail: Promise<unknown> = Promise.resolve();
 
   run<T>(task: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(task, task);
+    const result = this.tail.then(nextTurn).then(task);
     this.tail = result.catch(() => undefined);
     return result;
   }

@@ -1,0 +1,56 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openEngine, type Engine } from '../../../server/engine.ts';
+
+describe('the embedded engine', () => {
+  let folder: string;
+  let engine: Engine;
+
+  beforeAll(async () => {
+    folder = await mkdtemp(path.join(tmpdir(), 'veltria-engine-'));
+    engine = await openEngine({ pgliteDir: path.join(folder, 'pgdata') });
+  });
+  afterAll(async () => {
+    await engine?.close();
+    await rm(folder, { recursive: true, force: true });
+  });
+
+  it('runs queued transactions one at a time and in order, past a failing one', async () => {
+    const finished: number[] = [];
+    const transactions = Array.from({ length: 8 }, (_, index) =>
+      engine.transaction(async (sql) => {
+        const [row] = await sql.query<{ n: number }>('select $1::int as n', [index]);
+        if (index === 3) throw new Error('the fourth fails');
+        finished.push(row.n);
+      }),
+    );
+    const outcomes = await Promise.allSettled(transactions);
+    expect(outcomes.map((outcome) => outcome.status)).toEqual([
+      ...Array(3).fill('fulfilled'),
+      'rejected',
+      ...Array(4).fill('fulfilled'),
+    ]);
+    expect(finished).toEqual([0, 1, 2, 4, 5, 6, 7]);
+  });
+
+  it('lets the rest of the process run between queued transactions', async () => {
+    const events: string[] = [];
+    const transactions = Array.from({ length: 10 }, (_, index) =>
+      engine.transaction(async (sql) => {
+        await sql.query('select 1');
+        events.push(`transaction ${index}`);
+      }),
+    );
+    // Stands for a socket waiting to be read or accepted while the queue is long.
+    const otherWork = new Promise<void>((resolve) =>
+      setImmediate(() => {
+        events.push('other work');
+        resolve();
+      }),
+    );
+    await Promise.all([...transactions, otherWork]);
+    expect(events.indexOf('other work')).toBeLessThan(events.indexOf('transaction 9'));
+  });
+});
