@@ -3,6 +3,7 @@
  * it, replayed straight on the engine in one transaction (role and claims set the same way), and
  * a load of many concurrent clients.
  */
+import { Agent, request as httpRequest } from 'node:http';
 import { signToken, type ApiClaims } from '../../server/auth/jwt.ts';
 import type { RunningBackend } from '../../server/backend.ts';
 import type { SqlSession } from '../../server/engine.ts';
@@ -26,19 +27,44 @@ export async function tokenFor(claims: ApiClaims, jwtSecret: string): Promise<st
   return signToken(claims, jwtSecret, 3600);
 }
 
-async function send(backend: RunningBackend, read: ApiRead): Promise<number> {
-  const response = await fetch(`${backend.url}/rest/v1/${read.path}`, {
-    method: read.body === undefined ? 'GET' : 'POST',
-    headers: {
-      apikey: backend.anonKey,
-      authorization: `Bearer ${read.token}`,
-      ...(read.body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: read.body === undefined ? undefined : JSON.stringify(read.body),
+// Node's own client with kept-alive connections: fetch spends about half a millisecond of this
+// process's time on each request (streams, header objects), as much as the server's whole
+// overhead on a small read, and that is the benchmark's cost, not the backend's.
+const agent = new Agent({ keepAlive: true, maxSockets: 256 });
+
+/** A connection the server had closed while it was idle: the send may be made again. */
+class DroppedConnection extends Error {}
+
+function send(backend: RunningBackend, read: ApiRead): Promise<number> {
+  const body = read.body === undefined ? undefined : JSON.stringify(read.body);
+  const headers: Record<string, string> = {
+    apikey: backend.anonKey,
+    authorization: `Bearer ${read.token}`,
+    ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+  };
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      `${backend.url}/rest/v1/${read.path}`,
+      { method: body === undefined ? 'GET' : 'POST', headers, agent },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('error', reject);
+        response.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          const status = response.statusCode ?? 0;
+          if (status >= 200 && status < 300) resolve(text.length);
+          else reject(new Error(`${read.name} answered ${status}: ${text.slice(0, 300)}`));
+        });
+      },
+    );
+    request.on('error', (error: NodeJS.ErrnoException) =>
+      reject(
+        error.code === 'ECONNRESET' && request.reusedSocket ? new DroppedConnection(error.message) : error,
+      ),
+    );
+    request.end(body);
   });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${read.name} answered ${response.status}: ${text.slice(0, 300)}`);
-  return text.length;
 }
 
 /** The statements the server runs for one request, recorded from the engine while it answers. */
@@ -84,7 +110,7 @@ async function sendOnLiveConnection(backend: RunningBackend, read: ApiRead): Pro
     await send(backend, read);
     return false;
   } catch (error) {
-    if (!(error instanceof TypeError)) throw error;
+    if (!(error instanceof DroppedConnection)) throw error;
     await send(backend, read);
     return true;
   }
