@@ -2,12 +2,19 @@
  * The structure tree opened all the way down, then scrolled from top to bottom a screen at a time,
  * one step per frame, counting frames that took more than 50 ms. The scroll is made several times
  * over the same opened tree, so one stall of the machine shows as one pass, not as the figure.
+ *
+ * The first pass follows the opening walk at once; the others follow a pause. Right after the walk
+ * (thousands of rows drawn and dropped in half a minute) the browser's style work for the same new
+ * rows takes three to four times as long for a while, so the first pass shows that state and the
+ * others the tree's own cost.
  */
 import type { CDPSession, Page } from 'playwright-core';
 import { percentile, printTable } from './stats.ts';
 
 /** One scroll from top to bottom. */
 export interface ScrollPass {
+  /** When it was made: right after opening the tree, or after the pause. */
+  start: string;
   /** Time from each frame to the next, ms. */
   frames: number[];
   /** Long animation frames (over 50 ms): how many, their time in scripts, in style and layout. */
@@ -122,7 +129,7 @@ async function mainThreadTimes(session: CDPSession): Promise<MainThreadTimes> {
   };
 }
 
-export async function scrollTreeOnce(page: Page): Promise<ScrollPass> {
+export async function scrollTreeOnce(page: Page, start: string): Promise<ScrollPass> {
   const session = await page.context().newCDPSession(page);
   try {
     await session.send('Performance.enable');
@@ -131,6 +138,7 @@ export async function scrollTreeOnce(page: Page): Promise<ScrollPass> {
     const after = await mainThreadTimes(session);
     return {
       ...pass,
+      start,
       scriptMs: after.scriptMs - before.scriptMs,
       styleMs: after.styleMs - before.styleMs,
       layoutMs: after.layoutMs - before.layoutMs,
@@ -139,6 +147,9 @@ export async function scrollTreeOnce(page: Page): Promise<ScrollPass> {
     await session.detach();
   }
 }
+
+/** Long enough, measured, for the style work of new rows to come back down after the opening walk. */
+const settleMs = 30_000;
 
 const sum = (values: readonly number[]) => values.reduce((total, value) => total + value, 0);
 
@@ -160,6 +171,7 @@ function printPasses(passes: readonly ScrollPass[]): void {
     'Tree scroll, pass by pass (frame = time from one frame to the next; script, style and layout from the browser)',
     [
       'pass',
+      'start',
       'frames',
       '> 50 ms',
       'longest ms',
@@ -172,6 +184,7 @@ function printPasses(passes: readonly ScrollPass[]): void {
       const figures = passFigures(pass);
       return [
         index + 1,
+        pass.start,
         figures.frames,
         figures.over50,
         Math.round(figures.longestMs),
@@ -191,7 +204,9 @@ export async function measureTreeScroll(
 ): Promise<TreeScroll> {
   const expanded = await openWholeTree(page, expandDeadlineMs);
   const passes: ScrollPass[] = [];
-  for (let index = 0; index < passCount; index += 1) passes.push(await scrollTreeOnce(page));
+  passes.push(await scrollTreeOnce(page, 'right after opening'));
+  await page.waitForTimeout(settleMs);
+  for (let index = 1; index < passCount; index += 1) passes.push(await scrollTreeOnce(page, 'after a pause'));
   printPasses(passes);
   const size = (await page.evaluate(treeSizeScript)) as { heightPx: number; rowElements: number };
   const frames = passes.flatMap((pass) => pass.frames);
