@@ -4,11 +4,15 @@
  * over the same opened tree, so one stall of the machine shows as one pass, not as the figure.
  *
  * The first pass follows the opening walk at once; the others follow a pause. Right after the walk
- * (thousands of rows drawn and dropped in half a minute) the browser's style work for the same new
- * rows takes three to four times as long for a while, so the first pass shows that state and the
- * others the tree's own cost.
+ * (thousands of rows drawn and dropped in half a minute) the same scroll has slower frames for a
+ * while, with the old rows and the new alike, so the first pass shows that state and the others
+ * the tree's own cost.
+ *
+ * Everything is measured inside the page. The browser's own performance counters (through the
+ * devtools protocol) are not used: with them on, the first pass had 320 of 726 frames over 50 ms
+ * instead of 18, the style work of every frame being instrumented.
  */
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { percentile, printTable } from './stats.ts';
 
 /** One scroll from top to bottom. */
@@ -21,10 +25,6 @@ export interface ScrollPass {
   longFrames: number;
   longFrameScriptMs: number;
   longFrameStyleAndLayoutMs: number;
-  /** The page's main-thread time over the pass, from the browser's own counters. */
-  scriptMs: number;
-  styleMs: number;
-  layoutMs: number;
   /** CSS rules the page added to its style sheets while scrolling. */
   styleRulesAdded: number;
 }
@@ -117,35 +117,9 @@ export async function openWholeTree(
   return (await page.evaluate(expandScript(deadlineMs))) as { ms: number; complete: boolean };
 }
 
-type MainThreadTimes = Pick<ScrollPass, 'scriptMs' | 'styleMs' | 'layoutMs'>;
-
-async function mainThreadTimes(session: CDPSession): Promise<MainThreadTimes> {
-  const { metrics } = await session.send('Performance.getMetrics');
-  const seconds = (name: string) => metrics.find((metric) => metric.name === name)?.value ?? 0;
-  return {
-    scriptMs: seconds('ScriptDuration') * 1000,
-    styleMs: seconds('RecalcStyleDuration') * 1000,
-    layoutMs: seconds('LayoutDuration') * 1000,
-  };
-}
-
 export async function scrollTreeOnce(page: Page, start: string): Promise<ScrollPass> {
-  const session = await page.context().newCDPSession(page);
-  try {
-    await session.send('Performance.enable');
-    const before = await mainThreadTimes(session);
-    const pass = (await page.evaluate(scrollScript)) as Omit<ScrollPass, keyof MainThreadTimes>;
-    const after = await mainThreadTimes(session);
-    return {
-      ...pass,
-      start,
-      scriptMs: after.scriptMs - before.scriptMs,
-      styleMs: after.styleMs - before.styleMs,
-      layoutMs: after.layoutMs - before.layoutMs,
-    };
-  } finally {
-    await session.detach();
-  }
+  const pass = (await page.evaluate(scrollScript)) as Omit<ScrollPass, 'start'>;
+  return { ...pass, start };
 }
 
 /** Long enough, measured, for the style work of new rows to come back down after the opening walk. */
@@ -153,7 +127,7 @@ const settleMs = 30_000;
 
 const sum = (values: readonly number[]) => values.reduce((total, value) => total + value, 0);
 
-export function passFigures(pass: ScrollPass) {
+function passFigures(pass: ScrollPass) {
   const sorted = [...pass.frames].sort((a, b) => a - b);
   return {
     frames: pass.frames.length,
@@ -161,14 +135,12 @@ export function passFigures(pass: ScrollPass) {
     longestMs: Math.max(0, ...pass.frames),
     p99Ms: percentile(sorted, 0.99),
     p95Ms: percentile(sorted, 0.95),
-    scriptMsPerFrame: pass.scriptMs / pass.frames.length,
-    styleAndLayoutMsPerFrame: (pass.styleMs + pass.layoutMs) / pass.frames.length,
   };
 }
 
 function printPasses(passes: readonly ScrollPass[]): void {
   printTable(
-    'Tree scroll, pass by pass (frame = time from one frame to the next; script, style and layout from the browser)',
+    'Tree scroll, pass by pass (frame = time from one frame to the next; long frames = frames over 50 ms)',
     [
       'pass',
       'start',
@@ -177,8 +149,8 @@ function printPasses(passes: readonly ScrollPass[]): void {
       'longest ms',
       'p99 ms',
       'p95 ms',
-      'script ms / frame',
-      'style + layout ms / frame',
+      'long frames: script ms',
+      'style + layout ms',
     ],
     passes.map((pass, index) => {
       const figures = passFigures(pass);
@@ -190,8 +162,8 @@ function printPasses(passes: readonly ScrollPass[]): void {
         Math.round(figures.longestMs),
         Math.round(figures.p99Ms),
         Math.round(figures.p95Ms),
-        figures.scriptMsPerFrame,
-        figures.styleAndLayoutMsPerFrame,
+        Math.round(pass.longFrameScriptMs),
+        Math.round(pass.longFrameStyleAndLayoutMs),
       ];
     }),
   );
