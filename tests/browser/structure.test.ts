@@ -455,8 +455,18 @@ describe('structure tab', () => {
 
     await tree.focus();
     await page.keyboard.press('End');
-    const last = page.locator(`[id="${await tree.getAttribute('aria-activedescendant')}"]`);
-    expect(await last.getAttribute('aria-posinset')).toBe(String(setSize));
+    // The tree points at the last row once the scroll has brought it into the document.
+    const activeRowId = () => tree.getAttribute('aria-activedescendant');
+    await expect
+      .poll(
+        async () => {
+          const id = await activeRowId();
+          return id && page.locator(`[id="${id}"]`).getAttribute('aria-posinset');
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(String(setSize));
+    const last = page.locator(`[id="${await activeRowId()}"]`);
     const lastName = (await last.getAttribute('aria-label'))!;
     await page.keyboard.press('Enter');
     await heading(page, lastName).waitFor();
