@@ -108,16 +108,13 @@ const treeSizeScript = `(() => {
 })()`;
 
 /** Shows the structure tab and opens every node of its tree. */
-export async function openWholeTree(
-  page: Page,
-  deadlineMs: number,
-): Promise<{ ms: number; complete: boolean }> {
+async function openWholeTree(page: Page, deadlineMs: number): Promise<{ ms: number; complete: boolean }> {
   await page.getByRole('tab').first().click();
   await page.locator(`${treeSelector} [role="treeitem"]`).first().waitFor({ timeout: 180_000 });
   return (await page.evaluate(expandScript(deadlineMs))) as { ms: number; complete: boolean };
 }
 
-export async function scrollTreeOnce(page: Page, start: string): Promise<ScrollPass> {
+async function scrollTreeOnce(page: Page, start: string): Promise<ScrollPass> {
   const pass = (await page.evaluate(scrollScript)) as Omit<ScrollPass, 'start'>;
   return { ...pass, start };
 }
