@@ -8,7 +8,7 @@ import { BackgroundRelockTimer } from './backgroundRelockTimer';
 import { FailureScreen, MessageScreen, ProfileNotFoundScreen, ProgressScreen } from './gateScreens';
 import { sessionLockControllerProvider } from './lockProviders';
 import { LockScreen } from './LockScreen';
-import { isAdmitted, type UserProfile } from './profile';
+import { isAdmitted, type UserProfile } from '../app/profile';
 import { sessionStateProvider, type AuthSnapshot, type ProfileSnapshot } from './sessionState';
 import { isLocked, type SessionLockState } from './sessionLockController';
 import { SignInScreen, useSignInForm } from './SignInScreen';

@@ -3,7 +3,7 @@ import { optionalRow, resultOf } from '../backend/query';
 import { backendClientProvider, defineProvider } from '../app/container';
 import { ValueStore } from '../app/valueStore';
 import { authRepositoryProvider, type AuthRepository } from './authRepository';
-import { parseUserProfile, type UserProfile } from './profile';
+import { parseUserProfile, type UserProfile } from '../app/profile';
 
 export type AuthSnapshot =
   { status: 'loading' } | { status: 'ready'; session: Session | null } | { status: 'failed'; error: unknown };

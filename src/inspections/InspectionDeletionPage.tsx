@@ -14,7 +14,7 @@ import { useProvider } from '../app/container';
 import { destructiveRed, useDialogs, type Dialogs } from '../app/dialogs';
 import { useSnackbar } from '../app/snackbar';
 import { failureText } from '../backend/failureText';
-import { ScrollColumn } from '../users/ScrollColumn';
+import { ScrollColumn } from '../ui/ScrollColumn';
 import { inspectionTitle, type InspectionRow } from './inspectionRow';
 import { MediaCleanupPendingError } from './inspectionRepository';
 import { inspectionRepositoryProvider } from './inspectionRepositoryProvider';

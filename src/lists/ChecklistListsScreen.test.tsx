@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { ContainerProvider, createContainer, overrideProvider } from '../app/container';
 import { DialogHost } from '../app/dialogs';
 import { SnackbarHost } from '../app/snackbar';
-import type { UserProfile } from '../auth/profile';
+import type { UserProfile } from '../app/profile';
 import { parseSite } from '../structure/data/site';
 import { siteRepositoryProvider } from '../structure/data/siteRepository';
 import { ChecklistListsScreen } from './ChecklistListsScreen';

@@ -19,7 +19,7 @@ import PublishIcon from '@mui/icons-material/Publish';
 import { bilingualText, type LanguageCode } from '../app/bilingual';
 import { paletteFor } from '../structure/data/formTheme';
 import { ThemeSwatch } from '../structure/ThemeSwatch';
-import { ScrollColumn } from '../users/ScrollColumn';
+import { ScrollColumn } from '../ui/ScrollColumn';
 import { ChecklistItemList, ChecklistItemRow } from './ChecklistItemRow';
 import type { ChecklistTemplate } from './data/checklistTemplate';
 import {

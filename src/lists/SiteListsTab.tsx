@@ -20,7 +20,7 @@ import type { ListPermissions } from './listPermissions';
 import { CenteredNote, PaneAndDetail, twoLineClamp, type ListsLayout } from './listsLayout';
 import type { ListsScreenState } from './listsScreenStore';
 import { SourceChip } from './SourceChip';
-import { ScrollColumn } from '../users/ScrollColumn';
+import { ScrollColumn } from '../ui/ScrollColumn';
 import { groupHeaderLabel, type UnitGroup } from './unitGroups';
 import type { SiteListFlows } from './useSiteListFlows';
 

@@ -1,4 +1,4 @@
-import type { UserProfile } from '../auth/profile';
+import type { UserProfile } from '../app/profile';
 import { failureText } from '../backend/failureText';
 import type { Site } from '../structure/data/site';
 import type { SiteRepository } from '../structure/data/siteRepository';

@@ -14,8 +14,8 @@ import ExpandMore from '@mui/icons-material/ExpandMore';
 import Refresh from '@mui/icons-material/Refresh';
 import { bilingualText, type LanguageCode } from '../app/bilingual';
 import { PageActions } from '../app/navigation';
-import { InlineError } from '../users/InlineError';
-import { ScrollColumn } from '../users/ScrollColumn';
+import { InlineError } from '../ui/InlineError';
+import { ScrollColumn } from '../ui/ScrollColumn';
 import { rangeDays, type RangeDays } from './monitoringRepository';
 import type { RecentLog } from './useRecentLog';
 

@@ -6,7 +6,7 @@ import { createContainer, ContainerProvider, overrideProvider, type Container } 
 import { DialogHost } from '../app/dialogs';
 import type { PageSource, PushedPage } from '../app/navigation';
 import { SnackbarHost } from '../app/snackbar';
-import type { UserProfile } from '../auth/profile';
+import type { UserProfile } from '../app/profile';
 import { templateRepositoryProvider } from '../lists/data/templateRepository';
 import { parseOrganization, type Organization } from './data/organization';
 import { parseSite, type Site } from './data/site';

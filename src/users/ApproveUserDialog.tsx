@@ -10,13 +10,13 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useSnackbar } from '../app/snackbar';
-import type { UserProfile, UserRole } from '../auth/profile';
+import type { UserProfile, UserRole } from '../app/profile';
 import type { Organization } from '../structure/data/organization';
 import { isChecklistUnit, type Site } from '../structure/data/site';
 import { assignableRoles } from './data/administrationRules';
 import { approvalProblem, type ApprovalDecision, type ApprovalProblem } from './data/approvalDecision';
 import { roleLabel } from './userLabels';
-import { ScrollColumn } from './ScrollColumn';
+import { ScrollColumn } from '../ui/ScrollColumn';
 import { siteTitle } from './siteNaming';
 
 export interface ApproveUserDialogProps {

@@ -18,7 +18,7 @@ import PlayCircleOutlineIcon from '@mui/icons-material/PlayCircleOutlined';
 import { useProvider } from '../app/container';
 import { useSnackbar } from '../app/snackbar';
 import { failureText } from '../backend/failureText';
-import type { UserProfile } from '../auth/profile';
+import type { UserProfile } from '../app/profile';
 import { isChecklistUnit, type Site } from '../structure/data/site';
 import { siteRepositoryProvider } from '../structure/data/siteRepository';
 import { startingGrantFlags } from './data/administrationRules';
@@ -32,7 +32,7 @@ import {
   startPickerRange,
 } from './accessPeriod';
 import { grantChanges, initialDrafts, type GrantChange, type GrantDraft } from './grantDrafts';
-import { ScrollColumn } from './ScrollColumn';
+import { ScrollColumn } from '../ui/ScrollColumn';
 import { siteTitle } from './siteNaming';
 
 export interface SiteAccessEditorProps {

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { createContainer, ContainerProvider, overrideProvider } from '../app/container';
 import { DialogHost } from '../app/dialogs';
 import { SnackbarHost } from '../app/snackbar';
-import type { UserProfile } from '../auth/profile';
+import type { UserProfile } from '../app/profile';
 import type { Organization } from '../structure/data/organization';
 import type { Site } from '../structure/data/site';
 import { siteRepositoryProvider, type SiteRepository } from '../structure/data/siteRepository';

@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { userRoleStoredText, type UserProfile, type UserRole } from '../../auth/profile';
+import { userRoleStoredText, type UserProfile, type UserRole } from '../../app/profile';
 import { readAll } from '../../backend/paging';
 import { orderDescending, resultOf, singleRow } from '../../backend/query';
 import {
@@ -9,7 +9,7 @@ import {
   type GrantAccess,
   type SiteAccessGrant,
 } from '../../users/data/siteAccessGrant';
-import { onlyWhenPresent } from './rowFields';
+import { onlyWhenPresent } from '../../backend/rowFields';
 import { isCampus, isChecklistUnit, parseSite, siteColumns, storedBuildingCode, type Site } from './site';
 import { resolveSiteThemes } from './themeResolution';
 

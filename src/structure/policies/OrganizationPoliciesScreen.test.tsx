@@ -2,7 +2,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createContainer, ContainerProvider, overrideProvider } from '../../app/container';
 import { SnackbarHost } from '../../app/snackbar';
-import type { UserProfile } from '../../auth/profile';
+import type { UserProfile } from '../../app/profile';
 import type { Organization } from '../data/organization';
 import { structureRepositoryProvider, type StructureRepository } from '../data/structureRepository';
 import { defaultPolicy, type OrganizationPolicy } from './organizationPolicy';

@@ -1,8 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { parseUserProfile, type ApprovalStatus, type UserProfile } from '../../auth/profile';
+import { parseUserProfile, type ApprovalStatus, type UserProfile } from '../../app/profile';
 import { readAll } from '../../backend/paging';
 import { orderDescending, resultOf } from '../../backend/query';
-import { asRow, asRowList } from '../../structure/data/rowFields';
+import { asRow, asRowList } from '../../backend/rowFields';
 import { approvalParameters, type ApprovalDecision } from './approvalDecision';
 
 /** User profiles and the administrative procedures that create, approve and block users. */

@@ -1,4 +1,4 @@
-import type { UserProfile } from '../../../src/auth/profile';
+import type { UserProfile } from '../../../src/app/profile';
 import { SiteRepository } from '../../../src/structure/data/siteRepositoryImpl';
 import { UsersRepository } from '../../../src/users/data/userRepositoryImpl';
 import { demo, requestsTo, storedRows, type RecordingClient, ownerOnFreshBackend } from './support';

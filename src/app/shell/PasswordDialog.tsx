@@ -3,8 +3,8 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import { DialogActionButtons } from './dialogs';
-import { bilingualText, type LanguageCode } from './bilingual';
+import { DialogActionButtons } from '../dialogs';
+import { bilingualText, type LanguageCode } from '../bilingual';
 
 export interface PasswordChange {
   newPassword: string;

@@ -1,5 +1,5 @@
-import { userRoleIndex, userRoleStoredText, type UserProfile } from '../auth/profile';
-import { bilingualText, type LanguageCode } from './bilingual';
+import { userRoleIndex, userRoleStoredText, type UserProfile } from '../profile';
+import { bilingualText, type LanguageCode } from '../bilingual';
 
 /** By role index. */
 const arabicRoleLabels = ['سوبر أدمن', 'أدمن', 'فني', 'طلب فني', 'عارض'];

@@ -12,15 +12,16 @@ import AccountTreeOutlined from '@mui/icons-material/AccountTreeOutlined';
 import ChecklistOutlined from '@mui/icons-material/ChecklistOutlined';
 import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
 import Settings from '@mui/icons-material/Settings';
-import type { UserProfile } from '../auth/profile';
+import type { UserProfile } from '../profile';
 import { visibleAdvancedTools } from './advancedTools';
-import { bilingualText, isRightToLeft, supportedLanguages, type LanguageCode } from './bilingual';
-import { appIconAsset } from './AppIcon';
-import { NavigationStack, useNavigator } from './navigation';
+import { bilingualText, isRightToLeft, supportedLanguages, type LanguageCode } from '../bilingual';
+import { appIconAsset } from '../AppIcon';
+import { NavigationStack, useNavigator } from '../navigation';
 import { roleLabel } from './roleLabel';
 import { SettingsPanel } from './SettingsPanel';
-import { advancedTools, tabViews, type AdvancedToolEntry } from './shellPages';
-import { brandGradient } from './brandGradient';
+import type { AdvancedToolEntry } from '../shellEntries';
+import { advancedTools, tabViews } from './shellPages';
+import { brandGradient } from '../brandGradient';
 
 export interface AppShellProps {
   profile: UserProfile;
