@@ -3,7 +3,7 @@ import { bilingualText, type LanguageCode } from '../app/bilingual';
 import { useProvider } from '../app/container';
 import { useValue } from '../app/valueStore';
 import { appLifecycleProvider } from '../platform/providers';
-import { authRepositoryProvider } from './authRepository';
+import { authRepositoryProvider } from './authRepositoryProvider';
 import { BackgroundRelockTimer } from './backgroundRelockTimer';
 import { FailureScreen, MessageScreen, ProfileNotFoundScreen, ProgressScreen } from './gateScreens';
 import { sessionLockControllerProvider } from './lockProviders';

@@ -1,9 +1,9 @@
-import type { Session, SupabaseClient } from '@supabase/supabase-js';
-import { optionalRow, resultOf } from '../backend/query';
-import { backendClientProvider, defineProvider } from '../app/container';
+import type { Session } from '@supabase/supabase-js';
+import { defineProvider } from '../app/container';
 import { ValueStore } from '../app/valueStore';
-import { authRepositoryProvider, type AuthRepository } from './authRepository';
-import { parseUserProfile, type UserProfile } from '../app/profile';
+import type { AuthRepository } from './authRepository';
+import { authRepositoryProvider } from './authRepositoryProvider';
+import type { UserProfile } from '../app/profile';
 
 export type AuthSnapshot =
   { status: 'loading' } | { status: 'ready'; session: Session | null } | { status: 'failed'; error: unknown };
@@ -12,20 +12,6 @@ export type ProfileSnapshot =
   | { status: 'loading' }
   | { status: 'ready'; profile: UserProfile | undefined }
   | { status: 'failed'; error: unknown };
-
-/** The signed-in user's profile row, with the owner flag asked of the backend rather than read from the row. */
-export async function loadProfile(
-  client: SupabaseClient,
-  session: Session | null,
-): Promise<UserProfile | undefined> {
-  if (!session) return undefined;
-  const user = (await client.auth.getSession()).data.session?.user;
-  if (!user) return undefined;
-  const row = await optionalRow(client.from('profiles').select('*').eq('id', user.id).maybeSingle());
-  if (!row) return undefined;
-  const owner = await resultOf(client.rpc('is_platform_owner'));
-  return parseUserProfile({ ...(row as Record<string, unknown>), is_platform_owner: owner === true });
-}
 
 /**
  * Follows the backend session and the signed-in user's profile. The profile is loaded again on
@@ -78,6 +64,6 @@ export class SessionState {
 }
 
 export const sessionStateProvider = defineProvider('sessionStateProvider', (container) => {
-  const client = container.read(backendClientProvider);
-  return new SessionState(container.read(authRepositoryProvider), (session) => loadProfile(client, session));
+  const auth = container.read(authRepositoryProvider);
+  return new SessionState(auth, (session) => auth.loadProfile(session));
 });

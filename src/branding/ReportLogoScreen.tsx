@@ -6,8 +6,10 @@ import { useProvider } from '../app/container';
 import type { PushedPage } from '../app/navigation';
 import { useSnackbar } from '../app/snackbar';
 import { failureText } from '../backend/failureText';
-import { siteRepositoryProvider, type SiteRepository } from '../structure/data/siteRepository';
-import { structureRepositoryProvider, type StructureRepository } from '../structure/data/structureRepository';
+import { siteRepositoryProvider } from '../structure/data/siteRepositoryProvider';
+import { type SiteRepository } from '../structure/data/siteRepository';
+import { structureRepositoryProvider } from '../structure/data/structureRepositoryProvider';
+import { type StructureRepository } from '../structure/data/structureRepository';
 import { LogoSlotView } from './LogoSlotView';
 import { PlacementPreview } from './PlacementPreview';
 import {

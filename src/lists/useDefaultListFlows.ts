@@ -7,7 +7,7 @@ import { openThemeDialog } from '../structure/ThemeDialog';
 import { useGuardedAction } from '../app/useGuardedAction';
 import { askReason } from './askReason';
 import type { ChecklistItem } from './data/checklistItem';
-import { templateRepositoryProvider } from './data/templateRepository';
+import { templateRepositoryProvider } from './data/templateRepositoryProvider';
 import { editUntilSaved } from './editUntilSaved';
 import { openItemEditor } from './ItemEditorDialog';
 import { editedItem, type ItemEditorValues } from './itemEditorValues';

@@ -4,7 +4,7 @@ import { useDialogs } from '../app/dialogs';
 import { useSnackbar } from '../app/snackbar';
 import { useGuardedAction } from '../app/useGuardedAction';
 import type { ChecklistItem } from './data/checklistItem';
-import { templateRepositoryProvider } from './data/templateRepository';
+import { templateRepositoryProvider } from './data/templateRepositoryProvider';
 import { editUntilSaved } from './editUntilSaved';
 import { openItemEditor } from './ItemEditorDialog';
 import { editedItem, type ItemEditorValues } from './itemEditorValues';

@@ -6,7 +6,7 @@ import { bilingualText, detailSeparator, type LanguageCode } from '../app/biling
 import { useProvider } from '../app/container';
 import { formatLocalDateTime } from '../app/dateFormat';
 import { actionLabel, auditActions, auditIconKind, type AuditEntry, type AuditIconKind } from './auditEntry';
-import { monitoringRepositoryProvider } from './monitoringProviders';
+import { monitoringRepositoryProvider } from './monitoringRepositoryProvider';
 import type { RecentQuery } from './monitoringRepository';
 import { DetailRow, LogCard, RecentLogView } from './RecentLogView';
 import { useRecentLog } from './useRecentLog';

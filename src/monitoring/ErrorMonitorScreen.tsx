@@ -4,7 +4,8 @@ import { bilingualText, detailSeparator, type LanguageCode } from '../app/biling
 import { useProvider } from '../app/container';
 import { formatLocalDateTime } from '../app/dateFormat';
 import { reportingAppKeys, type ClientErrorRecord } from './clientErrorRecord';
-import { clientErrorReporterProvider, monitoringRepositoryProvider } from './monitoringProviders';
+import { clientErrorReporterProvider } from './clientErrorReporterProvider';
+import { monitoringRepositoryProvider } from './monitoringRepositoryProvider';
 import type { RecentQuery } from './monitoringRepository';
 import { DetailRow, LogCard, RecentLogView } from './RecentLogView';
 import { useRecentLog } from './useRecentLog';

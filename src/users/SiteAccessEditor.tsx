@@ -20,7 +20,7 @@ import { useSnackbar } from '../app/snackbar';
 import { failureText } from '../backend/failureText';
 import type { UserProfile } from '../app/profile';
 import { isChecklistUnit, type Site } from '../structure/data/site';
-import { siteRepositoryProvider } from '../structure/data/siteRepository';
+import { siteRepositoryProvider } from '../structure/data/siteRepositoryProvider';
 import { startingGrantFlags } from './data/administrationRules';
 import type { SiteAccessGrant } from './data/siteAccessGrant';
 import { AccessDayPicker } from './AccessDayPicker';

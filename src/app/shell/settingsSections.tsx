@@ -28,7 +28,7 @@ import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import SettingsBrightness from '@mui/icons-material/SettingsBrightness';
 import Vibration from '@mui/icons-material/Vibration';
 import VolumeUpOutlined from '@mui/icons-material/VolumeUpOutlined';
-import { authRepositoryProvider } from '../../auth/authRepository';
+import { authRepositoryProvider } from '../../auth/authRepositoryProvider';
 import { sessionLockControllerProvider } from '../../auth/lockProviders';
 import { failureText } from '../../backend/failureText';
 import { linkOpenerProvider } from '../../platform/providers';

@@ -4,7 +4,8 @@ import { createContainer, ContainerProvider, overrideProvider } from '../../app/
 import { SnackbarHost } from '../../app/snackbar';
 import type { UserProfile } from '../../app/profile';
 import type { Organization } from '../data/organization';
-import { structureRepositoryProvider, type StructureRepository } from '../data/structureRepository';
+import { structureRepositoryProvider } from '../data/structureRepositoryProvider';
+import { type StructureRepository } from '../data/structureRepository';
 import { defaultPolicy, type OrganizationPolicy } from './organizationPolicy';
 import type { PolicyRepository } from './policyRepository';
 import { policyRepositoryProvider } from './policyRepositoryProvider';

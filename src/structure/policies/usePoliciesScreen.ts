@@ -3,7 +3,7 @@ import { useProvider } from '../../app/container';
 import { useSnackbar } from '../../app/snackbar';
 import { failureText } from '../../backend/failureText';
 import type { Organization } from '../data/organization';
-import { structureRepositoryProvider } from '../data/structureRepository';
+import { structureRepositoryProvider } from '../data/structureRepositoryProvider';
 import type { OrganizationPolicy } from './organizationPolicy';
 import { policyRepositoryProvider } from './policyRepositoryProvider';
 
