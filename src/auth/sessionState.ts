@@ -4,6 +4,7 @@ import { ValueStore } from '../app/valueStore';
 import type { AuthRepository } from './authRepository';
 import { authRepositoryProvider } from './authRepositoryProvider';
 import type { UserProfile } from '../app/profile';
+import { LatestRequest } from '../app/latestRequest';
 
 export type AuthSnapshot =
   { status: 'loading' } | { status: 'ready'; session: Session | null } | { status: 'failed'; error: unknown };
@@ -22,7 +23,7 @@ export class SessionState {
   readonly auth = new ValueStore<AuthSnapshot>({ status: 'loading' });
   readonly profile = new ValueStore<ProfileSnapshot>({ status: 'loading' });
   private session: Session | null = null;
-  private generation = 0;
+  private readonly profileLoads = new LatestRequest();
 
   constructor(
     repository: AuthRepository,
@@ -44,7 +45,7 @@ export class SessionState {
   }
 
   private reloadProfile(): void {
-    const generation = ++this.generation;
+    const isLatest = this.profileLoads.start();
     const session = this.session;
     // A token refresh for the same user keeps the shown profile until the new one arrives, so
     // the home shell is not torn down every time the session is refreshed.
@@ -54,10 +55,10 @@ export class SessionState {
     if (!sameUser) this.profile.set({ status: 'loading' });
     this.load(session).then(
       (profile) => {
-        if (generation === this.generation) this.profile.set({ status: 'ready', profile });
+        if (isLatest()) this.profile.set({ status: 'ready', profile });
       },
       (error: unknown) => {
-        if (generation === this.generation) this.profile.set({ status: 'failed', error });
+        if (isLatest()) this.profile.set({ status: 'failed', error });
       },
     );
   }
