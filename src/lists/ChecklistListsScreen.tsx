@@ -6,7 +6,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import AccountTreeIcon from '@mui/icons-material/AccountTree';
 import FormatListBulletedIcon from '@mui/icons-material/FormatListBulleted';
-import { bilingualText, type LanguageCode } from '../app/bilingual';
+import { type LanguageCode, textFor } from '../app/bilingual';
 import { useProvider } from '../app/container';
 import type { TabViewProps } from '../app/shellEntries';
 import type { UserProfile } from '../app/profile';
@@ -39,7 +39,7 @@ function useListsScreenStore(profile: UserProfile): ListsScreenStore {
 export function ChecklistListsScreen({ profile, languageCode }: TabViewProps) {
   const store = useListsScreenStore(profile);
   const state = useSyncExternalStore(store.subscribe, store.getState);
-  const text = (english: string, arabic: string) => bilingualText(languageCode, english, arabic);
+  const text = textFor(languageCode);
   if (state.loading) {
     return (
       <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -77,7 +77,7 @@ export function ChecklistListsScreen({ profile, languageCode }: TabViewProps) {
 const segmentStyle = { gap: 1, textTransform: 'none', color: 'text.primary' } as const;
 
 function TabSwitch(props: { tab: ListsTab; onChange: (tab: ListsTab) => void; languageCode: LanguageCode }) {
-  const text = (english: string, arabic: string) => bilingualText(props.languageCode, english, arabic);
+  const text = textFor(props.languageCode);
   return (
     <ToggleButtonGroup
       exclusive

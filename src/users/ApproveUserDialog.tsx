@@ -18,6 +18,7 @@ import { approvalProblem, type ApprovalDecision, type ApprovalProblem } from './
 import { roleLabel } from './userLabels';
 import { ScrollColumn } from '../ui/ScrollColumn';
 import { siteTitle } from './siteNaming';
+import { commonTexts } from '../app/commonTexts';
 
 export interface ApproveUserDialogProps {
   user: UserProfile;
@@ -157,7 +158,7 @@ export function ApproveUserDialog({ user, actor, organizations, sites, close }: 
         </Box>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close()}>إلغاء</Button>
+        <Button onClick={() => close()}>{commonTexts.cancel[1]}</Button>
         <Button variant="contained" onClick={submit}>
           اعتماد
         </Button>

@@ -34,6 +34,7 @@ import {
 import { grantChanges, initialDrafts, type GrantChange, type GrantDraft } from './grantDrafts';
 import { ScrollColumn } from '../ui/ScrollColumn';
 import { siteTitle } from './siteNaming';
+import { commonTexts } from '../app/commonTexts';
 
 export interface SiteAccessEditorProps {
   user: UserProfile;
@@ -177,10 +178,10 @@ export function SiteAccessEditor({ user, sites, grants, onChanged, close }: Site
       </DialogContent>
       <DialogActions>
         <Button disabled={saving} onClick={close}>
-          إلغاء
+          {commonTexts.cancel[1]}
         </Button>
         <Button variant="contained" disabled={saving} onClick={() => void save()}>
-          {saving ? 'جاري الحفظ…' : 'حفظ'}
+          {saving ? commonTexts.saving[1] : commonTexts.save[1]}
         </Button>
       </DialogActions>
     </Box>

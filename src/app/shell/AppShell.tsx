@@ -14,7 +14,7 @@ import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
 import Settings from '@mui/icons-material/Settings';
 import type { UserProfile } from '../profile';
 import { visibleAdvancedTools } from './advancedTools';
-import { bilingualText, isRightToLeft, supportedLanguages, type LanguageCode } from '../bilingual';
+import { bilingualText, isRightToLeft, supportedLanguages, type LanguageCode, textFor } from '../bilingual';
 import { appIconAsset } from '../AppIcon';
 import { NavigationStack, useNavigator } from '../navigation';
 import { roleLabel } from './roleLabel';
@@ -49,7 +49,7 @@ function ShellHome({ profile, languageCode, onLanguageChanged }: AppShellProps) 
   const [settingsOpen, setSettingsOpen] = useState(false);
   const navigator = useNavigator();
   const settingsButton = useRef<HTMLButtonElement>(null);
-  const text = (english: string, arabic: string) => bilingualText(languageCode, english, arabic);
+  const text = textFor(languageCode);
   const settingsLabel = text('Settings', 'الإعدادات');
   const shownTab = Math.min(Math.max(selectedTab, 0), tabs.length - 1);
 

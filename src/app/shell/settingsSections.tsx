@@ -33,7 +33,7 @@ import { sessionLockControllerProvider } from '../../auth/lockProviders';
 import { failureText } from '../../backend/failureText';
 import { linkOpenerProvider } from '../../platform/providers';
 import { appVersionProvider } from '../appVersion';
-import { bilingualText, type LanguageCode, type SupportedLanguage } from '../bilingual';
+import { type LanguageCode, type SupportedLanguage, textFor } from '../bilingual';
 import { useProvider } from '../container';
 import { useDialogs } from '../dialogs';
 import { brandPalette } from '../palette';
@@ -53,12 +53,6 @@ import type { PreferenceController } from '../preferenceController';
 export const makerCredit = 'Veltria Facilities Software';
 export const supportPhone = '+966 11 555 0100';
 export const supportEmail = 'support@veltria.app';
-
-type Text = (english: string, arabic: string) => string;
-
-function textFor(languageCode: LanguageCode): Text {
-  return (english, arabic) => bilingualText(languageCode, english, arabic);
-}
 
 function Section(props: { id: string; icon: typeof SvgIcon; title: string; children: ReactNode }) {
   const { id, icon: Icon, title, children } = props;
