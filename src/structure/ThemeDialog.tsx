@@ -137,7 +137,7 @@ function ThemeDialog({ options, close }: { options: ThemeDialogOptions; close: (
             if (step === 0) return;
             event.preventDefault();
             const next = (Math.max(0, offered.indexOf(key)) + step + offered.length) % offered.length;
-            setKey(offered[next]);
+            setKey(offered[next]!);
             event.currentTarget.querySelectorAll<HTMLElement>('[role="radio"]')[next]?.focus();
           }}
           sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}

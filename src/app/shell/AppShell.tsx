@@ -142,9 +142,10 @@ function ShellTabs(props: {
       Home: 0,
       End: tabs.length - 1,
     };
-    if (!(event.key in moves)) return;
+    const target = moves[event.key];
+    if (target === undefined) return;
     event.preventDefault();
-    select(moves[event.key]);
+    select(target);
   };
 
   return (

@@ -8,5 +8,5 @@ const arabicRoleLabels = ['سوبر أدمن', 'أدمن', 'فني', 'طلب ف�
 export function roleLabel(profile: UserProfile, languageCode: LanguageCode): string {
   if (profile.isPlatformOwner) return bilingualText(languageCode, 'Owner', 'مالك المنصة');
   if (languageCode !== 'ar') return userRoleStoredText(profile.role).replaceAll('_', ' ');
-  return arabicRoleLabels[userRoleIndex(profile.role)];
+  return arabicRoleLabels[userRoleIndex(profile.role)]!;
 }

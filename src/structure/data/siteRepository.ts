@@ -203,6 +203,6 @@ export class SiteRepository {
 
   private async resolvedSingle(request: Parameters<typeof singleRow>[0]): Promise<Site> {
     const [site] = await resolveSiteThemes(this.client, [parseSite(await singleRow(request))]);
-    return site;
+    return site!;
   }
 }
