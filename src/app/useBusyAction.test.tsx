@@ -1,5 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { DirectionRoot } from './direction';
 import { SnackbarHost } from './snackbar';
 import { useBusyAction, type BusyActionOptions } from './useBusyAction';
 
@@ -31,11 +32,13 @@ function SaveButton({
   );
 }
 
-function renderPage(operation: () => Promise<string>, options?: BusyActionOptions) {
+function renderPage(operation: () => Promise<string>, options?: BusyActionOptions, languageCode = 'en') {
   return render(
-    <SnackbarHost>
-      <SaveButton operation={operation} options={options} />
-    </SnackbarHost>,
+    <DirectionRoot languageCode={languageCode}>
+      <SnackbarHost>
+        <SaveButton operation={operation} options={options} />
+      </SnackbarHost>
+    </DirectionRoot>,
   );
 }
 
@@ -50,17 +53,25 @@ describe('useBusyAction', () => {
     await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Saved'));
   });
 
-  it('shows a failure inline and clears it on the next attempt', async () => {
-    const attempts = [deferred<string>(), deferred<string>()];
-    let attempt = 0;
-    renderPage(() => attempts[attempt++].promise);
-    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
-    await act(async () => attempts[0].reject({ message: 'duplicate key value', code: '23505' }));
-    expect(screen.getByRole('alert')).toHaveTextContent('duplicate key value');
-    expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
-    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
-    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
-  });
+  it.each([
+    ['en', 'This already exists: choose a different value.'],
+    ['ar', 'هذا موجود من قبل: اختر قيمة أخرى.'],
+  ])(
+    'shows a backend failure inline in the screen language (%s) and clears it on the next attempt',
+    async (languageCode, sentence) => {
+      const attempts = [deferred<string>(), deferred<string>()];
+      let attempt = 0;
+      renderPage(() => attempts[attempt++].promise, {}, languageCode);
+      const save = () => screen.getByRole('button', { name: 'Save' });
+      await userEvent.click(save());
+      await act(async () => attempts[0].reject({ message: 'duplicate key value', code: '23505' }));
+      expect(screen.getByRole('alert')).toHaveTextContent(sentence);
+      expect(screen.getByRole('alert')).not.toHaveTextContent('duplicate key value');
+      expect(save()).toBeEnabled();
+      await userEvent.click(save());
+      expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    },
+  );
 
   it('shows a failure as a snack-bar when asked to', async () => {
     renderPage(() => Promise.reject(new Error('network down')), { failureShownAs: 'snackbar' });

@@ -36,6 +36,8 @@ export function initBackend(config: BackendConfig, options: BackendOptions = {})
       detectSessionInUrl: false,
     },
   });
+  // Nothing is retried behind the user's back: a failed read shows its error at once.
+  (created as unknown as { rest: { retry?: boolean } }).rest.retry = false;
   created.auth.onAuthStateChange((_event, session) => {
     sessionUser = session?.user.id ?? null;
   });

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { userRoleStoredText, type UserProfile, type UserRole } from '../../app/profile';
 import { readAll } from '../../backend/paging';
-import { orderDescending, resultOf, singleRow } from '../../backend/query';
+import { changedRow, changedRows, orderDescending, resultOf, singleRow } from '../../backend/query';
 import {
   grantAccessColumns,
   grantColumns,
@@ -95,7 +95,9 @@ export class SiteRepository {
       site_type: site.siteType ?? siteTypeFor(site.buildingCode),
       is_active: true,
     };
-    return this.resolvedSingle(this.client.from('sites').insert(columns).select(siteColumns).single());
+    return this.resolved(
+      await singleRow(this.client.from('sites').insert(columns).select(siteColumns).single()),
+    );
   }
 
   /** The site's organization is never changed. */
@@ -115,7 +117,7 @@ export class SiteRepository {
 
   /** Child units, inspections and grants are left to the backend. */
   async deleteSite(siteId: string): Promise<void> {
-    await resultOf(this.client.from('sites').delete().eq('id', siteId));
+    await changedRows(this.client.from('sites').delete().eq('id', siteId).select('id'), 'delete', 'sites');
   }
 
   async setSiteLogo(siteId: string, path: string | null | undefined): Promise<Site> {
@@ -155,17 +157,24 @@ export class SiteRepository {
 
   /** Changes flags and dates; absent dates are cleared; the stored role stays. */
   async updateGrant(userId: string, siteId: string, access: GrantAccess): Promise<void> {
-    await resultOf(
+    await changedRows(
       this.client
         .from('user_site_access')
         .update(grantAccessColumns(access))
         .eq('user_id', userId)
-        .eq('site_id', siteId),
+        .eq('site_id', siteId)
+        .select('id'),
+      'save',
+      'user_site_access',
     );
   }
 
   async deleteGrant(userId: string, siteId: string): Promise<void> {
-    await resultOf(this.client.from('user_site_access').delete().eq('user_id', userId).eq('site_id', siteId));
+    await changedRows(
+      this.client.from('user_site_access').delete().eq('user_id', userId).eq('site_id', siteId).select('id'),
+      'delete',
+      'user_site_access',
+    );
   }
 
   /**
@@ -196,13 +205,17 @@ export class SiteRepository {
   }
 
   private async updateSiteColumns(siteId: string, columns: Record<string, unknown>): Promise<Site> {
-    return this.resolvedSingle(
-      this.client.from('sites').update(columns).eq('id', siteId).select(siteColumns).single(),
+    return this.resolved(
+      await changedRow(
+        this.client.from('sites').update(columns).eq('id', siteId).select(siteColumns).single(),
+        'save',
+        'sites',
+      ),
     );
   }
 
-  private async resolvedSingle(request: Parameters<typeof singleRow>[0]): Promise<Site> {
-    const [site] = await resolveSiteThemes(this.client, [parseSite(await singleRow(request))]);
+  private async resolved(row: unknown): Promise<Site> {
+    const [site] = await resolveSiteThemes(this.client, [parseSite(row)]);
     return site!;
   }
 }

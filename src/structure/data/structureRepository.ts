@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { readAll } from '../../backend/paging';
-import { orderDescending, resultOf, singleRow } from '../../backend/query';
+import { changedRow, orderDescending, resultOf, singleRow } from '../../backend/query';
 import { onlyWhenPresent } from '../../backend/rowFields';
 import { parseOrganization, type Organization } from './organization';
 import { parseZone, type Zone } from './zone';
@@ -143,14 +143,20 @@ export class StructureRepository {
     id: string,
     columns: Record<string, unknown>,
   ): Promise<Organization> {
-    const row = await singleRow(
+    const row = await changedRow(
       this.client.from('organizations').update(columns).eq('id', id).select('*').single(),
+      'save',
+      'organizations',
     );
     return parseOrganization(row);
   }
 
   private async updateZoneColumns(id: string, columns: Record<string, unknown>): Promise<Zone> {
-    const row = await singleRow(this.client.from('zones').update(columns).eq('id', id).select('*').single());
+    const row = await changedRow(
+      this.client.from('zones').update(columns).eq('id', id).select('*').single(),
+      'save',
+      'zones',
+    );
     return parseZone(row);
   }
 }
