@@ -90,7 +90,8 @@ export function backendProblemOf(failure: unknown): BackendProblem | undefined {
   const code = textOf(shape.code);
   const status = statusOf(shape);
   // A thrown error is the app's own unless a backend library named it.
-  const fromBackend = failure instanceof Error ? /^(Postgrest|Auth|Storage)/.test(name) : code !== '';
+  const fromBackend =
+    failure instanceof Error ? /^(Postgrest|Auth|Storage)/.test(name) : 'code' in shape && 'message' in shape;
   if (!fromBackend) return undefined;
   const explained = `${text} ${textOf(shape.details)}`;
   const constraint = /constraint "([^"]+)"/.exec(explained)?.[1];
@@ -230,5 +231,6 @@ export function failureMessage(failure: unknown, languageCode: LanguageCode): st
 
 function appFailureText(failure: unknown): string {
   if (failure instanceof Error) return failure.message || failure.name;
+  if (typeof failure === 'object' && failure !== null && 'message' in failure) return String(failure.message);
   return String(failure);
 }
