@@ -95,7 +95,10 @@ export function backendProblemOf(failure: unknown): BackendProblem | undefined {
   if (!fromBackend) return undefined;
   const explained = `${text} ${textOf(shape.details)}`;
   const constraint = /constraint "([^"]+)"/.exec(explained)?.[1];
-  const kind = kindOfCode(code, explained) ?? kindOfStatus(status);
+  // Storage names a row-level security refusal only in its text.
+  const kind =
+    kindOfCode(code, explained) ??
+    (/row-level security|permission denied/i.test(text) ? 'noRight' : kindOfStatus(status));
   return new BackendProblem(kind, code || String(status || ''), text, constraint ? { constraint } : {});
 }
 
@@ -159,6 +162,8 @@ const refusalSentences: Record<RefusedWrite, Pair> = {
   ],
 };
 
+const itemNumberSentence: Pair = ['The item number must be 1 or more.', 'يجب أن يكون رقم البند 1 أو أكثر.'];
+
 /** Sentences for a named constraint, where the kind's sentence would not say what to do. */
 const constraintSentences: Record<string, Pair> = {
   checklist_inspections_site_id_fkey: [
@@ -173,6 +178,8 @@ const constraintSentences: Record<string, Pair> = {
     'A list with this code already exists: choose another code.',
     'توجد قائمة بهذا الرمز: اختر رمزًا آخر.',
   ],
+  checklist_template_items_item_index_check: itemNumberSentence,
+  site_checklist_items_item_index_check: itemNumberSentence,
   user_site_access_period_check: [
     'The end of the access period must be after its start.',
     'يجب أن تكون نهاية فترة الوصول بعد بدايتها.',

@@ -98,7 +98,7 @@ describe('lists tab', () => {
     await editor.getByLabel('Overdue after (days)').fill('-4');
     await button(editor, 'Save').click();
     // Number 0 is refused: the reason is shown and the editor opens again with what was typed.
-    await expect.poll(() => snackbarText(page)).toMatch(/violates check constraint/);
+    await expect.poll(() => snackbarText(page)).toBe('The item number must be 1 or more.');
     editor = await openedDialog(page, 'New template item');
     expect(await editor.getByLabel('Item #').inputValue()).toBe('0');
     expect(await editor.getByLabel('Description EN').inputValue()).toBe('Is the sump dry?');
@@ -246,7 +246,7 @@ describe('lists tab', () => {
     await editor.getByLabel('Description AR').fill('بطاقات الصمامات مقروءة');
     await button(editor, 'Save').click();
     // A negative number is refused; the editor opens again with what was typed.
-    await expect.poll(() => snackbarText(page)).toMatch(/violates check constraint/);
+    await expect.poll(() => snackbarText(page)).toBe('The item number must be 1 or more.');
     editor = await openedDialog(page, 'Site-specific item');
     expect(await editor.getByLabel('Item #').inputValue()).toBe('-1');
     expect(await editor.getByLabel('Description AR').inputValue()).toBe('بطاقات الصمامات مقروءة');
