@@ -273,41 +273,71 @@ async function signInIn(page: Page, language: 'English' | 'العربية', emai
 
 const unitInspected = demo.sites.mechanicalPlant;
 
+const treePath = {
+  English: ['Veltria Facilities', 'Doha Center', 'Main Campus', 'B7 — Mechanical Plant'],
+  العربية: ['فيلتريا للمرافق', 'وسط الدوحة', 'المجمع الرئيسي', 'B7 — المحطة الميكانيكية'],
+};
+const deleteLabels = {
+  English: { action: 'Delete', dialog: 'Delete checklist unit' },
+  العربية: { action: 'حذف', dialog: 'حذف قائمة فحص' },
+};
+
 /** Selects the Mechanical Plant unit in the structure tree and asks to delete it. */
-async function askToDeleteMechanicalPlant(page: Page) {
-  const item = (name: string) => page.getByRole('treeitem', { name, exact: true });
-  for (const name of ['Veltria Facilities', 'Doha Center', 'Main Campus']) {
-    await item(name).locator('button').click();
+async function askToDeleteMechanicalPlant(page: Page, language: 'English' | 'العربية') {
+  const [organization, zone, campus, unit] = treePath[language];
+  for (const name of [organization!, zone!, campus!]) {
+    await page.getByRole('treeitem', { name, exact: true }).locator('button').click();
   }
-  await page.getByRole('treeitem', { name: /^B7 — Mechanical Plant/ }).click();
-  await page.getByRole('button', { name: /^Delete/ }).click();
-  const confirmation = page.getByRole('dialog', { name: 'Delete checklist unit' });
-  await confirmation.getByRole('button', { name: 'Delete' }).click();
+  await page.getByRole('treeitem', { name: new RegExp(`^${unit}`) }).click();
+  const labels = deleteLabels[language];
+  await page.getByRole('button', { name: new RegExp(`^${labels.action}`) }).click();
+  const confirmation = page.getByRole('dialog', { name: labels.dialog });
+  await confirmation.getByRole('button', { name: labels.action, exact: true }).click();
   await confirmation.waitFor({ state: 'detached' });
 }
 
 describe('refusals the user is told about', () => {
+  const refusedDelete = () =>
+    proxy.fail((method, path) => method === 'DELETE' && path === '/rest/v1/sites', 200, []);
   it.each([
     [
       'a unit that still has inspections',
+      'English',
       () => {},
       'This unit has inspections: delete them first under Advanced tools → Delete inspections.',
     ],
     [
-      'a delete that row-level security turned into no change',
-      () => proxy.fail((method, path) => method === 'DELETE' && path === '/rest/v1/sites', 200, []),
+      'a unit that still has inspections',
+      'العربية',
+      () => {},
+      'لهذه الوحدة فحوصات: احذفها أولًا من أدوات متقدمة ← حذف الفحوصات.',
+    ],
+    [
+      'a unit where row-level security turned the delete into no change',
+      'English',
+      refusedDelete,
       'Not deleted: you have no right to delete this record, or it no longer exists. Refresh to see the current state.',
     ],
-  ])('deleting %s says why it was not deleted, in plain words', async (_case, arrange, message) => {
-    const { page, crashes } = await signedIn('owner@veltria.test');
-    arrange();
-    await askToDeleteMechanicalPlant(page);
-    await expect.poll(() => page.getByRole('status').innerText()).toBe(message);
-    expect(await serviceGet<{ id: string }>(`sites?select=id&id=eq.${unitInspected}`)).toEqual([
-      { id: unitInspected },
-    ]);
-    expect(crashes).toEqual([]);
-  });
+    [
+      'a unit where row-level security turned the delete into no change',
+      'العربية',
+      refusedDelete,
+      'لم يُحذف: ليست لديك صلاحية حذف هذا السجل، أو لم يعد موجودًا. حدّث لترى الحالة الحالية.',
+    ],
+  ] as const)(
+    'deleting %s (%s) says why it was not deleted, in plain words',
+    async (_case, language, arrange, message) => {
+      const { page, crashes } = await signedIn('owner@veltria.test');
+      if (language === 'العربية') await switchLanguage(page, language);
+      arrange();
+      await askToDeleteMechanicalPlant(page, language);
+      await expect.poll(() => page.getByRole('status').innerText()).toBe(message);
+      expect(await serviceGet<{ id: string }>(`sites?select=id&id=eq.${unitInspected}`)).toEqual([
+        { id: unitInspected },
+      ]);
+      expect(crashes).toEqual([]);
+    },
+  );
 
   it('a refused binding of a unit to a list is said so, in Arabic on an Arabic screen', async () => {
     const { page, crashes } = await signedIn('owner@veltria.test');
