@@ -241,7 +241,8 @@ describe('Site', () => {
       is_active: true,
     });
     expect(isCampus(campus)).toBe(true);
-    expect([campus.effectiveFormTheme, campus.formThemeSource]).toEqual(['classic_gold', 'site']);
+    // A new site inherits its zone's theme (North District: teal).
+    expect([campus.effectiveFormTheme, campus.formThemeSource]).toEqual(['teal', 'zone']);
 
     owner.clear();
     const unit = await repository().createSite({
