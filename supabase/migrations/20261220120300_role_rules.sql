@@ -98,8 +98,9 @@ create trigger sites_authorize_write
 -- New sites inherit their theme unless one is given, as new zones do.
 alter table public.sites alter column form_theme set default 'inherit';
 
--- Inspections: approving one (the approved review status, or its approver and time) is for the
--- organization's administrators and the site's managers, and the approver named is the caller.
+-- Inspections: approving one (the approved review status, or its approver and time) is not for
+-- technicians, who fill them in; the supervisors who approve are writers of the site under any other
+-- role. The approver named is always the caller.
 create or replace function public.authorize_inspection_approval() returns trigger
 language plpgsql
 set search_path = ''
@@ -119,9 +120,9 @@ begin
   if not approving then
     return new;
   end if;
-  if not (private.is_organization_admin(private.site_organization(new.site_id)) or private.can_manage_site(new.site_id)) then
-    raise exception 'Only the organization administrators and the site managers can approve an inspection'
-      using errcode = '42501';
+  if not private.is_organization_admin(private.site_organization(new.site_id))
+     and coalesce(private.admitted_role() in ('technician', 'technician_request'), true) then
+    raise exception 'Technicians cannot approve an inspection' using errcode = '42501';
   end if;
   if new.approved_by is not null and new.approved_by is distinct from auth.uid()
      and (tg_op = 'INSERT' or new.approved_by is distinct from old.approved_by) then
