@@ -1,12 +1,11 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { userRoleStoredText, type UserProfile, type UserRole } from '../../app/profile';
+import type { UserProfile } from '../../app/profile';
 import { readAll } from '../../backend/paging';
 import { orderDescending, resultOf, singleRow } from '../../backend/query';
 import {
   grantAccessColumns,
   grantColumns,
   parseSiteAccessGrant,
-  type GrantAccess,
   type SiteAccessGrant,
 } from '../../users/data/siteAccessGrant';
 import { onlyWhenPresent } from '../../backend/rowFields';
@@ -141,31 +140,23 @@ export class SiteRepository {
     return userId ? this.listUserGrants(userId) : [];
   }
 
-  /** Writes the grant of the pair, replacing an existing one. */
-  async insertGrant(userId: string, siteId: string, access: GrantAccess, role: UserRole): Promise<void> {
+  /**
+   * Writes the user's grants on the given sites and removes those on `removedSiteIds`, all in one
+   * backend transaction: either every change is stored or none. A new grant takes the user's
+   * stored role, an existing one keeps its own.
+   */
+  async saveUserGrants(
+    userId: string,
+    grants: readonly SiteAccessGrant[],
+    removedSiteIds: readonly string[],
+  ): Promise<void> {
     await resultOf(
-      this.client
-        .from('user_site_access')
-        .upsert(
-          { user_id: userId, site_id: siteId, ...grantAccessColumns(access), role: userRoleStoredText(role) },
-          { onConflict: 'user_id,site_id' },
-        ),
+      this.client.rpc('save_user_site_access', {
+        p_user_id: userId,
+        p_grants: grants.map((grant) => ({ site_id: grant.siteId, ...grantAccessColumns(grant) })),
+        p_removed_site_ids: removedSiteIds,
+      }),
     );
-  }
-
-  /** Changes flags and dates; absent dates are cleared; the stored role stays. */
-  async updateGrant(userId: string, siteId: string, access: GrantAccess): Promise<void> {
-    await resultOf(
-      this.client
-        .from('user_site_access')
-        .update(grantAccessColumns(access))
-        .eq('user_id', userId)
-        .eq('site_id', siteId),
-    );
-  }
-
-  async deleteGrant(userId: string, siteId: string): Promise<void> {
-    await resultOf(this.client.from('user_site_access').delete().eq('user_id', userId).eq('site_id', siteId));
   }
 
   /**
