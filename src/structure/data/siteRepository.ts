@@ -8,7 +8,7 @@ import {
   parseSiteAccessGrant,
   type SiteAccessGrant,
 } from '../../users/data/siteAccessGrant';
-import { onlyWhenPresent } from '../../backend/rowFields';
+import { changedColumns, onlyWhenPresent, type Row } from '../../backend/rowFields';
 import { isCampus, isChecklistUnit, parseSite, siteColumns, storedBuildingCode, type Site } from './site';
 import { resolveSiteThemes } from './themeResolution';
 
@@ -97,19 +97,14 @@ export class SiteRepository {
     return this.resolvedSingle(this.client.from('sites').insert(columns).select(siteColumns).single());
   }
 
-  /** The site's organization is never changed. */
-  async updateSite(siteId: string, changes: SiteChanges): Promise<Site> {
-    return this.updateSiteColumns(siteId, {
-      zone_id: changes.zoneId ?? null,
-      parent_site_id: changes.parentSiteId ?? null,
-      name_en: changes.nameEn,
-      name_ar: changes.nameAr,
-      building_code: storedBuildingCode(changes.buildingCode),
-      pin: changes.pin,
-      checklist_type: changes.checklistType,
-      location: changes.location,
-      is_active: changes.isActive,
-    });
+  /**
+   * Writes only the columns in which `changes` differ from `site`, the copy the edit started from.
+   * The site's organization is never changed.
+   */
+  async updateSite(site: Site, changes: SiteChanges): Promise<Site> {
+    const columns = changedColumns(siteChangeColumns(site), siteChangeColumns(changes));
+    if (Object.keys(columns).length === 0) return site;
+    return this.updateSiteColumns(site.id, columns);
   }
 
   /** Child units, inspections and grants are left to the backend. */
@@ -196,4 +191,19 @@ export class SiteRepository {
     const [site] = await resolveSiteThemes(this.client, [parseSite(await singleRow(request))]);
     return site!;
   }
+}
+
+/** The columns a site edit may write; absent optional values clear their column. */
+function siteChangeColumns(changes: SiteChanges): Row {
+  return {
+    zone_id: changes.zoneId ?? null,
+    parent_site_id: changes.parentSiteId ?? null,
+    name_en: changes.nameEn,
+    name_ar: changes.nameAr,
+    building_code: storedBuildingCode(changes.buildingCode),
+    pin: changes.pin,
+    checklist_type: changes.checklistType,
+    location: changes.location,
+    is_active: changes.isActive,
+  };
 }
