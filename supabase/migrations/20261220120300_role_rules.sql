@@ -113,9 +113,10 @@ begin
   end if;
   approving := case tg_op
     when 'INSERT' then new.review_status = 'approved' or new.approved_by is not null or new.approved_at is not null
+    -- Clearing an approval (a returned inspection filled in again) is not approving it.
     else (new.review_status = 'approved' and old.review_status is distinct from 'approved')
-      or new.approved_by is distinct from old.approved_by
-      or new.approved_at is distinct from old.approved_at
+      or (new.approved_by is not null and new.approved_by is distinct from old.approved_by)
+      or (new.approved_at is not null and new.approved_at is distinct from old.approved_at)
   end;
   if not approving then
     return new;

@@ -345,6 +345,13 @@ describe('writes', () => {
       who: [],
     },
     {
+      name: 'clear the approval of an inspection',
+      sql: `update public.checklist_inspections set review_status = 'submitted', approved_by = null, approved_at = null
+            where id = $1 returning id`,
+      params: [inspections.approved],
+      who: ['owner', 'superAdmin', 'siteAdmin', 'technician'],
+    },
+    {
       name: 'record an inspection already approved',
       sql: `insert into public.checklist_inspections (site_id, organization_id, inspection_date, review_status)
             values ($1, $2, current_date, 'approved') returning id`,
