@@ -94,6 +94,29 @@ describe('backend problems', () => {
       'ليست لديك صلاحية لهذا الإجراء. اطلبه من مسؤول يدير هذا السجل.',
     ],
     [
+      pg('23505', 'duplicate key value violates unique constraint "sites_organization_building_code_key"'),
+      'This building code is already used in the organization: choose another code.',
+      'رمز المبنى هذا مستخدم في المؤسسة: اختر رمزًا آخر.',
+    ],
+    [
+      pg('23514', 'new row for relation "zones" violates check constraint "zones_name_en_required"'),
+      'Enter the English name.',
+      'أدخل الاسم بالإنجليزية.',
+    ],
+    [
+      {
+        ...pg('P0001', 'Too many error reports: at most 30 in 10 minutes; try again later'),
+        hint: 'rate_limit',
+      },
+      'Too many requests in a short time: wait a few minutes, then try again.',
+      'طلبات كثيرة في وقت قصير: انتظر بضع دقائق ثم حاول مرة أخرى.',
+    ],
+    [
+      pg('42501', 'Only platform owners and super administrators can change a site theme'),
+      'Only platform owners and super administrators can change the theme of a site.',
+      'لا يغيّر سمة الموقع إلا مالكو المنصة والمشرفون العامون.',
+    ],
+    [
       pg('22023', 'The password must have at least 8 characters'),
       'The password must have at least 8 characters.',
       'يجب أن تتكون كلمة المرور من 8 أحرف على الأقل.',

@@ -17,7 +17,7 @@ export class BackendProblem extends Error {
   readonly kind: ProblemKind;
   /** The backend's code (SQLSTATE, PostgREST or HTTP), or '' when the request never got an answer. */
   readonly code: string;
-  /** The constraint named by the backend, when it named one. */
+  /** The constraint, or the stable rule name a procedure gives as its hint, when the backend named one. */
   readonly constraint: string | undefined;
   /** The write that was refused, for a write that changed no row. */
   readonly refusedWrite: RefusedWrite | undefined;
@@ -41,6 +41,7 @@ interface BackendErrorShape {
   message?: unknown;
   code?: unknown;
   details?: unknown;
+  hint?: unknown;
   status?: unknown;
   statusCode?: unknown;
   name?: unknown;
@@ -94,7 +95,9 @@ export function backendProblemOf(failure: unknown): BackendProblem | undefined {
     failure instanceof Error ? /^(Postgrest|Auth|Storage)/.test(name) : 'code' in shape && 'message' in shape;
   if (!fromBackend) return undefined;
   const explained = `${text} ${textOf(shape.details)}`;
-  const constraint = /constraint "([^"]+)"/.exec(explained)?.[1];
+  const hint = textOf(shape.hint);
+  const constraint =
+    /constraint "([^"]+)"/.exec(explained)?.[1] ?? (/^[a-z_]+$/.test(hint) ? hint : undefined);
   // Storage names a row-level security refusal only in its text.
   const kind =
     kindOfCode(code, explained) ??
@@ -163,6 +166,20 @@ const refusalSentences: Record<RefusedWrite, Pair> = {
 };
 
 const itemNumberSentence: Pair = ['The item number must be 1 or more.', 'يجب أن يكون رقم البند 1 أو أكثر.'];
+const nameRequired: Pair = ['Enter the English name.', 'أدخل الاسم بالإنجليزية.'];
+const namesLength: Pair = [
+  'A text is too long: names and locations take at most 200 characters, codes at most 50.',
+  'أحد النصوص طويل جدًا: الأسماء والمواقع 200 حرف على الأكثر، والرموز 50 حرفًا.',
+];
+const questionRequired: Pair = ['Enter the English question text.', 'أدخل نص السؤال بالإنجليزية.'];
+const questionLength: Pair = [
+  'A question text is too long: use at most 1000 characters.',
+  'نص السؤال طويل جدًا: استخدم 1000 حرف على الأكثر.',
+];
+const itemNumberTaken: Pair = [
+  'This item number is already used in this list: choose another number.',
+  'رقم البند هذا مستخدم في هذه القائمة: اختر رقمًا آخر.',
+];
 
 /** Sentences for a named constraint, where the kind's sentence would not say what to do. */
 const constraintSentences: Record<string, Pair> = {
@@ -177,6 +194,28 @@ const constraintSentences: Record<string, Pair> = {
   checklist_templates_code_key: [
     'A list with this code already exists: choose another code.',
     'توجد قائمة بهذا الرمز: اختر رمزًا آخر.',
+  ],
+  organizations_name_en_required: nameRequired,
+  zones_name_en_required: nameRequired,
+  sites_name_en_required: nameRequired,
+  checklist_templates_name_en_required: nameRequired,
+  organizations_names_length: namesLength,
+  zones_names_length: namesLength,
+  sites_names_length: namesLength,
+  checklist_templates_names_length: namesLength,
+  checklist_template_items_description_en_required: questionRequired,
+  site_checklist_items_description_en_required: questionRequired,
+  checklist_template_items_descriptions_length: questionLength,
+  site_checklist_items_descriptions_length: questionLength,
+  sites_organization_building_code_key: [
+    'This building code is already used in the organization: choose another code.',
+    'رمز المبنى هذا مستخدم في المؤسسة: اختر رمزًا آخر.',
+  ],
+  checklist_template_items_template_item_index_key: itemNumberTaken,
+  site_checklist_items_site_item_index_key: itemNumberTaken,
+  rate_limit: [
+    'Too many requests in a short time: wait a few minutes, then try again.',
+    'طلبات كثيرة في وقت قصير: انتظر بضع دقائق ثم حاول مرة أخرى.',
   ],
   checklist_template_items_item_index_check: itemNumberSentence,
   site_checklist_items_item_index_check: itemNumberSentence,
@@ -212,6 +251,22 @@ const procedureSentences: Record<string, Pair> = {
     'يوجد مستخدم بهذا البريد الإلكتروني: استخدم بريدًا آخر.',
   ],
   'Select at least one site': ['Select at least one site.', 'اختر موقعًا واحدًا على الأقل.'],
+  'Only platform owners and super administrators can change a site theme': [
+    'Only platform owners and super administrators can change the theme of a site.',
+    'لا يغيّر سمة الموقع إلا مالكو المنصة والمشرفون العامون.',
+  ],
+  'A site that has units cannot be placed under a campus': [
+    'A site that has units cannot be placed under a campus: move its units first.',
+    'لا يمكن وضع موقع له وحدات تحت مجمع: انقل وحداته أولًا.',
+  ],
+  'Only organization administrators can place a campus under another campus': [
+    'Only the organization’s administrators can place a campus under another campus.',
+    'لا يضع مجمعًا تحت مجمع آخر إلا مسؤولو المؤسسة.',
+  ],
+  'You may only place a unit under a campus you manage': [
+    'You may only place a unit under a campus you manage.',
+    'لا يمكنك وضع وحدة إلا تحت مجمع تديره.',
+  ],
   'A reason is required': ['Enter a reason.', 'أدخل سببًا.'],
 };
 

@@ -108,7 +108,9 @@ describe('lists tab', () => {
     // A number that is not whole stores 1, which the first item holds: refused as a duplicate.
     await editor.getByLabel('Item #').fill('2.5');
     await button(editor, 'Save').click();
-    await expect.poll(() => snackbarText(page)).toMatch(/checklist_template_items_template_item_index_key/);
+    await expect
+      .poll(() => snackbarText(page))
+      .toBe('This item number is already used in this list: choose another number.');
     editor = await openedDialog(page, 'New template item');
     expect(await editor.getByLabel('Item #').inputValue()).toBe('2.5');
     await editor.getByLabel('Item #').fill('2');
