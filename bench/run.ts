@@ -5,18 +5,23 @@
  *   npm run bench                       full size, 100 clients for 60 s
  *   npm run bench -- --quick            a fifth of the size, a 10 s load, no older benchmarks
  *   npm run bench -- --scale 0.5 --load-seconds 20 --clients 50
- *   npm run bench -- --quick --only web,scroll   some figures only (web, tabs, scroll, backend, policies)
+ *   npm run bench -- --quick --only web,scroll   some figures only (web, link, tabs, scroll, backend, policies)
+ *   npm run bench -- --scale 5 --only link     the loads over a phone's link at five times the size
+ *   npm run bench -- --round-trip-ms 150 --megabits 5   another link (80 ms and 20 Mbit/s by default)
  *
  * Set BENCH_DATABASE_URL to run the backend on a throwaway database of that PostgreSQL server
  * instead of the embedded engine. The older benchmarks (`bench/backend.ts`, `bench/structure.ts`)
  * run afterwards, each in a process of its own, unless --quick or --skip-older is given.
  */
 import { spawn } from 'node:child_process';
+import type { AddressInfo } from 'node:net';
 import { cpus, totalmem } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Page } from 'playwright-core';
-import { demoPassword, signIn } from '../tests/browser/support/app.ts';
+import { demoPassword, serveBuild, signIn } from '../tests/browser/support/app.ts';
+import { phoneLink, startLink, type LinkSettings } from './large/link.ts';
+import { measureLinkLoads, type LinkRun } from './large/linkLoads.ts';
 import { measureLatency, measureLoad, tokenFor, type ApiRead } from './large/backendFigures.ts';
 import { startAppUnderTest, type AppUnderTest } from './large/appUnderTest.ts';
 import { measurePolicyCosts } from './large/policyCosts.ts';
@@ -40,10 +45,11 @@ interface BenchOptions {
   latencyRounds: number;
   expandSeconds: number;
   runOlder: boolean;
+  link: LinkSettings;
   sections: ReadonlySet<Section>;
 }
 
-const allSections = ['web', 'tabs', 'scroll', 'backend', 'policies'] as const;
+const allSections = ['web', 'link', 'tabs', 'scroll', 'backend', 'policies'] as const;
 type Section = (typeof allSections)[number];
 
 function sectionsOf(list: string | undefined): ReadonlySet<Section> {
@@ -65,6 +71,8 @@ function benchOptions(): BenchOptions {
       clients: { type: 'string' },
       'skip-older': { type: 'boolean', default: false },
       only: { type: 'string' },
+      'round-trip-ms': { type: 'string' },
+      megabits: { type: 'string' },
     },
   });
   const number = (text: string | undefined, fallback: number, name: string) => {
@@ -80,6 +88,10 @@ function benchOptions(): BenchOptions {
     reloads: quick ? 1 : 3,
     latencyRounds: quick ? 10 : 20,
     expandSeconds: quick ? 60 : 180,
+    link: {
+      roundTripMs: number(values['round-trip-ms'], phoneLink.roundTripMs, 'round-trip-ms'),
+      megabitsPerSecond: number(values.megabits, phoneLink.megabitsPerSecond, 'megabits'),
+    },
     runOlder: !quick && !values['skip-older'] && values.only === undefined,
     sections: sectionsOf(values.only),
   };
@@ -132,10 +144,74 @@ function printTabLoads(load: LoadRun): void {
     ]),
   );
   printTable(
-    'Backend requests of the last reload, by path',
+    'Backend requests of the last three loads (one per tab), by path',
     ['path', 'requests', 'summed ms'],
     requestsByPath(load.requests).map(([route, count, ms]) => [route, count, Math.round(ms)]),
   );
+}
+
+function printLinkLoads(run: LinkRun, options: BenchOptions): void {
+  // Five times the full size is the largest installation served; its loads may take longer.
+  const aim = options.scale >= 5 ? 3 : 2;
+  const kib = (bytes: number) => Math.round(bytes / 1024);
+  const { roundTripMs, megabitsPerSecond } = options.link;
+  printTable(
+    `Over a link of ${roundTripMs} ms round trip and ${megabitsPerSecond} Mbit/s (platform owner; floor = the answers gzipped, as one response over the same link)`,
+    [
+      'load',
+      'painted ms',
+      'requests',
+      'KiB down',
+      'KiB decoded',
+      'floor KiB',
+      'floor ms',
+      'ratio',
+      `≤ ${aim}`,
+    ],
+    run.loads.map((load) => [
+      load.name,
+      Math.round(load.paintedMs),
+      load.requests,
+      kib(load.bytesDown),
+      kib(load.decodedBytes),
+      kib(load.floorBytes),
+      Math.round(load.floorMs),
+      load.paintedMs / load.floorMs,
+      verdict(load.paintedMs <= aim * load.floorMs),
+    ]),
+  );
+  const byPath = new Map<string, { count: number; bytes: number }>();
+  for (const exchange of run.structureExchanges) {
+    const key = `${exchange.method} ${exchange.path.split('?')[0]}`;
+    const group = byPath.get(key) ?? { count: 0, bytes: 0 };
+    byPath.set(key, { count: group.count + 1, bytes: group.bytes + exchange.bytesDown });
+  }
+  printTable(
+    'Exchanges of the last Structure load over the link, by path',
+    ['request', 'count', 'KiB down'],
+    [...byPath]
+      .sort((a, b) => b[1].bytes - a[1].bytes)
+      .map(([key, group]) => [key, group.count, kib(group.bytes)]),
+  );
+  const heapMb = run.heapBytes / 1e6;
+  printTable(
+    'The page after every tab was shown (JavaScript heap, collected first)',
+    ['heap MB', '< 300'],
+    [[Math.round(heapMb), verdict(heapMb < 300)]],
+  );
+}
+
+/** The app served against its backend behind the link, in a browser context of its own. */
+async function linkFigures(app: AppUnderTest, options: BenchOptions): Promise<void> {
+  const link = await startLink(app.backend.url, options.link);
+  const server = await serveBuild(app.buildRoot, { url: link.url, anonKey: app.backend.anonKey });
+  try {
+    const appUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    printLinkLoads(await measureLinkLoads(app.browser, appUrl, link, options.reloads), options);
+  } finally {
+    await new Promise((resolve) => server.close(resolve));
+    await link.stop();
+  }
 }
 
 async function treeScrollFigures(app: AppUnderTest, page: Page, options: BenchOptions): Promise<void> {
@@ -313,6 +389,7 @@ async function main(): Promise<void> {
   const app = await startAppUnderTest(options.scale);
   try {
     if (options.sections.has('web')) await webBuildFigures(app, 3);
+    if (options.sections.has('link')) await linkFigures(app, options);
     await pageFigures(app, options);
     if (options.sections.has('policies')) await policyCostFigures(app);
   } finally {
