@@ -252,56 +252,70 @@ async function treeScrollFigures(app: AppUnderTest, page: Page, options: BenchOp
   );
 }
 
-/** Tab loads, the tree scroll and the backend figures, each as chosen; the backend figures replay
- * the reads of a tab load, so one is made for them even when its figures are not asked for. */
+/** Tab loads and the tree scroll, each as chosen, on a page signed in as the owner. */
 async function pageFigures(app: AppUnderTest, options: BenchOptions): Promise<void> {
   const { sections } = options;
-  if (!sections.has('tabs') && !sections.has('scroll') && !sections.has('backend')) return;
+  if (!sections.has('tabs') && !sections.has('scroll')) return;
   const page = await ownerPage(app);
   try {
-    if (sections.has('tabs') || sections.has('backend')) {
-      const load = await measureTabLoads(page, app.backend.url, sections.has('tabs') ? options.reloads : 1);
-      if (sections.has('tabs')) printTabLoads(load);
-      if (sections.has('backend')) await backendFigures(app, load, options);
-    }
+    if (sections.has('tabs')) printTabLoads(await measureTabLoads(page, app.backend.url, options.reloads));
     if (sections.has('scroll')) await treeScrollFigures(app, page, options);
   } finally {
     await page.context().close();
   }
 }
 
-/** The structure reads of the tab load (first page of each) and an RLS-filtered read. */
-async function backendReads(app: AppUnderTest, load: LoadRun): Promise<ApiRead[]> {
+/** The app's structure reads (the first page of each paged one, and the whole site list as one
+ * answer) and an RLS-filtered read. */
+async function backendReads(app: AppUnderTest): Promise<ApiRead[]> {
   const owner = await tokenFor({ role: 'authenticated', sub: ownerId, aud: 'authenticated' }, app.jwtSecret);
   const siteAdmin = await tokenFor(
     { role: 'authenticated', sub: siteAdminId, aud: 'authenticated' },
     app.jwtSecret,
   );
-  const firstQuery = (table: string) => {
-    const request = load.requests.find((candidate) => candidate.path === `/rest/v1/${table}`);
-    if (!request) throw new Error(`The tab load read no ${table}`);
-    return `${table}${request.query}`;
-  };
+  const firstPage = (table: string, order: string) => `${table}?select=*&order=${order}&offset=0&limit=1000`;
   const siteIds = await app.backend.engine.transaction((sql) =>
     sql.query<{ id: string }>('select id from public.sites order by id limit 1000'),
   );
   return [
-    { name: 'organizations (owner)', path: firstQuery('organizations'), token: owner },
-    { name: 'zones (owner)', path: firstQuery('zones'), token: owner },
-    { name: 'sites, first 1,000 (owner)', path: firstQuery('sites'), token: owner },
-    { name: 'default lists (owner)', path: firstQuery('checklist_templates'), token: owner },
+    {
+      name: 'organizations (owner)',
+      path: firstPage('organizations', 'name_en.desc.nullslast,id.desc.nullslast'),
+      token: owner,
+    },
+    {
+      name: 'zones (owner)',
+      path: firstPage('zones', 'sort_order.desc.nullslast,name_en.desc.nullslast,id.desc.nullslast'),
+      token: owner,
+    },
+    {
+      name: 'sites, first 1,000 (owner)',
+      path: firstPage('sites', 'building_code.desc.nullslast,name_en.desc.nullslast,id.desc.nullslast'),
+      token: owner,
+    },
+    { name: 'every site with its theme (owner)', path: 'rpc/read_sites', body: {}, token: owner },
+    {
+      name: 'default lists (owner)',
+      path: firstPage('checklist_templates', 'code.desc.nullslast,id.desc.nullslast'),
+      token: owner,
+    },
     {
       name: 'themes of 1,000 sites (owner)',
       path: 'rpc/resolve_checklist_form_themes',
       body: { p_site_ids: siteIds.map((row) => row.id) },
       token: owner,
     },
-    { name: 'sites, RLS-filtered (site admin)', path: firstQuery('sites'), token: siteAdmin },
+    {
+      name: 'sites, RLS-filtered (site admin)',
+      path: firstPage('sites', 'building_code.desc.nullslast,name_en.desc.nullslast,id.desc.nullslast'),
+      token: siteAdmin,
+    },
+    { name: 'every site, RLS-filtered (site admin)', path: 'rpc/read_sites', body: {}, token: siteAdmin },
   ];
 }
 
-async function backendFigures(app: AppUnderTest, load: LoadRun, options: BenchOptions): Promise<void> {
-  const reads = await backendReads(app, load);
+async function backendFigures(app: AppUnderTest, options: BenchOptions): Promise<void> {
+  const reads = await backendReads(app);
   const rows = [];
   for (const read of reads) {
     const figure = await measureLatency(app.backend, read, options.latencyRounds);
@@ -391,6 +405,7 @@ async function main(): Promise<void> {
     if (options.sections.has('web')) await webBuildFigures(app, 3);
     if (options.sections.has('link')) await linkFigures(app, options);
     await pageFigures(app, options);
+    if (options.sections.has('backend')) await backendFigures(app, options);
     if (options.sections.has('policies')) await policyCostFigures(app);
   } finally {
     await app.stop();

@@ -12,10 +12,13 @@ afterAll(async () => {
 });
 
 type Listed = { id: string; theme_key?: string; theme_accent?: string | null; theme_source?: string };
+type Table = { columns: string[]; rows: unknown[][] };
 
+/** The answer's rows as objects, whichever of the two shapes it has. */
 async function whole(sql: Sql, call: string): Promise<Listed[]> {
-  const [row] = await sql.query<{ list: Listed[] }>(`select ${call} as list`);
-  return row.list;
+  const [{ list }] = await sql.query<{ list: Listed[] | Table }>(`select ${call} as list`);
+  if (Array.isArray(list)) return list;
+  return list.rows.map((row) => Object.fromEntries(list.columns.map((name, i) => [name, row[i]])) as Listed);
 }
 
 const ids = async (sql: Sql, text: string) => (await sql.query<{ id: string }>(text)).map((row) => row.id);
@@ -37,7 +40,10 @@ describe('whole-list reads', () => {
       select:
         'select id from public.sites where is_active and building_code is not null order by building_code desc, id desc',
     },
-    { call: 'public.read_profiles()', select: 'select id from public.profiles order by created_at desc, id desc' },
+    {
+      call: 'public.read_profiles()',
+      select: 'select id from public.profiles order by created_at desc, id desc',
+    },
   ];
 
   for (const { call, select } of cases) {
