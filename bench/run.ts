@@ -372,11 +372,21 @@ async function webBuildFigures(app: AppUnderTest, loads: number): Promise<void> 
   const kib = (bytes: number) => Math.round(bytes / 1024);
   printTable(
     'Web build (gzipped JavaScript)',
-    ['sign-in scripts', 'sign-in KiB', 'all scripts', 'all KiB', 'share', '≤ 0.5', 'cold load → sign-in ms'],
+    [
+      'sign-in scripts',
+      'sign-in KiB',
+      '≤ 160 KB',
+      'all scripts',
+      'all KiB',
+      'share',
+      '≤ 0.5',
+      'cold load → sign-in ms',
+    ],
     [
       [
         build.signInScripts,
         kib(build.signInGzipBytes),
+        verdict(build.signInGzipBytes <= 160_000),
         build.allScripts,
         kib(build.allGzipBytes),
         build.signInGzipBytes / build.allGzipBytes,
