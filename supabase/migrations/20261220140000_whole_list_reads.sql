@@ -65,8 +65,8 @@ as $$
   select json_build_object(
     'columns', json_build_array('id', 'organization_id', 'zone_id', 'parent_site_id', 'name_en',
       'name_ar', 'building_code', 'pin', 'checklist_type', 'location', 'is_active',
-      'report_logo_path', 'form_theme', 'form_theme_accent', 'theme_key', 'theme_accent',
-      'theme_source'),
+      'report_logo_path', 'form_theme', 'form_theme_accent', '_effective_form_theme',
+      '_effective_form_theme_accent', '_form_theme_source'),
     'rows', coalesce(json_agg(
       json_build_array(s.id, s.organization_id, s.zone_id, s.parent_site_id, s.name_en,
         s.name_ar, s.building_code, s.pin, s.checklist_type, s.location, s.is_active,

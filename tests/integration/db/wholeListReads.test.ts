@@ -11,7 +11,12 @@ afterAll(async () => {
   await db?.close();
 });
 
-type Listed = { id: string; theme_key?: string; theme_accent?: string | null; theme_source?: string };
+type Listed = {
+  id: string;
+  _effective_form_theme?: string;
+  _effective_form_theme_accent?: string | null;
+  _form_theme_source?: string;
+};
 type Table = { columns: string[]; rows: unknown[][] };
 
 /** The answer's rows as objects, whichever of the two shapes it has. */
@@ -63,17 +68,19 @@ describe('whole-list reads', () => {
       const [listed, resolved] = await db.as(actor, async (sql) => [
         await whole(sql, 'public.read_sites()'),
         await sql.query<Listed>(
-          `select site_id as id, theme_key, accent_hex as theme_accent, source_scope as theme_source
+          `select site_id as id, theme_key as _effective_form_theme,
+                  accent_hex as _effective_form_theme_accent, source_scope as _form_theme_source
            from public.resolve_checklist_form_themes(array(select id from public.sites))`,
         ),
       ]);
       const byId = new Map(resolved.map((row) => [row.id, row]));
       expect(listed.length, actor).toBe(resolved.length);
       for (const site of listed) {
-        expect(
-          { theme_key: site.theme_key, theme_accent: site.theme_accent, theme_source: site.theme_source },
-          actor,
-        ).toEqual({ ...byId.get(site.id), id: undefined });
+        const { _effective_form_theme, _effective_form_theme_accent, _form_theme_source } = site;
+        expect({ _effective_form_theme, _effective_form_theme_accent, _form_theme_source }, actor).toEqual({
+          ...byId.get(site.id),
+          id: undefined,
+        });
       }
     }
   });
