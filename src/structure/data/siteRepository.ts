@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { userRoleStoredText, type UserProfile, type UserRole } from '../../app/profile';
 import { readAll } from '../../backend/paging';
-import { orderDescending, resultOf, singleRow } from '../../backend/query';
+import { resultOf, singleRow } from '../../backend/query';
 import {
   grantAccessColumns,
   grantColumns,
@@ -9,7 +9,7 @@ import {
   type GrantAccess,
   type SiteAccessGrant,
 } from '../../users/data/siteAccessGrant';
-import { onlyWhenPresent } from '../../backend/rowFields';
+import { onlyWhenPresent, tableRows } from '../../backend/rowFields';
 import { isCampus, isChecklistUnit, parseSite, siteColumns, storedBuildingCode, type Site } from './site';
 import { resolveSiteThemes } from './themeResolution';
 
@@ -61,24 +61,12 @@ export class SiteRepository {
 
   /** Ordered by building code, then English name (descending). */
   async listSites(activeOnly = false): Promise<Site[]> {
-    return this.readSites(() => {
-      const query = this.client.from('sites').select(siteColumns);
-      return orderDescending(activeOnly ? query.eq('is_active', true) : query, 'building_code', 'name_en');
-    });
+    return this.readSiteList({ p_active_only: activeOnly });
   }
 
-  /** Active sites with a building code; a blank stored code passes the backend's filter too. */
+  /** Active sites with a building code, by code (descending); a blank stored code counts as one. */
   async listActiveUnits(): Promise<Site[]> {
-    return this.readSites(() =>
-      orderDescending(
-        this.client
-          .from('sites')
-          .select(siteColumns)
-          .eq('is_active', true)
-          .not('building_code', 'is', 'null'),
-        'building_code',
-      ),
-    );
+    return this.readSiteList({ p_active_only: true, p_units_only: true });
   }
 
   async createSite(site: NewSite): Promise<Site> {
@@ -191,8 +179,9 @@ export class SiteRepository {
       .sort(byCodeAscending);
   }
 
-  private async readSites(makeQuery: Parameters<typeof readAll>[0]): Promise<Site[]> {
-    return resolveSiteThemes(this.client, (await readAll(makeQuery)).map(parseSite));
+  /** The whole list in one answer, each site's theme resolved in the same read. */
+  private async readSiteList(args: { p_active_only: boolean; p_units_only?: boolean }): Promise<Site[]> {
+    return tableRows(await resultOf(this.client.rpc('read_sites', args)), 'Site list').map(parseSite);
   }
 
   private async updateSiteColumns(siteId: string, columns: Record<string, unknown>): Promise<Site> {
