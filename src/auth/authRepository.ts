@@ -35,9 +35,12 @@ export class AuthRepository {
     if (!session) return undefined;
     const user = (await this.client.auth.getSession()).data.session?.user;
     if (!user) return undefined;
-    const row = await optionalRow(this.client.from('profiles').select('*').eq('id', user.id).maybeSingle());
+    // Both asked at once: on a phone's link each answer costs a round trip.
+    const [row, owner] = await Promise.all([
+      optionalRow(this.client.from('profiles').select('*').eq('id', user.id).maybeSingle()),
+      resultOf(this.client.rpc('is_platform_owner')),
+    ]);
     if (!row) return undefined;
-    const owner = await resultOf(this.client.rpc('is_platform_owner'));
     return parseUserProfile({ ...(row as Record<string, unknown>), is_platform_owner: owner === true });
   }
 

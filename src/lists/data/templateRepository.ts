@@ -115,8 +115,10 @@ export class ChecklistTemplateRepository {
   /** The list technicians answer for a unit; read afresh on every call. */
   async effectiveChecklist(checklistType: string, siteId: string): Promise<ChecklistItem[]> {
     const code = effectiveListCode(checklistType);
-    const template = await this.templateByCode(code);
-    const customItems = await this.activeSiteItems(siteId);
+    const [template, customItems] = await Promise.all([
+      this.templateByCode(code),
+      this.activeSiteItems(siteId),
+    ]);
     return mergeEffectiveChecklist(code, template, customItems);
   }
 
