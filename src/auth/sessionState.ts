@@ -1,4 +1,4 @@
-import type { Session } from '@supabase/supabase-js';
+import type { Session } from '@supabase/auth-js';
 import { defineProvider } from '../app/container';
 import { ValueStore } from '../app/valueStore';
 import type { AuthRepository } from './authRepository';

@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../../backend/client';
 import { userRoleStoredText, type UserProfile, type UserRole } from '../../app/profile';
 import { readAll } from '../../backend/paging';
 import { resultOf, singleRow } from '../../backend/query';
@@ -57,7 +57,7 @@ function byCodeAscending(a: Site, b: Site): number {
  * effective form theme resolved. Backend errors reach the caller unchanged.
  */
 export class SiteRepository {
-  constructor(private readonly client: SupabaseClient) {}
+  constructor(private readonly client: BackendClient) {}
 
   /** Ordered by building code, then English name (descending). */
   async listSites(activeOnly = false): Promise<Site[]> {

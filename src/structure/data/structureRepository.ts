@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../../backend/client';
 import { readAll } from '../../backend/paging';
 import { orderDescending, resultOf, singleRow } from '../../backend/query';
 import { onlyWhenPresent } from '../../backend/rowFields';
@@ -11,7 +11,7 @@ export type NewZone = Omit<Zone, 'id'>;
 
 /** Organizations and zones. Backend errors reach the caller unchanged. */
 export class StructureRepository {
-  constructor(private readonly client: SupabaseClient) {}
+  constructor(private readonly client: BackendClient) {}
 
   /** Ordered by English name, descending (Z to A). */
   async listOrganizations(activeOnly = false): Promise<Organization[]> {

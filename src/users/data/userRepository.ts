@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../../backend/client';
 import { parseUserProfile, type ApprovalStatus, type UserProfile } from '../../app/profile';
 import { resultOf } from '../../backend/query';
 import { asRow, asRowList } from '../../backend/rowFields';
@@ -6,7 +6,7 @@ import { approvalParameters, type ApprovalDecision } from './approvalDecision';
 
 /** User profiles and the administrative procedures that create, approve and block users. */
 export class UsersRepository {
-  constructor(private readonly client: SupabaseClient) {}
+  constructor(private readonly client: BackendClient) {}
 
   /**
    * Every profile, newest first, in one answer, with the platform-owner flag taken from the owner
