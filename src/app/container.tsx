@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Database } from '../backend/database.types';
 import { backendClient } from '../backend/client';
 import type { PreferencesStore } from '../platform/preferences';
 
@@ -71,6 +72,6 @@ export const sessionSecurityAppKeyProvider = defineProvider<string>('sessionSecu
 });
 
 /** The process's backend client. */
-export const backendClientProvider = defineProvider<SupabaseClient>('backendClientProvider', () =>
+export const backendClientProvider = defineProvider<SupabaseClient<Database>>('backendClientProvider', () =>
   backendClient(),
 );

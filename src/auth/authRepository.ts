@@ -1,10 +1,11 @@
 import type { Session, SupabaseClient } from '@supabase/supabase-js';
+import type { Database } from '../backend/database.types';
 import { parseUserProfile, type UserProfile } from '../app/profile';
 import { optionalRow, resultOf } from '../backend/query';
 
 /** Password sign-in, sign-out and password change, with the session audit trail, and the signed-in user's profile. */
 export class AuthRepository {
-  constructor(private readonly client: SupabaseClient) {}
+  constructor(private readonly client: SupabaseClient<Database>) {}
 
   async signIn(email: string, password: string): Promise<void> {
     const { data, error } = await this.client.auth.signInWithPassword({ email: email.trim(), password });

@@ -1,4 +1,5 @@
 import { createClient, type SupabaseClient, type SupportedStorage } from '@supabase/supabase-js';
+import type { Database } from './database.types';
 import type { BackendConfig } from '../app/config';
 import { appLifecycle, type AppLifecycle } from '../platform/lifecycle';
 import { openPreferences, type PreferencesStore } from '../platform/preferences';
@@ -10,7 +11,7 @@ export interface BackendOptions {
   lifecycle?: AppLifecycle;
 }
 
-let client: SupabaseClient | undefined;
+let client: SupabaseClient<Database> | undefined;
 let sessionUser: string | null = null;
 
 /** Keeps the client's session in the preferences store, opened on first use. */
@@ -26,9 +27,9 @@ export function preferencesSessionStorage(openStore: () => Promise<PreferencesSt
  * Creates the process's backend client. It restores a session kept on the device and refreshes
  * it while the app is in the foreground. A second call returns the existing client.
  */
-export function initBackend(config: BackendConfig, options: BackendOptions = {}): SupabaseClient {
+export function initBackend(config: BackendConfig, options: BackendOptions = {}): SupabaseClient<Database> {
   if (client) return client;
-  const created = createClient(config.url, config.anonKey, {
+  const created = createClient<Database>(config.url, config.anonKey, {
     auth: {
       storage: preferencesSessionStorage(options.openStore ?? (() => openPreferences())),
       persistSession: true,
@@ -47,13 +48,13 @@ export function initBackend(config: BackendConfig, options: BackendOptions = {})
 }
 
 /** The process's backend client; fails when start-up has not initialised it. */
-export function backendClient(): SupabaseClient {
+export function backendClient(): SupabaseClient<Database> {
   if (!client) throw new Error('The backend client is not initialised: call initBackend first.');
   return client;
 }
 
 /** The client when it exists, for callers that must never fail. */
-export function backendClientIfInitialised(): SupabaseClient | undefined {
+export function backendClientIfInitialised(): SupabaseClient<Database> | undefined {
   return client;
 }
 

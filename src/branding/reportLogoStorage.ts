@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Database } from '../backend/database.types';
 import { backendClientProvider, defineProvider } from '../app/container';
 import { reportLogoBucket } from './reportLogos';
 
@@ -7,7 +8,7 @@ export const signedUrlSeconds = 3600;
 
 /** The logo files in the storage bucket; every failure is the storage service's error, unchanged. */
 export class ReportLogoStorage {
-  constructor(private readonly client: SupabaseClient) {}
+  constructor(private readonly client: SupabaseClient<Database>) {}
 
   private get bucket() {
     return this.client.storage.from(reportLogoBucket);

@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Database } from '../backend/database.types';
 import { failureText } from '../backend/failureText';
 import { readAll } from '../backend/paging';
 import { orderDescending, resultOf } from '../backend/query';
@@ -24,7 +25,7 @@ export class MediaCleanupPendingError extends Error {
 
 /** Inspections as administrators delete them, with the removal of the media they leave behind. */
 export class InspectionRepository {
-  constructor(private readonly client: SupabaseClient) {}
+  constructor(private readonly client: SupabaseClient<Database>) {}
 
   /** Every inspection the caller may read, newest inspection date first. */
   async listInspections(): Promise<InspectionRow[]> {

@@ -1,5 +1,6 @@
 import type { ErrorInfo, RootOptions } from 'react-dom/client';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Database } from '../backend/database.types';
 import { appKey as adminAppKey } from '../app/config';
 import { backendClientIfInitialised, sessionUserId } from '../backend/client';
 import { failureText } from '../backend/failureText';
@@ -168,7 +169,7 @@ export class ClientErrorReporter {
 }
 
 /** The reporter's view of the process's backend client. */
-export function supabaseReporterBackend(client: SupabaseClient): ReporterBackend {
+export function supabaseReporterBackend(client: SupabaseClient<Database>): ReporterBackend {
   return {
     currentUserId: sessionUserId,
     insertErrorLog: async (row) => {

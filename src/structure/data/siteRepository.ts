@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Database, TablesInsert, TablesUpdate } from '../../backend/database.types';
 import { userRoleStoredText, type UserProfile, type UserRole } from '../../app/profile';
 import { readAll } from '../../backend/paging';
 import { orderDescending, resultOf, singleRow } from '../../backend/query';
@@ -57,7 +58,7 @@ function byCodeAscending(a: Site, b: Site): number {
  * effective form theme resolved. Backend errors reach the caller unchanged.
  */
 export class SiteRepository {
-  constructor(private readonly client: SupabaseClient) {}
+  constructor(private readonly client: SupabaseClient<Database>) {}
 
   /** Ordered by building code, then English name (descending). */
   async listSites(activeOnly = false): Promise<Site[]> {
@@ -82,7 +83,7 @@ export class SiteRepository {
   }
 
   async createSite(site: NewSite): Promise<Site> {
-    const columns: Record<string, unknown> = {
+    const columns: TablesInsert<'sites'> = {
       organization_id: site.organizationId,
       ...onlyWhenPresent('zone_id', site.zoneId),
       ...onlyWhenPresent('parent_site_id', site.parentSiteId),
@@ -195,7 +196,7 @@ export class SiteRepository {
     return resolveSiteThemes(this.client, (await readAll(makeQuery)).map(parseSite));
   }
 
-  private async updateSiteColumns(siteId: string, columns: Record<string, unknown>): Promise<Site> {
+  private async updateSiteColumns(siteId: string, columns: TablesUpdate<'sites'>): Promise<Site> {
     return this.resolvedSingle(
       this.client.from('sites').update(columns).eq('id', siteId).select(siteColumns).single(),
     );

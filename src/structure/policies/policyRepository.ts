@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Database } from '../../backend/database.types';
 import { optionalRow, singleRow } from '../../backend/query';
 import {
   defaultPolicy,
@@ -11,7 +12,7 @@ const table = 'checklist_org_policies';
 
 /** Reads and writes the one policy row of each organization. Backend errors reach the caller unchanged. */
 export class PolicyRepository {
-  constructor(private readonly client: SupabaseClient) {}
+  constructor(private readonly client: SupabaseClient<Database>) {}
 
   async getPolicy(organizationId: string): Promise<OrganizationPolicy | undefined> {
     const row = await optionalRow(

@@ -1,13 +1,16 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Database } from '../../backend/database.types';
 import { parseUserProfile, type ApprovalStatus, type UserProfile } from '../../app/profile';
 import { readAll } from '../../backend/paging';
 import { orderDescending, resultOf } from '../../backend/query';
 import { asRow, asRowList } from '../../backend/rowFields';
 import { approvalParameters, type ApprovalDecision } from './approvalDecision';
 
+type ApprovalArguments = Database['public']['Functions']['admin_approve_user']['Args'];
+
 /** User profiles and the administrative procedures that create, approve and block users. */
 export class UsersRepository {
-  constructor(private readonly client: SupabaseClient) {}
+  constructor(private readonly client: SupabaseClient<Database>) {}
 
   /** Every profile, newest first, with the platform-owner flag taken from the owner list. */
   async listUsers(): Promise<UserProfile[]> {
@@ -25,7 +28,7 @@ export class UsersRepository {
       this.client.rpc('admin_create_user', {
         p_email: email.trim(),
         p_password: password,
-        p_full_name: fullName || null,
+        p_full_name: fullName || undefined,
       }),
     );
     if (typeof id !== 'string')
@@ -34,13 +37,13 @@ export class UsersRepository {
   }
 
   async approveUser(userId: string, decision: ApprovalDecision): Promise<void> {
-    await resultOf(this.client.rpc('admin_approve_user', approvalParameters(userId, decision)));
+    // The generated argument types do not say that an argument with a default may be sent as null.
+    const parameters = approvalParameters(userId, decision) as ApprovalArguments;
+    await resultOf(this.client.rpc('admin_approve_user', parameters));
   }
 
   async setUserStatus(userId: string, status: ApprovalStatus): Promise<void> {
-    await resultOf(
-      this.client.rpc('admin_set_user_status', { p_user_id: userId, p_status: status, p_note: null }),
-    );
+    await resultOf(this.client.rpc('admin_set_user_status', { p_user_id: userId, p_status: status }));
   }
 
   private async platformOwnerIds(): Promise<Set<string>> {
