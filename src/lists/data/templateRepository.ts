@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { Database } from '../../backend/database.types';
+import type { Database, TablesInsert } from '../../backend/database.types';
 import { readAll } from '../../backend/paging';
 import { optionalRow, orderDescending, resultOf, singleRow } from '../../backend/query';
 import {
@@ -56,7 +56,8 @@ export class ChecklistTemplateRepository {
     const row = await singleRow(
       this.client
         .from('checklist_templates')
-        .insert({ code, family_code: code, name_en: nameEn, name_ar: nameAr })
+        // The database names the list's family after its code.
+        .insert({ code, name_en: nameEn, name_ar: nameAr } as TablesInsert<'checklist_templates'>)
         .select('*')
         .single(),
     );

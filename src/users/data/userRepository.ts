@@ -6,7 +6,9 @@ import { orderDescending, resultOf } from '../../backend/query';
 import { asRow, asRowList } from '../../backend/rowFields';
 import { approvalParameters, type ApprovalDecision } from './approvalDecision';
 
-type ApprovalArguments = Database['public']['Functions']['admin_approve_user']['Args'];
+// The generated argument types do not say that an argument with a default may be sent as null.
+type Arguments<Name extends keyof Database['public']['Functions']> =
+  Database['public']['Functions'][Name]['Args'];
 
 /** User profiles and the administrative procedures that create, approve and block users. */
 export class UsersRepository {
@@ -28,8 +30,8 @@ export class UsersRepository {
       this.client.rpc('admin_create_user', {
         p_email: email.trim(),
         p_password: password,
-        p_full_name: fullName || undefined,
-      }),
+        p_full_name: fullName || null,
+      } as Arguments<'admin_create_user'>),
     );
     if (typeof id !== 'string')
       throw new Error(`The new user's id must be a text, got ${JSON.stringify(id)}`);
@@ -37,13 +39,18 @@ export class UsersRepository {
   }
 
   async approveUser(userId: string, decision: ApprovalDecision): Promise<void> {
-    // The generated argument types do not say that an argument with a default may be sent as null.
-    const parameters = approvalParameters(userId, decision) as ApprovalArguments;
+    const parameters = approvalParameters(userId, decision) as Arguments<'admin_approve_user'>;
     await resultOf(this.client.rpc('admin_approve_user', parameters));
   }
 
   async setUserStatus(userId: string, status: ApprovalStatus): Promise<void> {
-    await resultOf(this.client.rpc('admin_set_user_status', { p_user_id: userId, p_status: status }));
+    await resultOf(
+      this.client.rpc('admin_set_user_status', {
+        p_user_id: userId,
+        p_status: status,
+        p_note: null as string | null,
+      } as Arguments<'admin_set_user_status'>),
+    );
   }
 
   private async platformOwnerIds(): Promise<Set<string>> {
