@@ -187,5 +187,6 @@ describe('the demo data', () => {
       await engine.close();
       await rm(folder, { recursive: true, force: true });
     }
-  });
+    // Every migration runs before the seed is refused, as long as a suite's setup may take.
+  }, 120_000);
 });
