@@ -960,6 +960,14 @@ export type Database = {
           theme_key: string;
         }[];
       };
+      save_user_site_access: {
+        Args: {
+          p_grants?: Json;
+          p_removed_site_ids?: string[];
+          p_user_id: string;
+        };
+        Returns: undefined;
+      };
     };
     Enums: {
       [_ in never]: never;
