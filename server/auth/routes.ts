@@ -1,7 +1,7 @@
 import bcrypt from 'bcryptjs';
 import { Hono, type Context } from 'hono';
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import type { BackendContext } from '../app.ts';
+import type { BackendContext } from '../context.ts';
 import type { SqlSession } from '../engine.ts';
 import { requestClaims } from '../requestAuth.ts';
 import { InvalidToken, signToken, type ApiClaims } from './jwt.ts';

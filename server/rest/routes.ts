@@ -1,5 +1,5 @@
 import { Hono, type Context } from 'hono';
-import type { BackendContext } from '../app.ts';
+import type { BackendContext } from '../context.ts';
 import { InvalidToken, type ApiClaims } from '../auth/jwt.ts';
 import { requestClaims, runAs } from '../requestAuth.ts';
 import type { Catalog } from './catalog.ts';

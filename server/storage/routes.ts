@@ -4,7 +4,7 @@ import { errors, jwtVerify } from 'jose';
 import { createHash, randomUUID } from 'node:crypto';
 import { mkdir, readFile, rename, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { BackendContext } from '../app.ts';
+import type { BackendContext } from '../context.ts';
 import { InvalidToken, signToken, type ApiClaims } from '../auth/jwt.ts';
 import { requestClaims, runAs } from '../requestAuth.ts';
 import { isDatabaseError } from '../rest/restError.ts';
