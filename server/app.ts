@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import { createAuthRoutes } from './auth/routes.ts';
 import type { BackendContext } from './context.ts';
+import { compression } from './compression.ts';
 import { corsHeaders } from './cors.ts';
 import { createRestRoutes } from './rest/routes.ts';
 import { createStorageRoutes } from './storage/routes.ts';
@@ -29,6 +30,7 @@ export function createApp(context: BackendContext): Hono {
       maxAgeSeconds: 3600,
     }),
   );
+  app.use('*', compression());
   app.get('/health', (c) => c.json({ status: 'ok' }));
   app.route('/rest/v1', createRestRoutes(context));
   app.route('/auth/v1', createAuthRoutes(context));

@@ -1,6 +1,8 @@
 import { Hono, type Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import type { BackendContext } from '../context.ts';
 import { InvalidToken, type ApiClaims } from '../auth/jwt.ts';
+import { JsonTooDeep, parseJsonText } from '../jsonBody.ts';
 import { requestClaims, runAs } from '../requestAuth.ts';
 import type { Catalog } from './catalog.ts';
 import {
@@ -88,9 +90,11 @@ function rangeHeader(c: RestContext): { offset: number; limit?: number } | undef
 function parseJsonBody(text: string): unknown {
   if (text.trim() === '') return undefined;
   try {
-    return JSON.parse(text) as unknown;
+    return parseJsonText(text);
   } catch (error) {
-    throw new RestError(400, 'PGRST102', 'Empty or invalid json', (error as Error).message);
+    const message =
+      error instanceof JsonTooDeep ? 'The JSON body is nested too deeply' : 'Empty or invalid json';
+    throw new RestError(400, 'PGRST102', message, (error as Error).message);
   }
 }
 
@@ -155,6 +159,20 @@ export function createRestRoutes(context: BackendContext): Hono<RestEnv> {
     console.error('REST request failed:', error);
     return c.json(new RestError(500, 'PGRSTX00', 'Internal server error').toBody(), 500);
   });
+
+  app.use(
+    '*',
+    bodyLimit({
+      maxSize: settings.maxBodyBytes,
+      onError: () => {
+        throw new RestError(
+          413,
+          'PGRST413',
+          `The request body is larger than ${settings.maxBodyBytes} bytes`,
+        );
+      },
+    }),
+  );
 
   app.use('*', async (c, next) => {
     const profiles = [c.req.header('accept-profile'), c.req.header('content-profile')];
