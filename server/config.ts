@@ -30,6 +30,8 @@ export interface ServerSettings {
   requestTimeoutSeconds: number;
   /** Open connections beyond this are refused. */
   maxConnections: number;
+  /** On the embedded engine, reads with embeds estimated to cost more are refused unstarted. */
+  maxEmbedCost: number;
 }
 
 export const defaultSettings: ServerSettings = {
@@ -43,6 +45,7 @@ export const defaultSettings: ServerSettings = {
   headerTimeoutSeconds: 10,
   requestTimeoutSeconds: 60,
   maxConnections: 512,
+  maxEmbedCost: 100_000,
 };
 
 export class SettingsError extends Error {}
@@ -57,8 +60,9 @@ function positiveInteger(name: string, text: string, allowZero: boolean): number
   return value;
 }
 
-type NumericSetting =
-  'maxRows' | 'maxBodyBytes' | 'headerTimeoutSeconds' | 'requestTimeoutSeconds' | 'maxConnections';
+type NumericSetting = {
+  [K in keyof ServerSettings]-?: ServerSettings[K] extends number ? K : never;
+}[keyof ServerSettings];
 
 function countSetting(env: NodeJS.ProcessEnv, name: string, key: NumericSetting): number {
   const text = env[name];
@@ -75,6 +79,7 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): S
     headerTimeoutSeconds: countSetting(env, 'HEADER_TIMEOUT_SECONDS', 'headerTimeoutSeconds'),
     requestTimeoutSeconds: countSetting(env, 'REQUEST_TIMEOUT_SECONDS', 'requestTimeoutSeconds'),
     maxConnections: countSetting(env, 'MAX_CONNECTIONS', 'maxConnections'),
+    maxEmbedCost: countSetting(env, 'MAX_EMBED_COST', 'maxEmbedCost'),
     dataDir: env.DATA_DIR ? path.resolve(env.DATA_DIR) : defaultSettings.dataDir,
     demoPassword: env.DEMO_PASSWORD || defaultSettings.demoPassword,
     databaseUrl: env.DATABASE_URL || undefined,

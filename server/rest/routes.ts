@@ -5,6 +5,7 @@ import { InvalidToken, type ApiClaims } from '../auth/jwt.ts';
 import { JsonTooDeep, parseJsonText } from '../jsonBody.ts';
 import { requestClaims, runAs } from '../requestAuth.ts';
 import type { Catalog } from './catalog.ts';
+import { checkPlanCost } from './planBound.ts';
 import {
   parseColumnList,
   parseCount,
@@ -128,22 +129,37 @@ export function createRestRoutes(context: BackendContext): Hono<RestEnv> {
   const { engine, catalog: catalogCache, settings } = context;
   const app = new Hono<RestEnv>();
 
-  /** Builds against the cached catalogue, and once more against a fresh one if a name was missing. */
+  /** Builds against the cached catalogue, and once more against a newer one if a name was missing. */
   async function build<T>(make: (catalog: Catalog) => T): Promise<T> {
     try {
       return make(await catalogCache.get());
     } catch (error) {
       if (!(error instanceof CatalogMiss)) throw error;
-      return make(await catalogCache.refreshed());
+      return make(await catalogCache.afterMiss());
     }
   }
 
-  function run(c: RestContext, statement: Statement, check?: (row: ResultRow) => void): Promise<ResultRow> {
-    return runAs(engine, c.get('claims'), async (sql) => {
-      const [row] = await sql.query<ResultRow>(statement.text, statement.params);
-      check?.(row);
-      return row;
-    });
+  /** Runs a statement as the caller; reads (GET, HEAD) in a read-only transaction, as PostgREST does. */
+  async function run(
+    c: RestContext,
+    statement: Statement,
+    check?: (row: ResultRow) => void,
+  ): Promise<ResultRow> {
+    const { roleSettings } = await catalogCache.get();
+    const readOnly = c.req.method === 'GET' || c.req.method === 'HEAD';
+    return runAs(
+      engine,
+      c.get('claims'),
+      async (sql) => {
+        if (engine.kind === 'pglite' && statement.embeds > 0) {
+          await checkPlanCost(sql, statement, settings.maxEmbedCost);
+        }
+        const [row] = await sql.query<ResultRow>(statement.text, statement.params);
+        check?.(row);
+        return row;
+      },
+      { roleSettings, readOnly },
+    );
   }
 
   app.onError((error, c) => {

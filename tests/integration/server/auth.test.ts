@@ -42,7 +42,7 @@ describe.each(engines)('auth on the $name engine', (engine) => {
     expect(error?.code).toBe(code);
   });
 
-  it('rotates refresh tokens and refuses one already used', async () => {
+  it('rotates refresh tokens; a spent one offered again ends the whole session', async () => {
     const client = testClient(backend);
     const first = (
       await client.auth.signInWithPassword({ email: 'carol@example.test', password: userPassword })
@@ -55,7 +55,9 @@ describe.each(engines)('auth on the $name engine', (engine) => {
     const replay = await testClient(backend).auth.refreshSession({ refresh_token: first.refresh_token });
     expect(replay.error?.code).toBe('refresh_token_already_used');
     const again = await testClient(backend).auth.refreshSession({ refresh_token: second.refresh_token });
-    expect(again.error).toBeNull();
+    expect(again.error?.code).toBe('refresh_token_not_found');
+    const user = await testClient(backend).auth.getUser(second.access_token);
+    expect(user.data.user).toBeNull();
   });
 
   it('signs out: the session can no longer be refreshed or read', async () => {
