@@ -1,8 +1,15 @@
 import { SignJWT } from 'jose';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { get } from 'node:http';
 import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createApp } from '../../../server/app.ts';
+import { defaultSettings, devKeys } from '../../../server/config.ts';
+import { openEngine, type Engine } from '../../../server/engine.ts';
+import { CatalogCache } from '../../../server/rest/catalog.ts';
 import { engines, startBareBackend } from './support.ts';
 
 /** Parents with sixty children each: every level of embedding multiplies the rows by sixty. */
@@ -157,5 +164,44 @@ describe('connections and answers', () => {
     for (const socket of held) socket.destroy();
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect((await fetch(`${backend.url}/health`)).status).toBe(200);
+  });
+});
+
+describe('the schema catalogue', () => {
+  let folder: string;
+  let engine: Engine;
+  let reads = 0;
+
+  beforeAll(async () => {
+    folder = await mkdtemp(path.join(tmpdir(), 'veltria-catalogue-'));
+    const opened = await openEngine({ pgliteDir: path.join(folder, 'pgdata') });
+    // Only the catalogue is read here: a missing table fails before any request runs.
+    engine = {
+      ...opened,
+      transaction: (work) => {
+        reads += 1;
+        return opened.transaction(work);
+      },
+    };
+  });
+  afterAll(async () => {
+    await engine?.close();
+    await rm(folder, { recursive: true, force: true });
+  });
+
+  it('is read again for a missing name at most once per interval', async () => {
+    const catalog = new CatalogCache(engine, 200);
+    const app = createApp({ engine, settings: defaultSettings, storageRoot: folder, catalog });
+    const ask = () => app.request('/rest/v1/later', { headers: { apikey: devKeys.anonKey } });
+    for (let attempt = 0; attempt < 20; attempt += 1) expect((await ask()).status).toBe(404);
+    expect(reads).toBe(1);
+
+    await engine.transaction((sql) =>
+      sql.exec('create role anon; create table public.later (id int); grant select on public.later to anon;'),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    reads = 0;
+    expect((await ask()).status).toBe(200);
+    expect(reads).toBeGreaterThanOrEqual(1);
   });
 });
