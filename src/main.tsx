@@ -1,4 +1,4 @@
-import { RootView } from './app/RootView';
-import { start } from './app/startup';
+import { RootView } from './app/shell/RootView';
+import { start } from './app/shell/startup';
 
 void start(() => <RootView />);

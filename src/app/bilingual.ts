@@ -22,6 +22,14 @@ export function bilingualText(languageCode: LanguageCode, english: string, arabi
   return languageCode === 'ar' ? arabic : english;
 }
 
+/** Picks the English or the Arabic of a pair. */
+export type BilingualText = (english: string, arabic: string) => string;
+
+/** The text picker of one language, for views that show many texts. */
+export function textFor(languageCode: LanguageCode): BilingualText {
+  return (english, arabic) => bilingualText(languageCode, english, arabic);
+}
+
 /** The name shown for a language; a code outside the table is shown as itself. */
 export function languageName(code: LanguageCode): string {
   return supportedLanguages.find((language) => language.code === code)?.name ?? code;

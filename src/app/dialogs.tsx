@@ -16,6 +16,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { registerBackHandler } from './backStack';
 import { bilingualText, type LanguageCode } from './bilingual';
 import { deferredModule, useDeferredModule } from './deferredModule';
+import { commonTexts } from './commonTexts';
 
 /** Red of destructive actions. Dark text keeps the label readable on it. */
 export const destructiveRed = '#F44336';
@@ -63,7 +64,7 @@ export function DialogActionButtons(props: {
   const languageCode = useContext(DialogLanguageContext);
   return (
     <DialogActions>
-      <Button onClick={props.onCancel}>{bilingualText(languageCode, 'Cancel', 'إلغاء')}</Button>
+      <Button onClick={props.onCancel}>{bilingualText(languageCode, ...commonTexts.cancel)}</Button>
       <Button
         variant="contained"
         onClick={props.onAction}

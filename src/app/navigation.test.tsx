@@ -6,7 +6,7 @@ import { handleBack } from './backStack';
 import { bilingualText, type LanguageCode } from './bilingual';
 import { useDialogs } from './dialogs';
 import { NavigationStack, PageActions, useNavigator } from './navigation';
-import { setUpShellTest } from './shellTesting';
+import { setUpShellTest } from './shell/shellTesting';
 
 function Base() {
   const navigator = useNavigator();

@@ -1,5 +1,8 @@
 import { useSnackbar } from './snackbar';
 import { failureText } from '../backend/failureText';
+// Upward on purpose: a failure goes to the one client error reporter, which monitoring owns and
+// which itself imports only base modules.
+// eslint-disable-next-line import-x/no-restricted-paths
 import { clientErrorReporter } from '../monitoring/clientErrorReporter';
 
 /** Runs one user action; resolves true when it finished, false when it failed. */

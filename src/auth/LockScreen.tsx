@@ -1,7 +1,7 @@
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import Fingerprint from '@mui/icons-material/Fingerprint';
-import { bilingualText, type LanguageCode } from '../app/bilingual';
+import { type LanguageCode, textFor } from '../app/bilingual';
 import { brandPalette } from '../app/palette';
 import { CenteredScreen } from './gateScreens';
 
@@ -13,7 +13,7 @@ export function LockScreen(props: {
   onSignOut: () => void;
 }) {
   const { label, languageCode, onUnlock, onSignOut } = props;
-  const text = (english: string, arabic: string) => bilingualText(languageCode, english, arabic);
+  const text = textFor(languageCode);
   return (
     <CenteredScreen>
       <Fingerprint aria-hidden sx={{ fontSize: 56, color: brandPalette().accent }} />

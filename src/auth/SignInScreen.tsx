@@ -14,7 +14,7 @@ import MailOutlined from '@mui/icons-material/MailOutlined';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { AppIcon } from '../app/AppIcon';
-import { bilingualText, isRightToLeft, type LanguageCode } from '../app/bilingual';
+import { bilingualText, isRightToLeft, type LanguageCode, textFor } from '../app/bilingual';
 import { deferredModule, useDeferredModule } from '../app/deferredModule';
 import { brandPalette } from '../app/palette';
 import { failureText } from '../backend/failureText';
@@ -186,7 +186,7 @@ function LanguageToggle(props: {
 
 function SignInFieldsForm({ form, languageCode }: { form: SignInForm; languageCode: LanguageCode }) {
   const { fields, change, submit } = form;
-  const text = (english: string, arabic: string) => bilingualText(languageCode, english, arabic);
+  const text = textFor(languageCode);
   const passwordRef = useRef<HTMLInputElement>(null);
   const emailError = fields.validated && isEmailMissing(fields.email);
   const passwordError = fields.validated && fields.password === '';

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Session } from '@supabase/supabase-js';
-import { setUpShellTest, testProfile, testSession } from '../app/shellTesting';
+import { setUpShellTest, testProfile, testSession } from '../app/shell/shellTesting';
 import type { BiometricCheck, Biometrics } from '../platform/biometrics';
 import { AccessGate, gateView, notAllowedMessage, type GateView } from './AccessGate';
-import { canUseAdminApp, type UserProfile } from './profile';
+import { canUseAdminApp, type UserProfile } from '../app/profile';
 import type { AuthSnapshot, ProfileSnapshot } from './sessionState';
 import { initialSessionLockState, type SessionLockState } from './sessionLockController';
 

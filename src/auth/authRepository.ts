@@ -1,7 +1,8 @@
 import type { Session, SupabaseClient } from '@supabase/supabase-js';
-import { backendClientProvider, defineProvider } from '../app/container';
+import { parseUserProfile, type UserProfile } from '../app/profile';
+import { optionalRow, resultOf } from '../backend/query';
 
-/** Password sign-in, sign-out and password change, with the session audit trail. */
+/** Password sign-in, sign-out and password change, with the session audit trail, and the signed-in user's profile. */
 export class AuthRepository {
   constructor(private readonly client: SupabaseClient) {}
 
@@ -29,6 +30,17 @@ export class AuthRepository {
     return data.session?.user.id;
   }
 
+  /** The signed-in user's profile row, with the owner flag asked of the backend rather than read from the row. */
+  async loadProfile(session: Session | null): Promise<UserProfile | undefined> {
+    if (!session) return undefined;
+    const user = (await this.client.auth.getSession()).data.session?.user;
+    if (!user) return undefined;
+    const row = await optionalRow(this.client.from('profiles').select('*').eq('id', user.id).maybeSingle());
+    if (!row) return undefined;
+    const owner = await resultOf(this.client.rpc('is_platform_owner'));
+    return parseUserProfile({ ...(row as Record<string, unknown>), is_platform_owner: owner === true });
+  }
+
   /** Calls the listener with the current session now and after every change; returns the unsubscribe. */
   authState(listener: (session: Session | null) => void): () => void {
     const { data } = this.client.auth.onAuthStateChange((_event, session) => {
@@ -51,8 +63,3 @@ export class AuthRepository {
     }
   }
 }
-
-export const authRepositoryProvider = defineProvider(
-  'authRepositoryProvider',
-  (container) => new AuthRepository(container.read(backendClientProvider)),
-);

@@ -1,5 +1,5 @@
-import { createFakeAuth, testProfile, testSession } from '../app/shellTesting';
-import type { UserProfile } from './profile';
+import { createFakeAuth, testProfile, testSession } from '../app/shell/shellTesting';
+import type { UserProfile } from '../app/profile';
 import { SessionState } from './sessionState';
 
 /** A profile load the test answers by hand, one per call. */

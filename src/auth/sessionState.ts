@@ -1,9 +1,10 @@
-import type { Session, SupabaseClient } from '@supabase/supabase-js';
-import { optionalRow, resultOf } from '../backend/query';
-import { backendClientProvider, defineProvider } from '../app/container';
+import type { Session } from '@supabase/supabase-js';
+import { defineProvider } from '../app/container';
 import { ValueStore } from '../app/valueStore';
-import { authRepositoryProvider, type AuthRepository } from './authRepository';
-import { parseUserProfile, type UserProfile } from './profile';
+import type { AuthRepository } from './authRepository';
+import { authRepositoryProvider } from './authRepositoryProvider';
+import type { UserProfile } from '../app/profile';
+import { LatestRequest } from '../app/latestRequest';
 
 export type AuthSnapshot =
   { status: 'loading' } | { status: 'ready'; session: Session | null } | { status: 'failed'; error: unknown };
@@ -12,20 +13,6 @@ export type ProfileSnapshot =
   | { status: 'loading' }
   | { status: 'ready'; profile: UserProfile | undefined }
   | { status: 'failed'; error: unknown };
-
-/** The signed-in user's profile row, with the owner flag asked of the backend rather than read from the row. */
-export async function loadProfile(
-  client: SupabaseClient,
-  session: Session | null,
-): Promise<UserProfile | undefined> {
-  if (!session) return undefined;
-  const user = (await client.auth.getSession()).data.session?.user;
-  if (!user) return undefined;
-  const row = await optionalRow(client.from('profiles').select('*').eq('id', user.id).maybeSingle());
-  if (!row) return undefined;
-  const owner = await resultOf(client.rpc('is_platform_owner'));
-  return parseUserProfile({ ...(row as Record<string, unknown>), is_platform_owner: owner === true });
-}
 
 /**
  * Follows the backend session and the signed-in user's profile. The profile is loaded again on
@@ -36,7 +23,7 @@ export class SessionState {
   readonly auth = new ValueStore<AuthSnapshot>({ status: 'loading' });
   readonly profile = new ValueStore<ProfileSnapshot>({ status: 'loading' });
   private session: Session | null = null;
-  private generation = 0;
+  private readonly profileLoads = new LatestRequest();
 
   constructor(
     repository: AuthRepository,
@@ -58,7 +45,7 @@ export class SessionState {
   }
 
   private reloadProfile(): void {
-    const generation = ++this.generation;
+    const isLatest = this.profileLoads.start();
     const session = this.session;
     // A token refresh for the same user keeps the shown profile until the new one arrives, so
     // the home shell is not torn down every time the session is refreshed.
@@ -68,16 +55,16 @@ export class SessionState {
     if (!sameUser) this.profile.set({ status: 'loading' });
     this.load(session).then(
       (profile) => {
-        if (generation === this.generation) this.profile.set({ status: 'ready', profile });
+        if (isLatest()) this.profile.set({ status: 'ready', profile });
       },
       (error: unknown) => {
-        if (generation === this.generation) this.profile.set({ status: 'failed', error });
+        if (isLatest()) this.profile.set({ status: 'failed', error });
       },
     );
   }
 }
 
 export const sessionStateProvider = defineProvider('sessionStateProvider', (container) => {
-  const client = container.read(backendClientProvider);
-  return new SessionState(container.read(authRepositoryProvider), (session) => loadProfile(client, session));
+  const auth = container.read(authRepositoryProvider);
+  return new SessionState(auth, (session) => auth.loadProfile(session));
 });

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { useProvider } from '../app/container';
 import { useSnackbar } from '../app/snackbar';
 import { failureText } from '../backend/failureText';
-import { authRepositoryProvider } from './authRepository';
+import { authRepositoryProvider } from './authRepositoryProvider';
 
 /** Starts a sign-out without waiting for it; a failure (the session then stays) is shown in a snack-bar. */
 export function useSignOut(): () => void {

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import BrokenImage from '@mui/icons-material/BrokenImage';
 import { alpha } from '@mui/material/styles';
 import { useProvider } from '../app/container';
-import { bilingualText, type LanguageCode } from '../app/bilingual';
+import { bilingualText, type LanguageCode, textFor } from '../app/bilingual';
 import type { LogoSlot } from './reportLogos';
 import { reportLogoStorageProvider } from './reportLogoStorage';
 
@@ -62,7 +62,7 @@ export interface LogoSlotViewProps {
 }
 
 export function LogoSlotView({ slot, languageCode, busy, revision, onImport, onClear }: LogoSlotViewProps) {
-  const text = (english: string, arabic: string) => bilingualText(languageCode, english, arabic);
+  const text = textFor(languageCode);
   const titleId = `logo-slot-${slot.id}`;
   return (
     <Box component="section" aria-labelledby={titleId}>

@@ -3,8 +3,10 @@ import userEvent from '@testing-library/user-event';
 import { createContainer, ContainerProvider, overrideProvider } from '../app/container';
 import { SnackbarHost } from '../app/snackbar';
 import type { Organization } from '../structure/data/organization';
-import { structureRepositoryProvider, type StructureRepository } from '../structure/data/structureRepository';
-import { siteRepositoryProvider, type SiteRepository } from '../structure/data/siteRepository';
+import { structureRepositoryProvider } from '../structure/data/structureRepositoryProvider';
+import { type StructureRepository } from '../structure/data/structureRepository';
+import { siteRepositoryProvider } from '../structure/data/siteRepositoryProvider';
+import { type SiteRepository } from '../structure/data/siteRepository';
 import { ReportLogoScreen } from './ReportLogoScreen';
 import { reportLogoStorageProvider, type ReportLogoStorage } from './reportLogoStorage';
 

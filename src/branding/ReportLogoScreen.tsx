@@ -1,13 +1,15 @@
 /** The report logos of one organization, zone or site: where they print, and Import / Clear per slot. */
 import { useCallback, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import { bilingualText, type LanguageCode } from '../app/bilingual';
+import { type LanguageCode, textFor } from '../app/bilingual';
 import { useProvider } from '../app/container';
 import type { PushedPage } from '../app/navigation';
 import { useSnackbar } from '../app/snackbar';
 import { failureText } from '../backend/failureText';
-import { siteRepositoryProvider, type SiteRepository } from '../structure/data/siteRepository';
-import { structureRepositoryProvider, type StructureRepository } from '../structure/data/structureRepository';
+import { siteRepositoryProvider } from '../structure/data/siteRepositoryProvider';
+import { type SiteRepository } from '../structure/data/siteRepository';
+import { structureRepositoryProvider } from '../structure/data/structureRepositoryProvider';
+import { type StructureRepository } from '../structure/data/structureRepository';
 import { LogoSlotView } from './LogoSlotView';
 import { PlacementPreview } from './PlacementPreview';
 import {
@@ -71,7 +73,7 @@ export interface ReportLogoScreenProps {
 }
 
 export function ReportLogoScreen({ target: initialTarget, languageCode }: ReportLogoScreenProps) {
-  const text = (english: string, arabic: string) => bilingualText(languageCode, english, arabic);
+  const text = textFor(languageCode);
   const [target, setTarget] = useState(initialTarget);
   const [busySlots, setBusySlots] = useState<ReadonlySet<LogoSlotId>>(new Set());
   const [revision, setRevision] = useState(0);

@@ -33,7 +33,7 @@ function reader(bytes: Uint8Array) {
     u32be: (offset: number) => (fits(offset, 4) ? view.getUint32(offset) : undefined),
     u16le: (offset: number) => (fits(offset, 2) ? view.getUint16(offset, true) : undefined),
     u24le: (offset: number) =>
-      fits(offset, 3) ? bytes[offset] | (bytes[offset + 1] << 8) | (bytes[offset + 2] << 16) : undefined,
+      fits(offset, 3) ? bytes[offset]! | (bytes[offset + 1]! << 8) | (bytes[offset + 2]! << 16) : undefined,
     u32le: (offset: number) => (fits(offset, 4) ? view.getUint32(offset, true) : undefined),
     i32le: (offset: number) => (fits(offset, 4) ? view.getInt32(offset, true) : undefined),
   };
@@ -94,7 +94,8 @@ function readJpeg(bytes: Uint8Array, read: Reader): ImageHeader | null {
   let size: { width: number | undefined; height: number | undefined } | undefined;
   while (offset + 1 < bytes.length) {
     if (bytes[offset] !== 0xff) return null;
-    const marker = bytes[offset + 1];
+    // The loop's bound keeps the marker byte inside the buffer.
+    const marker = bytes[offset + 1]!;
     if (marker === 0xff) {
       offset += 1; // fill byte
       continue;

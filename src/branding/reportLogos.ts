@@ -1,5 +1,5 @@
 /** The report logos of an organization, zone or site: which slots a screen shows and where each file lives. */
-import { bilingualText, type LanguageCode } from '../app/bilingual';
+import { type LanguageCode, textFor } from '../app/bilingual';
 import type { Organization } from '../structure/data/organization';
 import type { Site } from '../structure/data/site';
 import type { Zone } from '../structure/data/zone';
@@ -49,7 +49,7 @@ export function placementKindOf(kind: LogoScreenKind): ReportLogoSlotKind {
 }
 
 export function reportLogoScreenTitle(target: ReportLogoTarget, languageCode: LanguageCode): string {
-  const text = (english: string, arabic: string) => bilingualText(languageCode, english, arabic);
+  const text = textFor(languageCode);
   switch (target.kind) {
     case 'org':
       return text('Organization logos', 'شعارات الجهة');
@@ -62,7 +62,7 @@ export function reportLogoScreenTitle(target: ReportLogoTarget, languageCode: La
 
 /** The slots of a screen, top to bottom, for the record as the screen holds it now. */
 export function logoSlotsOf(target: ReportLogoTarget, languageCode: LanguageCode): LogoSlot[] {
-  const text = (english: string, arabic: string) => bilingualText(languageCode, english, arabic);
+  const text = textFor(languageCode);
   switch (target.kind) {
     case 'org': {
       const { organization } = target;

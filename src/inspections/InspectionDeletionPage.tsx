@@ -14,10 +14,11 @@ import { useProvider } from '../app/container';
 import { destructiveRed, useDialogs, type Dialogs } from '../app/dialogs';
 import { useSnackbar } from '../app/snackbar';
 import { failureText } from '../backend/failureText';
-import { ScrollColumn } from '../users/ScrollColumn';
+import { ScrollColumn } from '../ui/ScrollColumn';
 import { inspectionTitle, type InspectionRow } from './inspectionRow';
 import { MediaCleanupPendingError } from './inspectionRepository';
 import { inspectionRepositoryProvider } from './inspectionRepositoryProvider';
+import { commonTexts } from '../app/commonTexts';
 
 export const deleteInspectionsTitle = ['Delete inspections', 'حذف الفحوصات'] as const;
 
@@ -30,7 +31,7 @@ function confirmDeletion(dialogs: Dialogs, row: InspectionRow): Promise<boolean 
         <DialogContentText>{`حذف ${row.buildingCode} بتاريخ ${row.inspectionDate}؟`}</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close(false)}>إلغاء</Button>
+        <Button onClick={() => close(false)}>{commonTexts.cancel[1]}</Button>
         <Button
           variant="contained"
           onClick={() => close(true)}

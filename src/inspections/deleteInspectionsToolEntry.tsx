@@ -1,5 +1,5 @@
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
-import { shownToOwnersAndSuperAdmins, type AdvancedToolEntry } from '../app/shellPages';
+import { shownToOwnersAndSuperAdmins, type AdvancedToolEntry } from '../app/shellEntries';
 import { deleteInspectionsTitle, InspectionDeletionPage } from './InspectionDeletionPage';
 
 export const deleteInspectionsToolEntry: AdvancedToolEntry = {
@@ -7,6 +7,6 @@ export const deleteInspectionsToolEntry: AdvancedToolEntry = {
   icon: DeleteOutlined,
   title: deleteInspectionsTitle,
   // The shell's registry imports this entry, so its rule is looked up only when called.
-  isShown: (profile) => shownToOwnersAndSuperAdmins(profile),
+  isShown: shownToOwnersAndSuperAdmins,
   page: () => <InspectionDeletionPage />,
 };

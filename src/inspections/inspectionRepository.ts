@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { failureText } from '../backend/failureText';
 import { readAll } from '../backend/paging';
 import { orderDescending, resultOf } from '../backend/query';
-import { asRow, type Row } from '../structure/data/rowFields';
+import { asRow, type Row } from '../backend/rowFields';
 import { resolveInspectionThemes } from '../structure/data/themeResolution';
 import { parseInspectionRow, type InspectionRow } from './inspectionRow';
 import { distinctMediaPaths, pathsOfResult } from './mediaPaths';

@@ -8,7 +8,7 @@ import {
   RowFormatError,
   text,
   type Row,
-} from '../structure/data/rowFields';
+} from '../backend/rowFields';
 
 export type InspectionStatus = 'draft' | 'submitted';
 export type ReviewStatus = 'draft' | 'submitted' | 'approved' | 'returned' | 'rejected' | 'canceled';

@@ -13,11 +13,12 @@ import Tooltip from '@mui/material/Tooltip';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import { bilingualText, type LanguageCode } from '../app/bilingual';
+import { type LanguageCode, textFor } from '../app/bilingual';
 import { destructiveRed } from '../app/dialogs';
 import { brandPalette } from '../app/palette';
 import type { ChecklistItem } from './data/checklistItem';
 import { SourceChip } from './SourceChip';
+import { commonTexts } from '../app/commonTexts';
 
 export interface ChecklistItemRowProps {
   item: ChecklistItem;
@@ -44,7 +45,7 @@ export function itemTexts(
 /** One question: its number, texts, ideal answer and overdue days, and the actions allowed on it. */
 export function ChecklistItemRow(props: ChecklistItemRowProps) {
   const { item, languageCode, compact, showSource } = props;
-  const text = (english: string, arabic: string) => bilingualText(languageCode, english, arabic);
+  const text = textFor(languageCode);
   const { title, other } = itemTexts(item, languageCode);
   const lines = [
     text(
@@ -106,7 +107,7 @@ function RowActions({
   onDelete,
   showSource,
 }: ChecklistItemRowProps) {
-  const text = (english: string, arabic: string) => bilingualText(languageCode, english, arabic);
+  const text = textFor(languageCode);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const number = `#${item.itemIndex}`;
   if (compact && canEdit) {
@@ -132,7 +133,7 @@ function RowActions({
               <ListItemIcon>
                 <EditIcon fontSize="small" />
               </ListItemIcon>
-              {text('Edit', 'تعديل')}
+              {text(...commonTexts.edit)}
             </MenuItem>
           )}
           {onDelete && (
@@ -140,7 +141,7 @@ function RowActions({
               <ListItemIcon>
                 <DeleteIcon fontSize="small" sx={{ color: destructiveRed }} />
               </ListItemIcon>
-              {text('Delete', 'حذف')}
+              {text(...commonTexts.delete)}
             </MenuItem>
           )}
         </Menu>
@@ -152,16 +153,16 @@ function RowActions({
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flex: 'none' }}>
       {showSource && <SourceChip custom={item.isCustom} languageCode={languageCode} />}
       {canEdit && onEdit && (
-        <Tooltip title={text('Edit', 'تعديل')}>
-          <IconButton aria-label={`${text('Edit', 'تعديل')} ${number}`} onClick={onEdit}>
+        <Tooltip title={text(...commonTexts.edit)}>
+          <IconButton aria-label={`${text(...commonTexts.edit)} ${number}`} onClick={onEdit}>
             <EditIcon />
           </IconButton>
         </Tooltip>
       )}
       {canEdit && onDelete && (
-        <Tooltip title={text('Delete', 'حذف')}>
+        <Tooltip title={text(...commonTexts.delete)}>
           <IconButton
-            aria-label={`${text('Delete', 'حذف')} ${number}`}
+            aria-label={`${text(...commonTexts.delete)} ${number}`}
             onClick={onDelete}
             sx={{ color: destructiveRed }}
           >

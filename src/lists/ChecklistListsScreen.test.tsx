@@ -3,13 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { ContainerProvider, createContainer, overrideProvider } from '../app/container';
 import { DialogHost } from '../app/dialogs';
 import { SnackbarHost } from '../app/snackbar';
-import type { UserProfile } from '../auth/profile';
+import type { UserProfile } from '../app/profile';
 import { parseSite } from '../structure/data/site';
-import { siteRepositoryProvider } from '../structure/data/siteRepository';
+import { siteRepositoryProvider } from '../structure/data/siteRepositoryProvider';
 import { ChecklistListsScreen } from './ChecklistListsScreen';
 import { parseChecklistItem, type ChecklistItem } from './data/checklistItem';
 import { parseChecklistTemplate } from './data/checklistTemplate';
-import { templateRepositoryProvider } from './data/templateRepository';
+import { templateRepositoryProvider } from './data/templateRepositoryProvider';
 
 const owner: UserProfile = {
   id: 'owner',

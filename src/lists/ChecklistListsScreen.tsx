@@ -6,14 +6,14 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import AccountTreeIcon from '@mui/icons-material/AccountTree';
 import FormatListBulletedIcon from '@mui/icons-material/FormatListBulleted';
-import { bilingualText, type LanguageCode } from '../app/bilingual';
+import { type LanguageCode, textFor } from '../app/bilingual';
 import { useProvider } from '../app/container';
-import type { TabViewProps } from '../app/shellPages';
-import type { UserProfile } from '../auth/profile';
+import type { TabViewProps } from '../app/shellEntries';
+import type { UserProfile } from '../app/profile';
 import type { Site } from '../structure/data/site';
-import { siteRepositoryProvider } from '../structure/data/siteRepository';
-import { InlineError } from '../users/InlineError';
-import { templateRepositoryProvider } from './data/templateRepository';
+import { siteRepositoryProvider } from '../structure/data/siteRepositoryProvider';
+import { InlineError } from '../ui/InlineError';
+import { templateRepositoryProvider } from './data/templateRepositoryProvider';
 import { DefaultListsTab } from './DefaultListsTab';
 import { listPermissions } from './listPermissions';
 import { useListsLayout } from './listsLayout';
@@ -39,7 +39,7 @@ function useListsScreenStore(profile: UserProfile): ListsScreenStore {
 export function ChecklistListsScreen({ profile, languageCode }: TabViewProps) {
   const store = useListsScreenStore(profile);
   const state = useSyncExternalStore(store.subscribe, store.getState);
-  const text = (english: string, arabic: string) => bilingualText(languageCode, english, arabic);
+  const text = textFor(languageCode);
   if (state.loading) {
     return (
       <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -77,7 +77,7 @@ export function ChecklistListsScreen({ profile, languageCode }: TabViewProps) {
 const segmentStyle = { gap: 1, textTransform: 'none', color: 'text.primary' } as const;
 
 function TabSwitch(props: { tab: ListsTab; onChange: (tab: ListsTab) => void; languageCode: LanguageCode }) {
-  const text = (english: string, arabic: string) => bilingualText(props.languageCode, english, arabic);
+  const text = textFor(props.languageCode);
   return (
     <ToggleButtonGroup
       exclusive

@@ -16,10 +16,10 @@ import FormatListBulletedIcon from '@mui/icons-material/FormatListBulleted';
 import PaletteIcon from '@mui/icons-material/Palette';
 import PlaylistAddIcon from '@mui/icons-material/PlaylistAdd';
 import PublishIcon from '@mui/icons-material/Publish';
-import { bilingualText, type LanguageCode } from '../app/bilingual';
+import { bilingualText, type LanguageCode, textFor } from '../app/bilingual';
 import { paletteFor } from '../structure/data/formTheme';
 import { ThemeSwatch } from '../structure/ThemeSwatch';
-import { ScrollColumn } from '../users/ScrollColumn';
+import { ScrollColumn } from '../ui/ScrollColumn';
 import { ChecklistItemList, ChecklistItemRow } from './ChecklistItemRow';
 import type { ChecklistTemplate } from './data/checklistTemplate';
 import {
@@ -78,7 +78,7 @@ function NewListButton({ flows, languageCode, tonal }: DefaultListsTabProps & { 
 
 function TemplatePane(props: DefaultListsTabProps) {
   const { state, permissions, languageCode, onSelectTemplate } = props;
-  const text = (english: string, arabic: string) => bilingualText(languageCode, english, arabic);
+  const text = textFor(languageCode);
   return (
     <>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1.5, pb: 1 }}>
@@ -151,7 +151,7 @@ function TemplatePicker(props: DefaultListsTabProps) {
 
 function TemplateDetail(props: DefaultListsTabProps) {
   const { state, permissions, flows, languageCode, layout } = props;
-  const text = (english: string, arabic: string) => bilingualText(languageCode, english, arabic);
+  const text = textFor(languageCode);
   const template = state.selectedTemplate;
   if (!template) {
     return (

@@ -7,6 +7,7 @@ import { bilingualText, type LanguageCode } from '../app/bilingual';
 import { DialogActionButtons, type Dialogs } from '../app/dialogs';
 import type { ChecklistItem } from './data/checklistItem';
 import { initialEditorValues, type ItemEditorKind, type ItemEditorValues } from './itemEditorValues';
+import { commonTexts } from '../app/commonTexts';
 
 type Pair = readonly [string, string];
 
@@ -117,7 +118,7 @@ function ItemEditorDialog({
       </DialogContent>
       <DialogActionButtons
         onCancel={() => close(undefined)}
-        actionLabel={text(['Save', 'حفظ'])}
+        actionLabel={text(commonTexts.save)}
         onAction={() => close(values)}
       />
     </>

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
-import { bilingualText, type LanguageCode } from '../app/bilingual';
+import { type LanguageCode, textFor } from '../app/bilingual';
 import { DialogActionButtons, type Dialogs } from '../app/dialogs';
 
 export interface NewListValues {
@@ -39,7 +39,7 @@ function NewListDialog(props: {
   typed: NewListValues | undefined;
   close: (values?: NewListValues) => void;
 }) {
-  const text = (english: string, arabic: string) => bilingualText(props.languageCode, english, arabic);
+  const text = textFor(props.languageCode);
   const [values, setValues] = useState<NewListValues>(props.typed ?? { code: '', nameEn: '', nameAr: '' });
   const field = (key: keyof NewListValues, label: string, placeholder?: string) => (
     <TextField

@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import AccountTreeIcon from '@mui/icons-material/AccountTree';
 import AddIcon from '@mui/icons-material/Add';
 import ApartmentIcon from '@mui/icons-material/Apartment';
-import { bilingualText, type LanguageCode } from '../app/bilingual';
+import { bilingualText, type LanguageCode, textFor } from '../app/bilingual';
 import { checklistUnitLabel, siteDisplayName, type Site } from '../structure/data/site';
 import { ChecklistItemList, ChecklistItemRow } from './ChecklistItemRow';
 import type { ChecklistItem } from './data/checklistItem';
@@ -20,7 +20,7 @@ import type { ListPermissions } from './listPermissions';
 import { CenteredNote, PaneAndDetail, twoLineClamp, type ListsLayout } from './listsLayout';
 import type { ListsScreenState } from './listsScreenStore';
 import { SourceChip } from './SourceChip';
-import { ScrollColumn } from '../users/ScrollColumn';
+import { ScrollColumn } from '../ui/ScrollColumn';
 import { groupHeaderLabel, type UnitGroup } from './unitGroups';
 import type { SiteListFlows } from './useSiteListFlows';
 
@@ -57,7 +57,7 @@ function paneRows(groups: readonly UnitGroup[], languageCode: LanguageCode): Pan
 }
 
 function UnitPane({ state, languageCode, onSelectUnit }: SiteListsTabProps) {
-  const text = (english: string, arabic: string) => bilingualText(languageCode, english, arabic);
+  const text = textFor(languageCode);
   const rows = useMemo(() => paneRows(state.unitGroups, languageCode), [state.unitGroups, languageCode]);
   const renderRow = (row: PaneRow) => {
     if ('header' in row) {
@@ -138,7 +138,7 @@ function UnitPicker({ state, languageCode, onSelectUnit }: SiteListsTabProps) {
 
 function UnitDetail(props: SiteListsTabProps) {
   const { state, permissions, flows, languageCode } = props;
-  const text = (english: string, arabic: string) => bilingualText(languageCode, english, arabic);
+  const text = textFor(languageCode);
   const unit = state.selectedUnit;
   if (!unit) {
     return (

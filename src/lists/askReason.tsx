@@ -2,7 +2,7 @@ import { useState } from 'react';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
-import { bilingualText, type LanguageCode } from '../app/bilingual';
+import { type LanguageCode, textFor } from '../app/bilingual';
 import { DialogActionButtons, type Dialogs } from '../app/dialogs';
 
 /** Asks why a version is published or created; the trimmed reason, or none when cancelled. */
@@ -21,7 +21,7 @@ function ReasonDialog(props: {
   title: string;
   close: (reason?: string) => void;
 }) {
-  const text = (english: string, arabic: string) => bilingualText(props.languageCode, english, arabic);
+  const text = textFor(props.languageCode);
   const [reason, setReason] = useState('');
   const proceed = () => {
     // A blank reason is never sent: the button simply does nothing until one is typed.

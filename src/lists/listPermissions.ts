@@ -1,4 +1,4 @@
-import type { UserProfile } from '../auth/profile';
+import type { UserProfile } from '../app/profile';
 import type { ChecklistTemplate } from './data/checklistTemplate';
 
 export interface ListPermissions {

@@ -1,4 +1,4 @@
-import type { UserProfile } from '../auth/profile';
+import type { UserProfile } from '../app/profile';
 import { parseSite, type Site } from '../structure/data/site';
 import type { ChecklistItem } from './data/checklistItem';
 import { parseChecklistTemplate, type ChecklistTemplate } from './data/checklistTemplate';

@@ -1,4 +1,5 @@
-import type { UserProfile } from '../auth/profile';
+import type { UserProfile } from '../app/profile';
+import { ValueStore } from '../app/valueStore';
 import { failureText } from '../backend/failureText';
 import type { Site } from '../structure/data/site';
 import type { SiteRepository } from '../structure/data/siteRepository';
@@ -6,6 +7,7 @@ import type { ChecklistItem } from './data/checklistItem';
 import type { ChecklistTemplate } from './data/checklistTemplate';
 import type { ChecklistTemplateRepository } from './data/templateRepository';
 import { listUnitGroups, type UnitGroup } from './unitGroups';
+import { LatestRequest } from '../app/latestRequest';
 
 export type ListsTab = 0 | 1;
 
@@ -47,7 +49,7 @@ const withoutItems = (template: ChecklistTemplate): ChecklistTemplate => ({ ...t
  * flows do not catch reject with the backend's failure. Once closed, late results are dropped.
  */
 export class ListsScreenStore {
-  private state: ListsScreenState = {
+  private readonly store = new ValueStore<ListsScreenState>({
     tab: 0,
     templates: [],
     selectedTemplate: undefined,
@@ -59,10 +61,9 @@ export class ListsScreenStore {
     effectiveItems: [],
     loading: true,
     error: undefined,
-  };
-  private readonly listeners = new Set<() => void>();
+  });
   private closed = false;
-  private templateRead = 0;
+  private readonly templateReads = new LatestRequest();
 
   constructor(
     private readonly templates: TemplateReads,
@@ -70,12 +71,13 @@ export class ListsScreenStore {
     private readonly profile: UserProfile,
   ) {}
 
-  getState = (): ListsScreenState => this.state;
+  getState = this.store.get;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.store.subscribe;
+
+  private get state(): ListsScreenState {
+    return this.store.get();
+  }
 
   open(): void {
     this.closed = false;
@@ -87,8 +89,7 @@ export class ListsScreenStore {
 
   private update(changes: Partial<ListsScreenState>): void {
     if (this.closed) return;
-    this.state = { ...this.state, ...changes };
-    for (const listener of this.listeners) listener();
+    this.store.set({ ...this.state, ...changes });
   }
 
   setTab = (tab: ListsTab): void => this.update({ tab });
@@ -119,10 +120,10 @@ export class ListsScreenStore {
 
   /** Reads the template with its items; none when it no longer exists. */
   selectTemplate = async (templateId: string): Promise<ChecklistTemplate | undefined> => {
-    const thisRead = ++this.templateRead;
+    const isLatest = this.templateReads.start();
     const template = await this.templates.templateById(templateId);
     // A later choice wins over an earlier read that happened to answer last.
-    if (thisRead === this.templateRead) {
+    if (isLatest()) {
       this.update({ selectedTemplate: template, templateItems: template?.items ?? [] });
     }
     return template;

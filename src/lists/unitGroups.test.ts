@@ -1,4 +1,4 @@
-import type { UserProfile } from '../auth/profile';
+import type { UserProfile } from '../app/profile';
 import { parseSite, type Site } from '../structure/data/site';
 import type { SiteAccessGrant } from '../users/data/siteAccessGrant';
 import { groupHeaderLabel, listUnitGroups } from './unitGroups';

@@ -1,5 +1,5 @@
 /** The checklist units a user may work on, grouped under their campus. */
-import type { UserProfile } from '../auth/profile';
+import type { UserProfile } from '../app/profile';
 import { bilingualText, type LanguageCode } from '../app/bilingual';
 import { isCampus, isChecklistUnit, siteDisplayName, type Site } from '../structure/data/site';
 import type { SiteRepository } from '../structure/data/siteRepository';

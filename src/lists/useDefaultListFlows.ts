@@ -1,4 +1,4 @@
-import { bilingualText, type LanguageCode } from '../app/bilingual';
+import { type LanguageCode, textFor } from '../app/bilingual';
 import { useProvider } from '../app/container';
 import { useDialogs } from '../app/dialogs';
 import { useSnackbar } from '../app/snackbar';
@@ -7,13 +7,14 @@ import { openThemeDialog } from '../structure/ThemeDialog';
 import { useGuardedAction } from '../app/useGuardedAction';
 import { askReason } from './askReason';
 import type { ChecklistItem } from './data/checklistItem';
-import { templateRepositoryProvider } from './data/templateRepository';
+import { templateRepositoryProvider } from './data/templateRepositoryProvider';
 import { editUntilSaved } from './editUntilSaved';
 import { openItemEditor } from './ItemEditorDialog';
 import { editedItem, type ItemEditorValues } from './itemEditorValues';
 import type { ListPermissions } from './listPermissions';
 import type { ListsScreenState, ListsScreenStore } from './listsScreenStore';
 import { askNewList, newListToStore, type NewListValues } from './NewListDialog';
+import { commonTexts } from '../app/commonTexts';
 
 export interface DefaultListFlows {
   newList(): Promise<void>;
@@ -40,7 +41,7 @@ export function useDefaultListFlows(
   const dialogs = useDialogs();
   const showMessage = useSnackbar();
   const guarded = useGuardedAction('lists.defaultLists');
-  const text = (english: string, arabic: string) => bilingualText(languageCode, english, arabic);
+  const text = textFor(languageCode);
   const template = state.selectedTemplate;
 
   const refreshTemplate = async (templateId: string) => {
@@ -89,7 +90,7 @@ export function useDefaultListFlows(
           `Remove item #${item.itemIndex} from this default list?`,
           `حذف البند #${item.itemIndex} من القائمة الافتراضية؟`,
         ),
-        actionLabel: text('Delete', 'حذف'),
+        actionLabel: text(...commonTexts.delete),
         destructive: true,
       });
       if (!confirmed) return;

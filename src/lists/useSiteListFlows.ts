@@ -1,15 +1,16 @@
-import { bilingualText, type LanguageCode } from '../app/bilingual';
+import { type LanguageCode, textFor } from '../app/bilingual';
 import { useProvider } from '../app/container';
 import { useDialogs } from '../app/dialogs';
 import { useSnackbar } from '../app/snackbar';
 import { useGuardedAction } from '../app/useGuardedAction';
 import type { ChecklistItem } from './data/checklistItem';
-import { templateRepositoryProvider } from './data/templateRepository';
+import { templateRepositoryProvider } from './data/templateRepositoryProvider';
 import { editUntilSaved } from './editUntilSaved';
 import { openItemEditor } from './ItemEditorDialog';
 import { editedItem, type ItemEditorValues } from './itemEditorValues';
 import type { ListPermissions } from './listPermissions';
 import type { ListsScreenState, ListsScreenStore } from './listsScreenStore';
+import { commonTexts } from '../app/commonTexts';
 
 export interface SiteListFlows {
   bind(code: string): Promise<void>;
@@ -35,7 +36,7 @@ export function useSiteListFlows(
   const dialogs = useDialogs();
   const showMessage = useSnackbar();
   const guarded = useGuardedAction('lists.siteLists');
-  const text = (english: string, arabic: string) => bilingualText(languageCode, english, arabic);
+  const text = textFor(languageCode);
   const unit = state.selectedUnit;
 
   return {
@@ -60,7 +61,7 @@ export function useSiteListFlows(
       const confirmed = await dialogs.confirm({
         title: text('Delete custom item', 'حذف بند مخصّص'),
         message: text(`Remove custom item #${item.itemIndex}?`, `حذف البند المخصّص #${item.itemIndex}؟`),
-        actionLabel: text('Delete', 'حذف'),
+        actionLabel: text(...commonTexts.delete),
         destructive: true,
       });
       if (!confirmed) return;

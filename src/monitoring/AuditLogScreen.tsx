@@ -2,11 +2,11 @@ import Delete from '@mui/icons-material/Delete';
 import History from '@mui/icons-material/History';
 import Verified from '@mui/icons-material/Verified';
 import { useCallback } from 'react';
-import { bilingualText, detailSeparator, type LanguageCode } from '../app/bilingual';
+import { detailSeparator, type LanguageCode, textFor } from '../app/bilingual';
 import { useProvider } from '../app/container';
 import { formatLocalDateTime } from '../app/dateFormat';
 import { actionLabel, auditActions, auditIconKind, type AuditEntry, type AuditIconKind } from './auditEntry';
-import { monitoringRepositoryProvider } from './monitoringProviders';
+import { monitoringRepositoryProvider } from './monitoringRepositoryProvider';
 import type { RecentQuery } from './monitoringRepository';
 import { DetailRow, LogCard, RecentLogView } from './RecentLogView';
 import { useRecentLog } from './useRecentLog';
@@ -50,7 +50,7 @@ function prettyJson(value: object): string {
 }
 
 function AuditEntryCard({ entry, languageCode }: { entry: AuditEntry; languageCode: LanguageCode }) {
-  const text = (english: string, arabic: string) => bilingualText(languageCode, english, arabic);
+  const text = textFor(languageCode);
   const Icon = icons[auditIconKind(entry.action)];
   const actor = entry.actorName ?? text('System', 'النظام');
   return (

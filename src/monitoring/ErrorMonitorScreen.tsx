@@ -1,10 +1,11 @@
 import ReportOutlined from '@mui/icons-material/ReportOutlined';
 import { useCallback } from 'react';
-import { bilingualText, detailSeparator, type LanguageCode } from '../app/bilingual';
+import { detailSeparator, type LanguageCode, textFor } from '../app/bilingual';
 import { useProvider } from '../app/container';
 import { formatLocalDateTime } from '../app/dateFormat';
 import { reportingAppKeys, type ClientErrorRecord } from './clientErrorRecord';
-import { clientErrorReporterProvider, monitoringRepositoryProvider } from './monitoringProviders';
+import { clientErrorReporterProvider } from './clientErrorReporterProvider';
+import { monitoringRepositoryProvider } from './monitoringRepositoryProvider';
 import type { RecentQuery } from './monitoringRepository';
 import { DetailRow, LogCard, RecentLogView } from './RecentLogView';
 import { useRecentLog } from './useRecentLog';
@@ -54,7 +55,7 @@ function ErrorReportCard({
   report: ClientErrorRecord;
   languageCode: LanguageCode;
 }) {
-  const text = (english: string, arabic: string) => bilingualText(languageCode, english, arabic);
+  const text = textFor(languageCode);
   return (
     <LogCard
       icon={<ReportOutlined />}

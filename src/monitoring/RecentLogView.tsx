@@ -14,10 +14,11 @@ import ExpandMore from '@mui/icons-material/ExpandMore';
 import Refresh from '@mui/icons-material/Refresh';
 import { bilingualText, type LanguageCode } from '../app/bilingual';
 import { PageActions } from '../app/navigation';
-import { InlineError } from '../users/InlineError';
-import { ScrollColumn } from '../users/ScrollColumn';
+import { InlineError } from '../ui/InlineError';
+import { ScrollColumn } from '../ui/ScrollColumn';
 import { rangeDays, type RangeDays } from './monitoringRepository';
 import type { RecentLog } from './useRecentLog';
+import { commonTexts } from '../app/commonTexts';
 
 /** English, Arabic. */
 export type TextPair = readonly [string, string];
@@ -49,7 +50,7 @@ const noFilter = '';
 export function RecentLogView<T>(props: RecentLogViewProps<T>) {
   const { languageCode, log } = props;
   const text = (pair: TextPair) => bilingualText(languageCode, ...pair);
-  const refreshLabel = text(['Refresh', 'تحديث']);
+  const refreshLabel = text(commonTexts.refresh);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <PageActions>

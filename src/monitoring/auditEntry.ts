@@ -1,5 +1,5 @@
 import { bilingualText, detailSeparator, type LanguageCode } from '../app/bilingual';
-import { asRow, optionalText, requiredInteger, text, type Row } from '../structure/data/rowFields';
+import { asRow, optionalText, requiredInteger, text, type Row } from '../backend/rowFields';
 import { requiredTimestamp } from './requiredTimestamp';
 
 /** One row of `checklist_audit_log` as the audit log shows it. */

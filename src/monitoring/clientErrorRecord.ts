@@ -1,4 +1,4 @@
-import { asRow, requiredInteger, text } from '../structure/data/rowFields';
+import { asRow, requiredInteger, text } from '../backend/rowFields';
 import { requiredTimestamp } from './requiredTimestamp';
 
 /** One row of `client_error_logs` read back for the error monitor. */

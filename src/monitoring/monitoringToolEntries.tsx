@@ -1,6 +1,6 @@
 import History from '@mui/icons-material/History';
 import MonitorHeart from '@mui/icons-material/MonitorHeart';
-import { shownToEveryone, shownToPlatformOwners, type AdvancedToolEntry } from '../app/shellPages';
+import { shownToEveryone, shownToPlatformOwners, type AdvancedToolEntry } from '../app/shellEntries';
 
 // The shell's registry imports these entries, so its rules are looked up only when called.
 import { AuditLogScreen, auditLogTitle } from './AuditLogScreen';
@@ -11,7 +11,7 @@ export const auditLogToolEntry: AdvancedToolEntry = {
   icon: History,
   title: auditLogTitle,
   subtitle: ['Changes, deletion and approval', 'التغييرات والحذف والاعتماد'],
-  isShown: () => shownToEveryone(),
+  isShown: shownToEveryone,
   page: ({ languageCode }) => <AuditLogScreen languageCode={languageCode} />,
 };
 
@@ -20,6 +20,6 @@ export const errorMonitoringToolEntry: AdvancedToolEntry = {
   icon: MonitorHeart,
   title: errorMonitorTitle,
   subtitle: ['Privacy-sanitized application failures', 'أعطال التطبيقات المنقحة من البيانات الحساسة'],
-  isShown: (profile) => shownToPlatformOwners(profile),
+  isShown: shownToPlatformOwners,
   page: ({ languageCode }) => <ErrorMonitorScreen languageCode={languageCode} />,
 };

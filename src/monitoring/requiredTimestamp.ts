@@ -1,4 +1,4 @@
-import { optionalTimestamp, RowFormatError, type Row } from '../structure/data/rowFields';
+import { optionalTimestamp, RowFormatError, type Row } from '../backend/rowFields';
 
 /** An ISO-8601 time that the row must carry. */
 export function requiredTimestamp(row: Row, column: string, record: string): Date {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { failureText } from '../backend/failureText';
 import type { RangeDays, RecentQuery } from './monitoringRepository';
+import { LatestRequest } from '../app/latestRequest';
 
 export interface RecentLog<T> {
   days: RangeDays;
@@ -36,12 +37,12 @@ export function useRecentLog<T>(
   const [entries, setEntries] = useState<T[]>([]);
   const shown = useRef(true);
   const currentChoice = useRef(initialChoice);
-  const latestLoad = useRef(0);
+  const latestLoad = useRef(new LatestRequest());
 
   const fetchEntries = useCallback(
     async (next: Choice) => {
-      const loadId = ++latestLoad.current;
-      const isCurrent = () => shown.current && loadId === latestLoad.current;
+      const isLatest = latestLoad.current.start();
+      const isCurrent = () => shown.current && isLatest();
       try {
         const loaded = await load({ days: next.days, filter: next.filter, now: new Date() });
         if (isCurrent()) setEntries(loaded);

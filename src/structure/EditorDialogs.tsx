@@ -4,9 +4,10 @@ import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import { bilingualText, labelSeparator, type LanguageCode } from '../app/bilingual';
+import { bilingualText, labelSeparator, type LanguageCode, textFor } from '../app/bilingual';
 import { DialogActionButtons } from '../app/dialogs';
 import type { OrganizationForm, SiteForm, ZoneForm } from './editorValues';
+import { commonTexts } from '../app/commonTexts';
 
 interface FormDialogProps<T> {
   language: LanguageCode;
@@ -27,7 +28,7 @@ function FormDialog<T>(props: FormDialogProps<T> & { form: T; width: number; chi
       </DialogContent>
       <DialogActionButtons
         onCancel={() => props.close()}
-        actionLabel={bilingualText(props.language, 'Save', 'حفظ')}
+        actionLabel={bilingualText(props.language, ...commonTexts.save)}
         onAction={() => props.close(props.form)}
       />
     </>
@@ -54,7 +55,7 @@ function NameFields(props: {
   field: (key: 'nameEn' | 'nameAr') => FieldBinding;
   autoFocus?: boolean;
 }) {
-  const text = (english: string, arabic: string) => bilingualText(props.language, english, arabic);
+  const text = textFor(props.language);
   return (
     <>
       <TextField
@@ -161,7 +162,7 @@ function SelectField(props: {
 export function SiteEditorDialog(props: FormDialogProps<SiteForm> & { choices: SiteEditorChoices }) {
   const { language, choices } = props;
   const { form, setForm, field } = useForm(props.initial);
-  const text = (english: string, arabic: string) => bilingualText(language, english, arabic);
+  const text = textFor(language);
   const pick = (key: 'zoneId' | 'parentSiteId') => (value: string) =>
     setForm((current) => ({ ...current, [key]: value === noneValue ? undefined : value }));
   return (

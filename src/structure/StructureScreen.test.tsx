@@ -6,12 +6,14 @@ import { createContainer, ContainerProvider, overrideProvider, type Container } 
 import { DialogHost } from '../app/dialogs';
 import type { PageSource, PushedPage } from '../app/navigation';
 import { SnackbarHost } from '../app/snackbar';
-import type { UserProfile } from '../auth/profile';
-import { templateRepositoryProvider } from '../lists/data/templateRepository';
+import type { UserProfile } from '../app/profile';
+import { templateRepositoryProvider } from '../lists/data/templateRepositoryProvider';
 import { parseOrganization, type Organization } from './data/organization';
 import { parseSite, type Site } from './data/site';
-import { siteRepositoryProvider, type SiteRepository } from './data/siteRepository';
-import { structureRepositoryProvider, type StructureRepository } from './data/structureRepository';
+import { siteRepositoryProvider } from './data/siteRepositoryProvider';
+import { type SiteRepository } from './data/siteRepository';
+import { structureRepositoryProvider } from './data/structureRepositoryProvider';
+import { type StructureRepository } from './data/structureRepository';
 import { parseZone, type Zone } from './data/zone';
 import { StructureScreen } from './StructureScreen';
 

@@ -9,15 +9,15 @@ import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import AddIcon from '@mui/icons-material/Add';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { bilingualText, type LanguageCode } from '../app/bilingual';
+import { bilingualText, type LanguageCode, textFor } from '../app/bilingual';
 import { useProvider } from '../app/container';
 import { useDialogs } from '../app/dialogs';
 import { useNavigator } from '../app/navigation';
-import type { TabViewProps } from '../app/shellPages';
-import type { UserProfile } from '../auth/profile';
-import { templateRepositoryProvider } from '../lists/data/templateRepository';
-import { siteRepositoryProvider } from './data/siteRepository';
-import { structureRepositoryProvider } from './data/structureRepository';
+import type { TabViewProps } from '../app/shellEntries';
+import type { UserProfile } from '../app/profile';
+import { templateRepositoryProvider } from '../lists/data/templateRepositoryProvider';
+import { siteRepositoryProvider } from './data/siteRepositoryProvider';
+import { structureRepositoryProvider } from './data/structureRepositoryProvider';
 import { buildDetailPanel, type DetailPanelActions, type ThemeRequest } from './detailPanelModel';
 import { DetailPanelView } from './DetailPanelView';
 import { structurePermissions } from './structurePermissions';
@@ -28,6 +28,7 @@ import { StructureTreeView } from './StructureTreeView';
 import { openThemeDialog } from './ThemeDialog';
 import { useStructureEditors } from './useStructureEditors';
 import { linkedPageActions } from './linkedPages';
+import { commonTexts } from '../app/commonTexts';
 
 const wideLayoutQuery = '(min-width: 900px)';
 
@@ -88,7 +89,7 @@ export function StructureScreen({ profile, languageCode }: TabViewProps) {
     void store.reloadStructure();
   }, [store]);
 
-  const text = (english: string, arabic: string) => bilingualText(languageCode, english, arabic);
+  const text = textFor(languageCode);
   if (state.loading) {
     return (
       <Centered>
@@ -103,7 +104,7 @@ export function StructureScreen({ profile, languageCode }: TabViewProps) {
           {state.errorText}
         </Typography>
         <Button variant="contained" onClick={() => void store.reloadStructure()}>
-          {text('Retry', 'إعادة')}
+          {text(...commonTexts.retry)}
         </Button>
       </Centered>
     );
@@ -164,15 +165,15 @@ function TreePanel(context: ScreenContext) {
     () => visibleTreeRows(index, state.expansion, state.selection),
     [index, state.expansion, state.selection],
   );
-  const text = (english: string, arabic: string) => bilingualText(languageCode, english, arabic);
+  const text = textFor(languageCode);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1 }}>
         <Typography component="h2" variant="h6" noWrap sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}>
           {text('Structure', 'الهيكل')}
         </Typography>
-        <Tooltip title={text('Refresh', 'تحديث')}>
-          <IconButton aria-label={text('Refresh', 'تحديث')} onClick={() => void store.reloadStructure()}>
+        <Tooltip title={text(...commonTexts.refresh)}>
+          <IconButton aria-label={text(...commonTexts.refresh)} onClick={() => void store.reloadStructure()}>
             <RefreshIcon />
           </IconButton>
         </Tooltip>

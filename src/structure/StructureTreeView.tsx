@@ -58,8 +58,8 @@ export function StructureTreeView({ rows, memory, languageCode, onSelect, onExpa
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: (index) => rowHeights[rows[index].kind],
-    getItemKey: (index) => rows[index].key,
+    estimateSize: (index) => rowHeights[rows[index]!.kind],
+    getItemKey: (index) => rows[index]!.key,
     overscan: 10,
     paddingEnd: endSpace,
     // Rows are drawn in the very first frame, before the list has measured itself.
@@ -95,7 +95,7 @@ export function StructureTreeView({ rows, memory, languageCode, onSelect, onExpa
     const action = treeKeyAction(rows, activeIndex, event.key, rightToLeft);
     if (!action) return;
     event.preventDefault();
-    const row = rows[action.index];
+    const row = rows[action.index]!;
     if (action.type === 'focus') {
       setActiveKey(row.key);
       virtualizer.scrollToIndex(action.index, { align: 'auto' });
@@ -132,7 +132,7 @@ export function StructureTreeView({ rows, memory, languageCode, onSelect, onExpa
           {items.map((item) => (
             <TreeRowView
               key={item.key}
-              row={rows[item.index]}
+              row={rows[item.index]!}
               top={item.start}
               active={item.index === activeIndex}
               languageCode={languageCode}

@@ -8,7 +8,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SaveIcon from '@mui/icons-material/Save';
-import { bilingualText, isRightToLeft, type LanguageCode } from '../app/bilingual';
+import { isRightToLeft, type LanguageCode, textFor } from '../app/bilingual';
 import type { Dialogs } from '../app/dialogs';
 import {
   formatAccentHex,
@@ -22,6 +22,7 @@ import {
   type FormThemePalette,
 } from './data/formTheme';
 import { leftToRight } from './leftToRight';
+import { commonTexts } from '../app/commonTexts';
 
 const defaultAccentText = '#E8C547';
 
@@ -65,7 +66,7 @@ function swatchColor(key: FormThemeKey, accentText: string, inheritPalette: Form
 
 function ThemeDialog({ options, close }: { options: ThemeDialogOptions; close: (saved?: boolean) => void }) {
   const { language } = options;
-  const text = (english: string, arabic: string) => bilingualText(language, english, arabic);
+  const text = textFor(language);
   const [key, setKey] = useState<FormThemeKey>(() => parseFormThemeKey(options.keyText));
   const [accentText, setAccentText] = useState(options.accentText ?? defaultAccentText);
   const [saving, setSaving] = useState(false);
@@ -136,7 +137,7 @@ function ThemeDialog({ options, close }: { options: ThemeDialogOptions; close: (
             if (step === 0) return;
             event.preventDefault();
             const next = (Math.max(0, offered.indexOf(key)) + step + offered.length) % offered.length;
-            setKey(offered[next]);
+            setKey(offered[next]!);
             event.currentTarget.querySelectorAll<HTMLElement>('[role="radio"]')[next]?.focus();
           }}
           sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}
@@ -171,7 +172,7 @@ function ThemeDialog({ options, close }: { options: ThemeDialogOptions; close: (
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)} disabled={saving}>
-          {text('Cancel', 'إلغاء')}
+          {text(...commonTexts.cancel)}
         </Button>
         <Button
           variant="contained"
@@ -179,7 +180,7 @@ function ThemeDialog({ options, close }: { options: ThemeDialogOptions; close: (
           disabled={saving}
           startIcon={saving ? <CircularProgress size={16} color="inherit" aria-hidden /> : <SaveIcon />}
         >
-          {saving ? text('Saving…', 'جاري الحفظ…') : text('Save', 'حفظ')}
+          {saving ? text(...commonTexts.saving) : text(...commonTexts.save)}
         </Button>
       </DialogActions>
     </>

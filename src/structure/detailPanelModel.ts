@@ -1,4 +1,4 @@
-import { bilingualText, type LanguageCode } from '../app/bilingual';
+import { type LanguageCode, textFor } from '../app/bilingual';
 import type { ReportLogoTarget } from '../branding';
 import {
   classicGoldPalette,
@@ -15,6 +15,7 @@ import type { StructureLists } from './structureLists';
 import type { StructurePermissions } from './structurePermissions';
 import type { StructureSelection } from './structureSelection';
 import { sitePalette, themeSummary } from './themeSummary';
+import { commonTexts } from '../app/commonTexts';
 
 export type ActionIcon =
   | 'palette'
@@ -92,8 +93,6 @@ export interface DetailPanelInput {
   actions: DetailPanelActions;
 }
 
-type Text = (english: string, arabic: string) => string;
-
 function row(
   id: string,
   icon: ActionIcon,
@@ -134,7 +133,7 @@ export function buildDetailPanel(input: DetailPanelInput): DetailPanel | undefin
 
 function organizationPanel(organization: Organization, input: DetailPanelInput): DetailPanel {
   const { lists, languageCode, permissions: can, actions } = input;
-  const text: Text = (english, arabic) => bilingualText(languageCode, english, arabic);
+  const text = textFor(languageCode);
   const sites = lists.sites.filter((site) => site.organizationId === organization.id);
   const campusCount = sites.filter(isCampus).length;
   const zoneCount = lists.zones.filter((zone) => zone.organizationId === organization.id).length;
@@ -225,7 +224,7 @@ function organizationPaletteOf(zone: Zone, organizations: readonly Organization[
 
 function zonePanel(zone: Zone, input: DetailPanelInput): DetailPanel {
   const { lists, languageCode, permissions: can, actions } = input;
-  const text: Text = (english, arabic) => bilingualText(languageCode, english, arabic);
+  const text = textFor(languageCode);
   const campusCount = lists.sites.filter((site) => site.zoneId === zone.id && isCampus(site)).length;
   const name = zoneDisplayName(zone, languageCode);
   const organizationPalette = organizationPaletteOf(zone, lists.organizations);
@@ -289,7 +288,7 @@ function zonePanel(zone: Zone, input: DetailPanelInput): DetailPanel {
 
 function sitePanel(site: Site, input: DetailPanelInput): DetailPanel {
   const { lists, languageCode, permissions: can, actions } = input;
-  const text: Text = (english, arabic) => bilingualText(languageCode, english, arabic);
+  const text = textFor(languageCode);
   const campus = isCampus(site);
   const name = siteDisplayName(site, languageCode);
   const childCount = lists.sites.filter((candidate) => candidate.parentSiteId === site.id).length;
@@ -360,7 +359,9 @@ function sitePanel(site: Site, input: DetailPanelInput): DetailPanel {
   );
   if (can.canAdminister) {
     rows.push({
-      ...row('delete', 'deleteForever', text('Delete', 'حذف'), true, () => actions.confirmDeleteSite(site)),
+      ...row('delete', 'deleteForever', text(...commonTexts.delete), true, () =>
+        actions.confirmDeleteSite(site),
+      ),
       destructive: true,
     });
   }

@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { bilingualText } from '../app/bilingual';
 import type { Navigator } from '../app/navigation';
-import type { UserProfile } from '../auth/profile';
+import type { UserProfile } from '../app/profile';
 import { reportLogoPage } from '../branding';
 import { UsersScreen } from '../users/UsersScreen';
 import type { DetailPanelActions } from './detailPanelModel';

@@ -1,4 +1,4 @@
-import type { UserProfile } from '../auth/profile';
+import type { UserProfile } from '../app/profile';
 
 /** The three permission tiers of the structure screens, recomputed from the profile on every build. */
 export interface StructurePermissions {

@@ -1,3 +1,4 @@
+import { ValueStore } from '../app/valueStore';
 import { failureText } from '../backend/failureText';
 import type { Organization } from './data/organization';
 import type { Site } from './data/site';
@@ -6,6 +7,7 @@ import { emptyStructureLists, type StructureLists } from './structureLists';
 import { selectionAfterLoad, type StructureSelection } from './structureSelection';
 import { expansionAfterSelect, type TreeExpansion } from './structureTree';
 import type { TreeViewMemory } from './StructureTreeView';
+import { LatestRequest } from '../app/latestRequest';
 
 export interface StructureState {
   loading: boolean;
@@ -28,35 +30,34 @@ export interface StructureLoaders {
  * shared with the pushed detail pages, which therefore always show the lists loaded last.
  */
 export class StructureStore {
-  private state: StructureState = {
+  private readonly store = new ValueStore<StructureState>({
     loading: true,
     errorText: undefined,
     lists: emptyStructureLists,
     selection: undefined,
     expansion: new Map(),
-  };
-  private readonly listeners = new Set<() => void>();
+  });
   /** The tree's scroll position and active row, kept while the tree is replaced during a load. */
   readonly treeViewMemory: TreeViewMemory = { scrollOffset: 0 };
-  private loadNumber = 0;
+  private readonly loads = new LatestRequest();
 
   constructor(private readonly loaders: StructureLoaders) {}
 
-  getState = (): StructureState => this.state;
+  getState = this.store.get;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.store.subscribe;
+
+  private get state(): StructureState {
+    return this.store.get();
+  }
 
   private update(changes: Partial<StructureState>) {
-    this.state = { ...this.state, ...changes };
-    for (const listener of this.listeners) listener();
+    this.store.set({ ...this.state, ...changes });
   }
 
   /** Reads everything again; a failure keeps the previous lists and shows its text. */
   reloadStructure = async (): Promise<void> => {
-    const thisLoad = ++this.loadNumber;
+    const isLatest = this.loads.start();
     this.update({ loading: true, errorText: undefined });
     try {
       const organizations = (await this.loaders.listOrganizations()).filter(
@@ -66,13 +67,13 @@ export class StructureStore {
       const sites = await this.loaders.listSites();
       const templates = await this.loaders.listTemplates();
       // Only the latest of overlapping loads decides what is shown.
-      if (thisLoad !== this.loadNumber) return;
+      if (!isLatest()) return;
       const lists = { organizations, zones, sites, templates };
       this.update({ lists, selection: selectionAfterLoad(this.state.selection, lists) });
     } catch (failure) {
-      if (thisLoad === this.loadNumber) this.update({ errorText: failureText(failure) });
+      if (isLatest()) this.update({ errorText: failureText(failure) });
     } finally {
-      if (thisLoad === this.loadNumber) this.update({ loading: false });
+      if (isLatest()) this.update({ loading: false });
     }
   };
 

@@ -11,7 +11,7 @@ interface KeyRow {
 }
 
 function parentIndex(rows: readonly KeyRow[], index: number): number | undefined {
-  for (let at = index - 1; at >= 0; at -= 1) if (rows[at].level < rows[index].level) return at;
+  for (let at = index - 1; at >= 0; at -= 1) if (rows[at]!.level < rows[index]!.level) return at;
   return undefined;
 }
 
@@ -43,7 +43,8 @@ export function treeKeyAction(
       return { type: 'select', index };
     case inward:
       if (row.expanded === false) return { type: 'expand', index };
-      if (row.expanded && rows[index + 1]?.level > row.level) return { type: 'focus', index: index + 1 };
+      if (row.expanded && (rows[index + 1]?.level ?? -1) > row.level)
+        return { type: 'focus', index: index + 1 };
       return undefined;
     case outward: {
       if (row.expanded) return { type: 'collapse', index };

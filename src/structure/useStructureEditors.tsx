@@ -1,4 +1,4 @@
-import { bilingualText, type LanguageCode } from '../app/bilingual';
+import { bilingualText, type LanguageCode, textFor } from '../app/bilingual';
 import { useDialogs } from '../app/dialogs';
 import type { Organization } from './data/organization';
 import { checklistUnitLabel, defaultChecklistType, isCampus, siteDisplayName, type Site } from './data/site';
@@ -26,6 +26,7 @@ import type { StructureLists } from './structureLists';
 import type { StructurePermissions } from './structurePermissions';
 import { siteSelection, type StructureSelection } from './structureSelection';
 import { useGuardedAction } from '../app/useGuardedAction';
+import { commonTexts } from '../app/commonTexts';
 
 /** The templates a unit can be given: the active ones, as the template list reads them. */
 export interface ActiveTemplateSource {
@@ -85,7 +86,7 @@ function siteEditorTitle(languageCode: LanguageCode, creating: boolean, asCampus
 export function useStructureEditors(context: StructureEditorContext): StructureEditors {
   const dialogs = useDialogs();
   const { languageCode: language, permissions: can } = context;
-  const text = (english: string, arabic: string) => bilingualText(language, english, arabic);
+  const text = textFor(language);
 
   // A failed write or template read closes nothing more and reloads nothing.
   const runGuarded = useGuardedAction('structure.editor');
@@ -206,7 +207,7 @@ export function useStructureEditors(context: StructureEditorContext): StructureE
       const confirmed = await dialogs.confirm({
         title: unit ? text('Delete checklist unit', 'حذف قائمة فحص') : text('Delete campus', 'حذف موقع'),
         message: text(`Delete ${label}?`, `حذف ${label}؟`),
-        actionLabel: text('Delete', 'حذف'),
+        actionLabel: text(...commonTexts.delete),
         destructive: true,
       });
       if (!confirmed) return;

@@ -6,10 +6,11 @@ import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import { usePickerContext } from '@mui/x-date-pickers/hooks';
 import { ar } from 'date-fns/locale/ar';
 import type { PickerRange } from './accessPeriod';
+import { commonTexts } from '../app/commonTexts';
 
 /** The pickers ship no Arabic texts; these cover what the date dialog shows. */
 const arabicPickerText = {
-  cancelButtonLabel: 'إلغاء',
+  cancelButtonLabel: commonTexts.cancel[1],
   okButtonLabel: 'موافق',
   datePickerToolbarTitle: 'اختر اليوم',
   previousMonth: 'الشهر السابق',

@@ -10,14 +10,15 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useSnackbar } from '../app/snackbar';
-import type { UserProfile, UserRole } from '../auth/profile';
+import type { UserProfile, UserRole } from '../app/profile';
 import type { Organization } from '../structure/data/organization';
 import { isChecklistUnit, type Site } from '../structure/data/site';
 import { assignableRoles } from './data/administrationRules';
 import { approvalProblem, type ApprovalDecision, type ApprovalProblem } from './data/approvalDecision';
 import { roleLabel } from './userLabels';
-import { ScrollColumn } from './ScrollColumn';
+import { ScrollColumn } from '../ui/ScrollColumn';
 import { siteTitle } from './siteNaming';
+import { commonTexts } from '../app/commonTexts';
 
 export interface ApproveUserDialogProps {
   user: UserProfile;
@@ -157,7 +158,7 @@ export function ApproveUserDialog({ user, actor, organizations, sites, close }: 
         </Box>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close()}>إلغاء</Button>
+        <Button onClick={() => close()}>{commonTexts.cancel[1]}</Button>
         <Button variant="contained" onClick={submit}>
           اعتماد
         </Button>

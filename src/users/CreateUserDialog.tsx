@@ -7,6 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { commonTexts } from '../app/commonTexts';
 
 export interface NewUserFields {
   fullName: string;
@@ -48,7 +49,7 @@ export function CreateUserDialog({ close }: { close: (fields?: NewUserFields) =>
         </Stack>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close()}>إلغاء</Button>
+        <Button onClick={() => close()}>{commonTexts.cancel[1]}</Button>
         <Button variant="contained" onClick={() => close(fields)}>
           إنشاء
         </Button>

@@ -18,9 +18,9 @@ import PlayCircleOutlineIcon from '@mui/icons-material/PlayCircleOutlined';
 import { useProvider } from '../app/container';
 import { useSnackbar } from '../app/snackbar';
 import { failureText } from '../backend/failureText';
-import type { UserProfile } from '../auth/profile';
+import type { UserProfile } from '../app/profile';
 import { isChecklistUnit, type Site } from '../structure/data/site';
-import { siteRepositoryProvider } from '../structure/data/siteRepository';
+import { siteRepositoryProvider } from '../structure/data/siteRepositoryProvider';
 import { startingGrantFlags } from './data/administrationRules';
 import type { SiteAccessGrant } from './data/siteAccessGrant';
 import { AccessDayPicker } from './AccessDayPicker';
@@ -32,8 +32,9 @@ import {
   startPickerRange,
 } from './accessPeriod';
 import { grantChanges, initialDrafts, type GrantChange, type GrantDraft } from './grantDrafts';
-import { ScrollColumn } from './ScrollColumn';
+import { ScrollColumn } from '../ui/ScrollColumn';
 import { siteTitle } from './siteNaming';
+import { commonTexts } from '../app/commonTexts';
 
 export interface SiteAccessEditorProps {
   user: UserProfile;
@@ -177,10 +178,10 @@ export function SiteAccessEditor({ user, sites, grants, onChanged, close }: Site
       </DialogContent>
       <DialogActions>
         <Button disabled={saving} onClick={close}>
-          إلغاء
+          {commonTexts.cancel[1]}
         </Button>
         <Button variant="contained" disabled={saving} onClick={() => void save()}>
-          {saving ? 'جاري الحفظ…' : 'حفظ'}
+          {saving ? commonTexts.saving[1] : commonTexts.save[1]}
         </Button>
       </DialogActions>
     </Box>

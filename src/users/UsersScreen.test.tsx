@@ -3,13 +3,16 @@ import userEvent from '@testing-library/user-event';
 import { createContainer, ContainerProvider, overrideProvider } from '../app/container';
 import { DialogHost } from '../app/dialogs';
 import { SnackbarHost } from '../app/snackbar';
-import type { UserProfile } from '../auth/profile';
+import type { UserProfile } from '../app/profile';
 import type { Organization } from '../structure/data/organization';
 import type { Site } from '../structure/data/site';
-import { siteRepositoryProvider, type SiteRepository } from '../structure/data/siteRepository';
-import { structureRepositoryProvider, type StructureRepository } from '../structure/data/structureRepository';
+import { siteRepositoryProvider } from '../structure/data/siteRepositoryProvider';
+import { type SiteRepository } from '../structure/data/siteRepository';
+import { structureRepositoryProvider } from '../structure/data/structureRepositoryProvider';
+import { type StructureRepository } from '../structure/data/structureRepository';
 import type { SiteAccessGrant } from './data/siteAccessGrant';
-import { userRepositoryProvider, type UsersRepository } from './data/userRepository';
+import { userRepositoryProvider } from './data/userRepositoryProvider';
+import { type UsersRepository } from './data/userRepository';
 import { UsersScreen } from './UsersScreen';
 
 function profile(id: string, fields: Partial<UserProfile> = {}): UserProfile {

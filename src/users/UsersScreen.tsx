@@ -15,21 +15,21 @@ import { useProvider } from '../app/container';
 import { useDialogs } from '../app/dialogs';
 import { useSnackbar } from '../app/snackbar';
 import { failureText } from '../backend/failureText';
-import type { UserProfile } from '../auth/profile';
+import type { UserProfile } from '../app/profile';
 import type { Organization } from '../structure/data/organization';
 import type { Site } from '../structure/data/site';
-import { siteRepositoryProvider } from '../structure/data/siteRepository';
-import { structureRepositoryProvider } from '../structure/data/structureRepository';
+import { siteRepositoryProvider } from '../structure/data/siteRepositoryProvider';
+import { structureRepositoryProvider } from '../structure/data/structureRepositoryProvider';
 import { canCreateUsers, canManageUser } from './data/administrationRules';
 import type { ApprovalDecision } from './data/approvalDecision';
-import { userRepositoryProvider } from './data/userRepository';
+import { userRepositoryProvider } from './data/userRepositoryProvider';
 import { ApproveUserDialog } from './ApproveUserDialog';
 import { CreateUserDialog, type NewUserFields } from './CreateUserDialog';
-import { ScrollColumn } from './ScrollColumn';
+import { ScrollColumn } from '../ui/ScrollColumn';
 import { SiteAccessEditor } from './SiteAccessEditor';
 import { roleLabel, statusLabel } from './userLabels';
 import { actionsForStatus, userTitle, usersOfTab, type UserAction, type UsersTab } from './userRows';
-import { InlineError } from './InlineError';
+import { InlineError } from '../ui/InlineError';
 
 interface LoadedLists {
   users: UserProfile[];

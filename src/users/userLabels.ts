@@ -1,4 +1,4 @@
-import type { ApprovalStatus, UserRole } from '../auth/profile';
+import type { ApprovalStatus, UserRole } from '../app/profile';
 
 /** The users screens are Arabic only, whatever the app language. */
 const roleLabels: Record<UserRole, string> = {

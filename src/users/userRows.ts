@@ -1,4 +1,4 @@
-import type { UserProfile } from '../auth/profile';
+import type { UserProfile } from '../app/profile';
 
 /** Segment 0 gathers everybody who is not approved; segment 1 the approved. */
 export type UsersTab = 0 | 1;

@@ -8,7 +8,7 @@ import {
   requiredInteger,
   text,
   type Row,
-} from '../../structure/data/rowFields';
+} from '../../backend/rowFields';
 
 export type Translations = Partial<Record<TranslationLanguage, string>>;
 

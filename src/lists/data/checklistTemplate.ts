@@ -1,4 +1,4 @@
-import { asRow, checkType, integer, optionalText, requiredText, text } from '../../structure/data/rowFields';
+import { asRow, checkType, integer, optionalText, requiredText, text } from '../../backend/rowFields';
 import type { ChecklistItem } from './checklistItem';
 
 /** One stored version of a default list. */

@@ -1,4 +1,4 @@
-import { RowFormatError } from '../../structure/data/rowFields';
+import { RowFormatError } from '../../backend/rowFields';
 import { itemInsertColumns, itemUpdateColumns, parseChecklistItem, parseSiteItem } from './checklistItem';
 import { parseChecklistTemplate } from './checklistTemplate';
 

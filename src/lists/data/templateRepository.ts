@@ -1,10 +1,153 @@
-/** The ChecklistTemplateRepository and its container provider; the class itself loads without the UI container. */
-import { backendClientProvider, defineProvider } from '../../app/container';
-import { ChecklistTemplateRepository } from './templateRepositoryImpl';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { readAll } from '../../backend/paging';
+import { optionalRow, orderDescending, resultOf, singleRow } from '../../backend/query';
+import {
+  itemInsertColumns,
+  itemUpdateColumns,
+  parseChecklistItem,
+  parseSiteItem,
+  type ChecklistItem,
+} from './checklistItem';
+import { parseChecklistTemplate, type ChecklistTemplate } from './checklistTemplate';
+import { effectiveListCode, mergeEffectiveChecklist } from './effectiveChecklist';
 
-export * from './templateRepositoryImpl';
+/** Default lists (template versions), their items and the units' custom items. */
+export class ChecklistTemplateRepository {
+  constructor(private readonly client: SupabaseClient) {}
 
-export const templateRepositoryProvider = defineProvider(
-  'templateRepositoryProvider',
-  (container) => new ChecklistTemplateRepository(container.read(backendClientProvider)),
-);
+  /** Templates without items, by code descending. */
+  async listTemplates(activeOnly = true): Promise<ChecklistTemplate[]> {
+    const rows = await readAll(() => {
+      const query = this.client.from('checklist_templates').select('*');
+      return orderDescending(activeOnly ? query.eq('is_active', true) : query, 'code');
+    });
+    return rows.map(parseChecklistTemplate);
+  }
+
+  /** The template with its active items, or undefined when no row has the id. */
+  async templateById(templateId: string): Promise<ChecklistTemplate | undefined> {
+    return this.templateWhere('id', templateId);
+  }
+
+  /** As templateById, by code; two rows with the code fail the read. */
+  async templateByCode(code: string): Promise<ChecklistTemplate | undefined> {
+    return this.templateWhere('code', code);
+  }
+
+  /** By sort order, then number (both descending). */
+  async activeTemplateItems(templateId: string): Promise<ChecklistItem[]> {
+    return (await this.readActiveItems('checklist_template_items', 'template_id', templateId)).map(
+      parseChecklistItem,
+    );
+  }
+
+  /** The unit's custom items, each marked custom, in the same order as template items. */
+  async activeSiteItems(siteId: string): Promise<ChecklistItem[]> {
+    return (await this.readActiveItems('site_checklist_items', 'site_id', siteId)).map(parseSiteItem);
+  }
+
+  async createTemplate(code: string, nameEn: string, nameAr: string): Promise<ChecklistTemplate> {
+    const row = await singleRow(
+      this.client
+        .from('checklist_templates')
+        .insert({ code, name_en: nameEn, name_ar: nameAr })
+        .select('*')
+        .single(),
+    );
+    return parseChecklistTemplate(row);
+  }
+
+  /** A null accent clears the stored one. */
+  async setTemplateTheme(
+    templateId: string,
+    themeKey: string,
+    accentHex: string | null | undefined,
+  ): Promise<ChecklistTemplate> {
+    const row = await singleRow(
+      this.client
+        .from('checklist_templates')
+        .update({ form_theme: themeKey, form_theme_accent: accentHex ?? null })
+        .eq('id', templateId)
+        .select('*')
+        .single(),
+    );
+    return parseChecklistTemplate(row);
+  }
+
+  /** Inserts an item without id, updates one with an id. */
+  async saveTemplateItem(item: ChecklistItem, templateId: string): Promise<ChecklistItem> {
+    return parseChecklistItem(
+      await this.saveItem('checklist_template_items', item, { template_id: templateId }),
+    );
+  }
+
+  async deleteTemplateItem(itemId: string): Promise<void> {
+    await resultOf(this.client.from('checklist_template_items').delete().eq('id', itemId));
+  }
+
+  async saveSiteItem(item: ChecklistItem, siteId: string): Promise<ChecklistItem> {
+    return parseSiteItem(await this.saveItem('site_checklist_items', item, { site_id: siteId }));
+  }
+
+  async deleteSiteItem(itemId: string): Promise<void> {
+    await resultOf(this.client.from('site_checklist_items').delete().eq('id', itemId));
+  }
+
+  async publishTemplateVersion(templateId: string, reason: string): Promise<void> {
+    await resultOf(
+      this.client.rpc('publish_checklist_template_version', { p_template_id: templateId, p_reason: reason }),
+    );
+  }
+
+  /** The id of the new version. */
+  async cloneTemplateVersion(sourceTemplateId: string, reason: string): Promise<string> {
+    const id = await resultOf(
+      this.client.rpc('clone_checklist_template_version', {
+        p_source_template_id: sourceTemplateId,
+        p_reason: reason,
+      }),
+    );
+    if (typeof id !== 'string')
+      throw new Error(`The new version's id must be a text, got ${JSON.stringify(id)}`);
+    return id;
+  }
+
+  /** The list technicians answer for a unit; read afresh on every call. */
+  async effectiveChecklist(checklistType: string, siteId: string): Promise<ChecklistItem[]> {
+    const code = effectiveListCode(checklistType);
+    const template = await this.templateByCode(code);
+    const customItems = await this.activeSiteItems(siteId);
+    return mergeEffectiveChecklist(code, template, customItems);
+  }
+
+  private async templateWhere(column: 'id' | 'code', value: string): Promise<ChecklistTemplate | undefined> {
+    const row = await optionalRow(
+      this.client.from('checklist_templates').select('*').eq(column, value).maybeSingle(),
+    );
+    if (row === null) return undefined;
+    const template = parseChecklistTemplate(row);
+    return { ...template, items: await this.activeTemplateItems(template.id) };
+  }
+
+  private async readActiveItems(table: string, ownerColumn: string, ownerId: string): Promise<unknown[]> {
+    return readAll(() =>
+      orderDescending(
+        this.client.from(table).select('*').eq(ownerColumn, ownerId).eq('is_active', true),
+        'sort_order',
+        'item_index',
+      ),
+    );
+  }
+
+  private async saveItem(
+    table: string,
+    item: ChecklistItem,
+    owner: { template_id: string } | { site_id: string },
+  ) {
+    const request =
+      item.id === undefined
+        ? this.client.from(table).insert(itemInsertColumns(item, owner))
+        : this.client.from(table).update(itemUpdateColumns(item)).eq('id', item.id);
+    return singleRow(request.select('*').single());
+  }
+}

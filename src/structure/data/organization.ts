@@ -1,5 +1,5 @@
 import { bilingualText, type LanguageCode } from '../../app/bilingual';
-import { asRow, bool, optionalText, requiredText, text } from './rowFields';
+import { asRow, bool, optionalText, requiredText, text } from '../../backend/rowFields';
 
 /** One row of `organizations`. */
 export interface Organization {

@@ -1,5 +1,5 @@
 import { organizationDisplayName, parseOrganization } from './organization';
-import { RowFormatError } from './rowFields';
+import { RowFormatError } from '../../backend/rowFields';
 import { checklistUnitLabel, isCampus, parseSite, siteDisplayName, storedBuildingCode } from './site';
 import { parseZone, zoneDisplayName } from './zone';
 

@@ -1,5 +1,5 @@
 import { bilingualText, labelSeparator, type LanguageCode } from '../../app/bilingual';
-import { asRow, bool, optionalText, requiredText, text } from './rowFields';
+import { asRow, bool, optionalText, requiredText, text } from '../../backend/rowFields';
 
 /** The columns every site read asks for, and every site write asks back. */
 export const siteColumns: string =

@@ -1,10 +1,208 @@
-/** The SiteRepository and its container provider; the class itself loads without the UI container. */
-import { backendClientProvider, defineProvider } from '../../app/container';
-import { SiteRepository } from './siteRepositoryImpl';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { userRoleStoredText, type UserProfile, type UserRole } from '../../app/profile';
+import { readAll } from '../../backend/paging';
+import { orderDescending, resultOf, singleRow } from '../../backend/query';
+import {
+  grantAccessColumns,
+  grantColumns,
+  parseSiteAccessGrant,
+  type GrantAccess,
+  type SiteAccessGrant,
+} from '../../users/data/siteAccessGrant';
+import { onlyWhenPresent } from '../../backend/rowFields';
+import { isCampus, isChecklistUnit, parseSite, siteColumns, storedBuildingCode, type Site } from './site';
+import { resolveSiteThemes } from './themeResolution';
 
-export * from './siteRepositoryImpl';
+/** The values a new site is created with. */
+export interface NewSite {
+  organizationId: string;
+  zoneId?: string;
+  parentSiteId?: string;
+  nameEn: string;
+  nameAr: string;
+  /** Blank or absent makes the site a campus. */
+  buildingCode?: string;
+  pin: string;
+  checklistType: string;
+  location: string;
+  /** Written on insert only; "headquarters" for a campus and "other" for a unit when not given. */
+  siteType?: string;
+}
 
-export const siteRepositoryProvider = defineProvider(
-  'siteRepositoryProvider',
-  (container) => new SiteRepository(container.read(backendClientProvider)),
-);
+/** The columns an edit writes; absent optional values clear their column. */
+export type SiteChanges = Pick<
+  Site,
+  | 'zoneId'
+  | 'parentSiteId'
+  | 'nameEn'
+  | 'nameAr'
+  | 'buildingCode'
+  | 'pin'
+  | 'checklistType'
+  | 'location'
+  | 'isActive'
+>;
+
+export function siteTypeFor(buildingCode: string | undefined): string {
+  return storedBuildingCode(buildingCode) === null ? 'headquarters' : 'other';
+}
+
+function byCodeAscending(a: Site, b: Site): number {
+  if (a.buildingCode === b.buildingCode) return 0;
+  return a.buildingCode < b.buildingCode ? -1 : 1;
+}
+
+/**
+ * Sites (campuses and checklist units) and the per-site access grants. Every site returned has its
+ * effective form theme resolved. Backend errors reach the caller unchanged.
+ */
+export class SiteRepository {
+  constructor(private readonly client: SupabaseClient) {}
+
+  /** Ordered by building code, then English name (descending). */
+  async listSites(activeOnly = false): Promise<Site[]> {
+    return this.readSites(() => {
+      const query = this.client.from('sites').select(siteColumns);
+      return orderDescending(activeOnly ? query.eq('is_active', true) : query, 'building_code', 'name_en');
+    });
+  }
+
+  /** Active sites with a building code; a blank stored code passes the backend's filter too. */
+  async listActiveUnits(): Promise<Site[]> {
+    return this.readSites(() =>
+      orderDescending(
+        this.client
+          .from('sites')
+          .select(siteColumns)
+          .eq('is_active', true)
+          .not('building_code', 'is', 'null'),
+        'building_code',
+      ),
+    );
+  }
+
+  async createSite(site: NewSite): Promise<Site> {
+    const columns: Record<string, unknown> = {
+      organization_id: site.organizationId,
+      ...onlyWhenPresent('zone_id', site.zoneId),
+      ...onlyWhenPresent('parent_site_id', site.parentSiteId),
+      name_en: site.nameEn,
+      name_ar: site.nameAr,
+      building_code: storedBuildingCode(site.buildingCode),
+      pin: site.pin,
+      checklist_type: site.checklistType,
+      location: site.location,
+      site_type: site.siteType ?? siteTypeFor(site.buildingCode),
+      is_active: true,
+    };
+    return this.resolvedSingle(this.client.from('sites').insert(columns).select(siteColumns).single());
+  }
+
+  /** The site's organization is never changed. */
+  async updateSite(siteId: string, changes: SiteChanges): Promise<Site> {
+    return this.updateSiteColumns(siteId, {
+      zone_id: changes.zoneId ?? null,
+      parent_site_id: changes.parentSiteId ?? null,
+      name_en: changes.nameEn,
+      name_ar: changes.nameAr,
+      building_code: storedBuildingCode(changes.buildingCode),
+      pin: changes.pin,
+      checklist_type: changes.checklistType,
+      location: changes.location,
+      is_active: changes.isActive,
+    });
+  }
+
+  /** Child units, inspections and grants are left to the backend. */
+  async deleteSite(siteId: string): Promise<void> {
+    await resultOf(this.client.from('sites').delete().eq('id', siteId));
+  }
+
+  async setSiteLogo(siteId: string, path: string | null | undefined): Promise<Site> {
+    return this.updateSiteColumns(siteId, { report_logo_path: path ?? null });
+  }
+
+  async setSiteTheme(siteId: string, themeKey: string, accentHex: string | null | undefined): Promise<Site> {
+    return this.updateSiteColumns(siteId, { form_theme: themeKey, form_theme_accent: accentHex ?? null });
+  }
+
+  /** The user's grants, in the order the backend returns them. */
+  async listUserGrants(userId: string): Promise<SiteAccessGrant[]> {
+    const rows = await readAll(() =>
+      this.client.from('user_site_access').select(grantColumns).eq('user_id', userId),
+    );
+    return rows.map(parseSiteAccessGrant);
+  }
+
+  /** The signed-in user's grants; without a session, none and no request. */
+  async listMyGrants(): Promise<SiteAccessGrant[]> {
+    const { data } = await this.client.auth.getSession();
+    const userId = data.session?.user.id;
+    return userId ? this.listUserGrants(userId) : [];
+  }
+
+  /** Writes the grant of the pair, replacing an existing one. */
+  async insertGrant(userId: string, siteId: string, access: GrantAccess, role: UserRole): Promise<void> {
+    await resultOf(
+      this.client
+        .from('user_site_access')
+        .upsert(
+          { user_id: userId, site_id: siteId, ...grantAccessColumns(access), role: userRoleStoredText(role) },
+          { onConflict: 'user_id,site_id' },
+        ),
+    );
+  }
+
+  /** Changes flags and dates; absent dates are cleared; the stored role stays. */
+  async updateGrant(userId: string, siteId: string, access: GrantAccess): Promise<void> {
+    await resultOf(
+      this.client
+        .from('user_site_access')
+        .update(grantAccessColumns(access))
+        .eq('user_id', userId)
+        .eq('site_id', siteId),
+    );
+  }
+
+  async deleteGrant(userId: string, siteId: string): Promise<void> {
+    await resultOf(this.client.from('user_site_access').delete().eq('user_id', userId).eq('site_id', siteId));
+  }
+
+  /**
+   * Active checklist units the signed-in user may use, by building code ascending: all of them for a
+   * platform owner or super administrator; otherwise those granted for reading, directly or through
+   * their campus (validity dates are not looked at).
+   */
+  async listAccessibleUnits(profile: UserProfile): Promise<Site[]> {
+    if (profile.isPlatformOwner || profile.role === 'superAdmin') return this.listActiveUnits();
+    const readable = new Set(
+      (await this.listMyGrants()).filter((grant) => grant.canRead).map((grant) => grant.siteId),
+    );
+    if (readable.size === 0) return [];
+    const sites = await this.listSites(true);
+    const grantedCampuses = new Set(sites.filter((s) => isCampus(s) && readable.has(s.id)).map((s) => s.id));
+    return sites
+      .filter(
+        (site) =>
+          isChecklistUnit(site) &&
+          (readable.has(site.id) ||
+            (site.parentSiteId !== undefined && grantedCampuses.has(site.parentSiteId))),
+      )
+      .sort(byCodeAscending);
+  }
+
+  private async readSites(makeQuery: Parameters<typeof readAll>[0]): Promise<Site[]> {
+    return resolveSiteThemes(this.client, (await readAll(makeQuery)).map(parseSite));
+  }
+
+  private async updateSiteColumns(siteId: string, columns: Record<string, unknown>): Promise<Site> {
+    return this.resolvedSingle(
+      this.client.from('sites').update(columns).eq('id', siteId).select(siteColumns).single(),
+    );
+  }
+
+  private async resolvedSingle(request: Parameters<typeof singleRow>[0]): Promise<Site> {
+    const [site] = await resolveSiteThemes(this.client, [parseSite(await singleRow(request))]);
+    return site!;
+  }
+}

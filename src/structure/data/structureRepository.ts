@@ -1,10 +1,156 @@
-/** The StructureRepository and its container provider; the class itself loads without the UI container. */
-import { backendClientProvider, defineProvider } from '../../app/container';
-import { StructureRepository } from './structureRepositoryImpl';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { readAll } from '../../backend/paging';
+import { orderDescending, resultOf, singleRow } from '../../backend/query';
+import { onlyWhenPresent } from '../../backend/rowFields';
+import { parseOrganization, type Organization } from './organization';
+import { parseZone, type Zone } from './zone';
 
-export * from './structureRepositoryImpl';
+/** What a new organization is made of; its id comes from the backend. */
+export type NewOrganization = Omit<Organization, 'id'>;
+export type NewZone = Omit<Zone, 'id'>;
 
-export const structureRepositoryProvider = defineProvider(
-  'structureRepositoryProvider',
-  (container) => new StructureRepository(container.read(backendClientProvider)),
-);
+/** Organizations and zones. Backend errors reach the caller unchanged. */
+export class StructureRepository {
+  constructor(private readonly client: SupabaseClient) {}
+
+  /** Ordered by English name, descending (Z to A). */
+  async listOrganizations(activeOnly = false): Promise<Organization[]> {
+    const rows = await readAll(() => {
+      const query = this.client.from('organizations').select('*');
+      return orderDescending(activeOnly ? query.eq('is_active', true) : query, 'name_en');
+    });
+    return rows.map(parseOrganization);
+  }
+
+  /** Stores the organization and its policy row; fails if either write fails. */
+  async createOrganization(organization: NewOrganization): Promise<Organization> {
+    const row = await singleRow(
+      this.client
+        .from('organizations')
+        .insert({
+          name_en: organization.nameEn,
+          name_ar: organization.nameAr,
+          is_active: organization.isActive,
+          ...onlyWhenPresent('logo_en_path', organization.logoEnPath),
+          ...onlyWhenPresent('logo_ar_path', organization.logoArPath),
+          form_theme: organization.formTheme,
+          form_theme_accent: organization.formThemeAccent ?? null,
+        })
+        .select('*')
+        .single(),
+    );
+    const created = parseOrganization(row);
+    await resultOf(
+      this.client
+        .from('checklist_org_policies')
+        .upsert({ organization_id: created.id }, { onConflict: 'organization_id' }),
+    );
+    return created;
+  }
+
+  async updateOrganization(organization: Organization): Promise<Organization> {
+    return this.updateOrganizationColumns(organization.id, {
+      name_en: organization.nameEn,
+      name_ar: organization.nameAr,
+      is_active: organization.isActive,
+      logo_en_path: organization.logoEnPath ?? null,
+      logo_ar_path: organization.logoArPath ?? null,
+      form_theme: organization.formTheme,
+      form_theme_accent: organization.formThemeAccent ?? null,
+    });
+  }
+
+  /** Marks the organization inactive; nothing is deleted. */
+  async archiveOrganization(organization: Organization): Promise<Organization> {
+    return this.updateOrganization({ ...organization, isActive: false });
+  }
+
+  /** Null or absent paths clear the logos. */
+  async setOrganizationLogos(
+    organizationId: string,
+    logoEnPath: string | null | undefined,
+    logoArPath: string | null | undefined,
+  ): Promise<Organization> {
+    return this.updateOrganizationColumns(organizationId, {
+      logo_en_path: logoEnPath ?? null,
+      logo_ar_path: logoArPath ?? null,
+    });
+  }
+
+  async setOrganizationTheme(
+    organizationId: string,
+    themeKey: string,
+    accentHex: string | null | undefined,
+  ): Promise<Organization> {
+    return this.updateOrganizationColumns(organizationId, {
+      form_theme: themeKey,
+      form_theme_accent: accentHex ?? null,
+    });
+  }
+
+  /** All zones of all organizations, archived ones too, by sort order then English name (descending). */
+  async listZones(): Promise<Zone[]> {
+    const rows = await readAll(() =>
+      orderDescending(this.client.from('zones').select('*'), 'sort_order', 'name_en'),
+    );
+    return rows.map(parseZone);
+  }
+
+  async createZone(zone: NewZone): Promise<Zone> {
+    const row = await singleRow(
+      this.client
+        .from('zones')
+        .insert({
+          organization_id: zone.organizationId,
+          code: zone.code,
+          name_en: zone.nameEn,
+          ...onlyWhenPresent('name_ar', zone.nameAr),
+          is_active: zone.isActive,
+          sort_order: zone.sortOrder,
+          ...onlyWhenPresent('report_logo_path', zone.reportLogoPath),
+          form_theme: zone.formTheme,
+          form_theme_accent: zone.formThemeAccent ?? null,
+        })
+        .select('*')
+        .single(),
+    );
+    return parseZone(row);
+  }
+
+  /** The zone's organization is never changed. */
+  async updateZone(zone: Zone): Promise<Zone> {
+    return this.updateZoneColumns(zone.id, {
+      code: zone.code,
+      name_en: zone.nameEn,
+      name_ar: zone.nameAr ?? null,
+      is_active: zone.isActive,
+      sort_order: zone.sortOrder,
+      report_logo_path: zone.reportLogoPath ?? null,
+      form_theme: zone.formTheme,
+      form_theme_accent: zone.formThemeAccent ?? null,
+    });
+  }
+
+  async setZoneLogo(zoneId: string, path: string | null | undefined): Promise<Zone> {
+    return this.updateZoneColumns(zoneId, { report_logo_path: path ?? null });
+  }
+
+  async setZoneTheme(zoneId: string, themeKey: string, accentHex: string | null | undefined): Promise<Zone> {
+    return this.updateZoneColumns(zoneId, { form_theme: themeKey, form_theme_accent: accentHex ?? null });
+  }
+
+  private async updateOrganizationColumns(
+    id: string,
+    columns: Record<string, unknown>,
+  ): Promise<Organization> {
+    const row = await singleRow(
+      this.client.from('organizations').update(columns).eq('id', id).select('*').single(),
+    );
+    return parseOrganization(row);
+  }
+
+  private async updateZoneColumns(id: string, columns: Record<string, unknown>): Promise<Zone> {
+    const row = await singleRow(this.client.from('zones').update(columns).eq('id', id).select('*').single());
+    return parseZone(row);
+  }
+}

@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { Row } from './rowFields';
+import type { Row } from '../../backend/rowFields';
 import { parseSite } from './site';
 import { resolveInspectionThemes, resolveSiteThemes } from './themeResolution';
 

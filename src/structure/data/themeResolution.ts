@@ -6,7 +6,7 @@
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { chunkedIn, PAGE_SIZE } from '../../backend/paging';
-import { asRow, asRowList, type Row } from './rowFields';
+import { asRow, asRowList, type Row } from '../../backend/rowFields';
 import { parseSite, siteColumns, type Site } from './site';
 
 const resolveProcedure = 'resolve_checklist_form_themes';

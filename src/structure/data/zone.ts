@@ -1,5 +1,5 @@
 import { bilingualText, type LanguageCode } from '../../app/bilingual';
-import { asRow, bool, integer, optionalText, requiredText, text } from './rowFields';
+import { asRow, bool, integer, optionalText, requiredText, text } from '../../backend/rowFields';
 
 /** One row of `zones`. */
 export interface Zone {

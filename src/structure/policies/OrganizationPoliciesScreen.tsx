@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { PageActions } from '../../app/navigation';
-import type { UserProfile } from '../../auth/profile';
+import type { UserProfile } from '../../app/profile';
 import { canEditPolicies } from './organizationPolicy';
 import { PoliciesForm } from './PoliciesForm';
 import { usePoliciesScreen } from './usePoliciesScreen';

@@ -13,7 +13,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { policySeverities, type OrganizationPolicy, type PolicySeverity } from './organizationPolicy';
 import type { PoliciesScreen } from './usePoliciesScreen';
-import { InlineError } from '../../users/InlineError';
+import { InlineError } from '../../ui/InlineError';
 
 const severityLabels: Record<PolicySeverity, string> = {
   info: 'معلومة',

@@ -1,4 +1,4 @@
-import type { UserProfile } from '../../auth/profile';
+import type { UserProfile } from '../../app/profile';
 
 /** Severity given to a missing problem photo; stored as text in `missing_photo_severity`. */
 export type PolicySeverity = 'info' | 'warning' | 'critical';

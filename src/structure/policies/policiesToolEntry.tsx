@@ -1,5 +1,5 @@
 import PolicyOutlined from '@mui/icons-material/PolicyOutlined';
-import type { AdvancedToolEntry } from '../../app/shellPages';
+import type { AdvancedToolEntry } from '../../app/shellEntries';
 import { OrganizationPoliciesScreen, policiesTitle } from './OrganizationPoliciesScreen';
 
 /** The "Policies" entry of the Advanced tools: every administrator may look, only some may edit. */

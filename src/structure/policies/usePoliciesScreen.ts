@@ -3,9 +3,10 @@ import { useProvider } from '../../app/container';
 import { useSnackbar } from '../../app/snackbar';
 import { failureText } from '../../backend/failureText';
 import type { Organization } from '../data/organization';
-import { structureRepositoryProvider } from '../data/structureRepository';
+import { structureRepositoryProvider } from '../data/structureRepositoryProvider';
 import type { OrganizationPolicy } from './organizationPolicy';
 import { policyRepositoryProvider } from './policyRepositoryProvider';
+import { LatestRequest } from '../../app/latestRequest';
 
 export interface PoliciesScreenState {
   organizations: Organization[];
@@ -43,7 +44,7 @@ export function usePoliciesScreen(requestedOrganizationId: string | undefined): 
   });
   const shown = useRef(true);
   // Only the newest policy read may replace what is shown; an older, slower answer is dropped.
-  const latestRead = useRef(0);
+  const latestRead = useRef(new LatestRequest());
 
   const update = useCallback((changes: Partial<PoliciesScreenState>) => {
     if (shown.current) setState((current) => ({ ...current, ...changes }));
@@ -51,7 +52,7 @@ export function usePoliciesScreen(requestedOrganizationId: string | undefined): 
 
   useEffect(() => {
     shown.current = true;
-    const read = ++latestRead.current;
+    const isLatest = latestRead.current.start();
     void (async () => {
       try {
         const organizations = await structure.listOrganizations(false);
@@ -59,10 +60,9 @@ export function usePoliciesScreen(requestedOrganizationId: string | undefined): 
         const policy = selectedOrganizationId
           ? await policies.getOrCreatePolicy(selectedOrganizationId)
           : undefined;
-        if (read === latestRead.current)
-          update({ organizations, selectedOrganizationId, policy, loading: false });
+        if (isLatest()) update({ organizations, selectedOrganizationId, policy, loading: false });
       } catch (failure) {
-        if (read === latestRead.current) update({ errorText: failureText(failure), loading: false });
+        if (isLatest()) update({ errorText: failureText(failure), loading: false });
       }
     })();
     return () => {
@@ -72,7 +72,7 @@ export function usePoliciesScreen(requestedOrganizationId: string | undefined): 
 
   const selectOrganization = useCallback(
     (organizationId: string) => {
-      const read = ++latestRead.current;
+      const isLatest = latestRead.current.start();
       // The other organization's policy must not stay editable under this organization's name.
       update({
         selectedOrganizationId: organizationId,
@@ -83,9 +83,9 @@ export function usePoliciesScreen(requestedOrganizationId: string | undefined): 
       void (async () => {
         try {
           const policy = await policies.getOrCreatePolicy(organizationId);
-          if (read === latestRead.current) update({ policy, loading: false });
+          if (isLatest()) update({ policy, loading: false });
         } catch (failure) {
-          if (read === latestRead.current) update({ errorText: failureText(failure), loading: false });
+          if (isLatest()) update({ errorText: failureText(failure), loading: false });
         }
       })();
     },

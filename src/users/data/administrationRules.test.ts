@@ -1,4 +1,4 @@
-import type { UserRole } from '../../auth/profile';
+import type { UserRole } from '../../app/profile';
 import { assignableRoles, canCreateUsers, canManageUser, startingGrantFlags } from './administrationRules';
 import { approvalParameters, approvalProblem } from './approvalDecision';
 

@@ -1,5 +1,5 @@
 /** Who may create and manage which users, and what they may hand out. */
-import type { UserProfile, UserRole } from '../../auth/profile';
+import type { UserProfile, UserRole } from '../../app/profile';
 import type { GrantAccess } from './siteAccessGrant';
 
 type Actor = Pick<UserProfile, 'isPlatformOwner' | 'role'>;

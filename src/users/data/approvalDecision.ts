@@ -1,4 +1,4 @@
-import { userRoleStoredText, type UserRole } from '../../auth/profile';
+import { userRoleStoredText, type UserRole } from '../../app/profile';
 
 /** The outcome of approving one user. */
 export interface ApprovalDecision {

@@ -1,4 +1,4 @@
-import { RowFormatError } from '../../structure/data/rowFields';
+import { RowFormatError } from '../../backend/rowFields';
 import { grantAccessColumns, parseSiteAccessGrant } from './siteAccessGrant';
 
 describe('site access grant record', () => {

@@ -1,4 +1,4 @@
-import { parseUserRole } from '../../auth/profile';
+import { parseUserRole } from '../../app/profile';
 import {
   asRow,
   bool,
@@ -6,7 +6,7 @@ import {
   optionalTimestamp,
   requiredText,
   type Row,
-} from '../../structure/data/rowFields';
+} from '../../backend/rowFields';
 import { parseSite, siteColumns } from '../../structure/data/site';
 
 /** The columns a grant read asks for, with the granted site embedded. */

@@ -1,10 +1,55 @@
-/** The UsersRepository and its container provider; the class itself loads without the UI container. */
-import { backendClientProvider, defineProvider } from '../../app/container';
-import { UsersRepository } from './userRepositoryImpl';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { parseUserProfile, type ApprovalStatus, type UserProfile } from '../../app/profile';
+import { readAll } from '../../backend/paging';
+import { orderDescending, resultOf } from '../../backend/query';
+import { asRow, asRowList } from '../../backend/rowFields';
+import { approvalParameters, type ApprovalDecision } from './approvalDecision';
 
-export * from './userRepositoryImpl';
+/** User profiles and the administrative procedures that create, approve and block users. */
+export class UsersRepository {
+  constructor(private readonly client: SupabaseClient) {}
 
-export const userRepositoryProvider = defineProvider(
-  'userRepositoryProvider',
-  (container) => new UsersRepository(container.read(backendClientProvider)),
-);
+  /** Every profile, newest first, with the platform-owner flag taken from the owner list. */
+  async listUsers(): Promise<UserProfile[]> {
+    const rows = await readAll(() => orderDescending(this.client.from('profiles').select('*'), 'created_at'));
+    const owners = await this.platformOwnerIds();
+    return rows.map((value) => {
+      const row = asRow(value, 'Profile');
+      return parseUserProfile({ ...row, is_platform_owner: owners.has(row.id as string) });
+    });
+  }
+
+  /** The new user's id. The email is sent trimmed, the password exactly as typed. */
+  async createUser(email: string, fullName: string | undefined, password: string): Promise<string> {
+    const id = await resultOf(
+      this.client.rpc('admin_create_user', {
+        p_email: email.trim(),
+        p_password: password,
+        p_full_name: fullName || null,
+      }),
+    );
+    if (typeof id !== 'string')
+      throw new Error(`The new user's id must be a text, got ${JSON.stringify(id)}`);
+    return id;
+  }
+
+  async approveUser(userId: string, decision: ApprovalDecision): Promise<void> {
+    await resultOf(this.client.rpc('admin_approve_user', approvalParameters(userId, decision)));
+  }
+
+  async setUserStatus(userId: string, status: ApprovalStatus): Promise<void> {
+    await resultOf(
+      this.client.rpc('admin_set_user_status', { p_user_id: userId, p_status: status, p_note: null }),
+    );
+  }
+
+  private async platformOwnerIds(): Promise<Set<string>> {
+    const rows = asRowList(await resultOf(this.client.rpc('list_platform_owner_ids')), 'Platform owner');
+    const ids = new Set<string>();
+    for (const row of rows) {
+      const userId = (row as { user_id?: unknown } | null)?.user_id;
+      if (typeof userId === 'string') ids.add(userId);
+    }
+    return ids;
+  }
+}

@@ -1,4 +1,4 @@
-import { StructureRepository } from '../../../src/structure/data/structureRepositoryImpl';
+import { StructureRepository } from '../../../src/structure/data/structureRepository';
 import { demo, requestsTo, ownerOnFreshBackend } from './support';
 
 const { owner } = ownerOnFreshBackend();

@@ -1,6 +1,6 @@
 import { isCampus, type Site } from '../../../src/structure/data/site';
-import { SiteRepository } from '../../../src/structure/data/siteRepositoryImpl';
-import { StructureRepository } from '../../../src/structure/data/structureRepositoryImpl';
+import { SiteRepository } from '../../../src/structure/data/siteRepository';
+import { StructureRepository } from '../../../src/structure/data/structureRepository';
 import { resolveSiteThemes } from '../../../src/structure/data/themeResolution';
 import { zoneDisplayName } from '../../../src/structure/data/zone';
 import { demo, requestsTo, storedRows, ownerOnFreshBackend } from './support';

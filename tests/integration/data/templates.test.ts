@@ -1,6 +1,6 @@
 import type { ChecklistItem } from '../../../src/lists/data/checklistItem';
-import { ChecklistTemplateRepository } from '../../../src/lists/data/templateRepositoryImpl';
-import { SiteRepository } from '../../../src/structure/data/siteRepositoryImpl';
+import { ChecklistTemplateRepository } from '../../../src/lists/data/templateRepository';
+import { SiteRepository } from '../../../src/structure/data/siteRepository';
 import { demo, requestsTo, ownerOnFreshBackend } from './support';
 
 const { owner } = ownerOnFreshBackend();

@@ -1,6 +1,6 @@
-import type { UserProfile } from '../../../src/auth/profile';
-import { SiteRepository } from '../../../src/structure/data/siteRepositoryImpl';
-import { UsersRepository } from '../../../src/users/data/userRepositoryImpl';
+import type { UserProfile } from '../../../src/app/profile';
+import { SiteRepository } from '../../../src/structure/data/siteRepository';
+import { UsersRepository } from '../../../src/users/data/userRepository';
 import { demo, requestsTo, storedRows, type RecordingClient, ownerOnFreshBackend } from './support';
 
 const suite = ownerOnFreshBackend();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../../../server/testing.ts';
-import { SiteRepository, type SiteChanges } from '../../../src/structure/data/siteRepositoryImpl.ts';
+import { SiteRepository, type SiteChanges } from '../../../src/structure/data/siteRepository.ts';
 import { demo, recordingClient } from '../data/support.ts';
 import { engines } from '../server/support.ts';
 import { printSummary, runCount, seededBackend, serviceRows } from './support.ts';

@@ -1,19 +1,19 @@
 import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { AccessGate } from '../auth/AccessGate';
-import { ProgressScreen } from '../auth/gateScreens';
-import { canUseAdminApp } from '../auth/profile';
-import { appIconAsset } from './AppIcon';
-import { bilingualText, type LanguageCode } from './bilingual';
-import { useProvider } from './container';
-import { DialogHost } from './dialogs';
-import { DirectionRoot, directionOf } from './direction';
-import { BrandedBackground } from './BrandedBackground';
-import { SnackbarHost } from './snackbar';
-import { buildTheme, themeIdFor } from './theme';
-import { isDarkTheme, themeModeProvider, useSystemPrefersDark } from './themeMode';
-import { useValue } from './valueStore';
+import { AccessGate } from '../../auth/AccessGate';
+import { ProgressScreen } from '../../auth/gateScreens';
+import { canUseAdminApp } from '../profile';
+import { appIconAsset } from '../AppIcon';
+import { bilingualText, type LanguageCode } from '../bilingual';
+import { useProvider } from '../container';
+import { DialogHost } from '../dialogs';
+import { DirectionRoot, directionOf } from '../direction';
+import { BrandedBackground } from '../BrandedBackground';
+import { SnackbarHost } from '../snackbar';
+import { buildTheme, themeIdFor } from '../theme';
+import { isDarkTheme, themeModeProvider, useSystemPrefersDark } from '../themeMode';
+import { useValue } from '../valueStore';
 
 export const appTitle = 'Veltria';
 

@@ -1,5 +1,5 @@
-import { userRoleIndex, userRoleStoredText, type UserProfile } from '../auth/profile';
-import { bilingualText, type LanguageCode } from './bilingual';
+import { userRoleIndex, userRoleStoredText, type UserProfile } from '../profile';
+import { bilingualText, type LanguageCode } from '../bilingual';
 
 /** By role index. */
 const arabicRoleLabels = ['سوبر أدمن', 'أدمن', 'فني', 'طلب فني', 'عارض'];
@@ -8,5 +8,5 @@ const arabicRoleLabels = ['سوبر أدمن', 'أدمن', 'فني', 'طلب ف�
 export function roleLabel(profile: UserProfile, languageCode: LanguageCode): string {
   if (profile.isPlatformOwner) return bilingualText(languageCode, 'Owner', 'مالك المنصة');
   if (languageCode !== 'ar') return userRoleStoredText(profile.role).replaceAll('_', ' ');
-  return arabicRoleLabels[userRoleIndex(profile.role)];
+  return arabicRoleLabels[userRoleIndex(profile.role)]!;
 }

@@ -1,11 +1,11 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { UserProfile } from '../auth/profile';
-import { createFakeAppInfo } from '../platform/testing';
-import { supportedLanguages } from './bilingual';
+import type { UserProfile } from '../profile';
+import { createFakeAppInfo } from '../../platform/testing';
+import { supportedLanguages } from '../bilingual';
 import { SettingsPanel } from './SettingsPanel';
 import { setUpShellTest, testProfile, type ShellTestOptions } from './shellTesting';
-import { themeModeProvider } from './themeMode';
+import { themeModeProvider } from '../themeMode';
 
 const flagKey = 'checklist.session.admin.biometric_enabled';
 

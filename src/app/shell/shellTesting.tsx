@@ -3,12 +3,13 @@ import type { ReactNode } from 'react';
 import { render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import type { Session } from '@supabase/supabase-js';
-import { authRepositoryProvider, type AuthRepository } from '../auth/authRepository';
-import { biometricAuthServiceProvider } from '../auth/lockProviders';
-import type { UserProfile } from '../auth/profile';
-import { SessionState, sessionStateProvider } from '../auth/sessionState';
-import type { AppInfo } from '../platform/appInfo';
-import type { BiometricCheck, Biometrics } from '../platform/biometrics';
+import type { AuthRepository } from '../../auth/authRepository';
+import { authRepositoryProvider } from '../../auth/authRepositoryProvider';
+import { biometricAuthServiceProvider } from '../../auth/lockProviders';
+import type { UserProfile } from '../profile';
+import { SessionState, sessionStateProvider } from '../../auth/sessionState';
+import type { AppInfo } from '../../platform/appInfo';
+import type { BiometricCheck, Biometrics } from '../../platform/biometrics';
 import {
   appInfoProvider,
   appLifecycleProvider,
@@ -16,7 +17,7 @@ import {
   biometricsProvider,
   linkOpenerProvider,
   secureStoreProvider,
-} from '../platform/providers';
+} from '../../platform/providers';
 import {
   createFakeAppInfo,
   createFakeBackButton,
@@ -25,18 +26,18 @@ import {
   createFakeLinkOpener,
   createFakeSecureStore,
   createMemoryPreferences,
-} from '../platform/testing';
+} from '../../platform/testing';
 import {
   ContainerProvider,
   createContainer,
   overrideProvider,
   sessionSecurityAppKeyProvider,
   sharedPreferencesProvider,
-} from './container';
-import { DialogHost } from './dialogs';
-import { SnackbarHost } from './snackbar';
-import { buildTheme } from './theme';
-import { BiometricAuthService } from '../auth/biometricAuthService';
+} from '../container';
+import { DialogHost } from '../dialogs';
+import { SnackbarHost } from '../snackbar';
+import { buildTheme } from '../theme';
+import { BiometricAuthService } from '../../auth/biometricAuthService';
 
 export function testProfile(fields: Partial<UserProfile> = {}): UserProfile {
   return {

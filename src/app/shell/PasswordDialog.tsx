@@ -3,8 +3,9 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import { DialogActionButtons } from './dialogs';
-import { bilingualText, type LanguageCode } from './bilingual';
+import { DialogActionButtons } from '../dialogs';
+import { type LanguageCode, textFor } from '../bilingual';
+import { commonTexts } from '../commonTexts';
 
 export interface PasswordChange {
   newPassword: string;
@@ -22,7 +23,7 @@ export function PasswordDialog(props: {
   close: (change?: PasswordChange) => void;
 }) {
   const { languageCode, close } = props;
-  const text = (english: string, arabic: string) => bilingualText(languageCode, english, arabic);
+  const text = textFor(languageCode);
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const save = () => close({ newPassword, confirmation });
@@ -53,7 +54,7 @@ export function PasswordDialog(props: {
       </DialogContent>
       <DialogActionButtons
         onCancel={() => close(undefined)}
-        actionLabel={text('Save', 'حفظ')}
+        actionLabel={text(...commonTexts.save)}
         onAction={save}
       />
     </>

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { createRoot, type RootOptions } from 'react-dom/client';
-import { initBackend } from '../backend/client';
-import { clientErrorReporter } from '../monitoring/clientErrorReporter';
-import { openPreferences, type PreferencesStore } from '../platform/preferences';
-import { appKey, builtBackendConfig, checkBackendConfig, type BackendConfig } from './config';
+import { initBackend } from '../../backend/client';
+import { clientErrorReporter } from '../../monitoring/clientErrorReporter';
+import { openPreferences, type PreferencesStore } from '../../platform/preferences';
+import { appKey, builtBackendConfig, checkBackendConfig, type BackendConfig } from '../config';
 import {
   ContainerProvider,
   createContainer,
@@ -11,8 +11,8 @@ import {
   sessionSecurityAppKeyProvider,
   sharedPreferencesProvider,
   type Container,
-} from './container';
-import { installBrandPalette } from './palette';
+} from '../container';
+import { installBrandPalette } from '../palette';
 
 /** The pieces start-up puts together; tests replace them. */
 export interface StartSteps {

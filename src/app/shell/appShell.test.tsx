@@ -2,20 +2,19 @@ import { useState } from 'react';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import History from '@mui/icons-material/History';
-import type { UserProfile } from '../auth/profile';
+import type { UserProfile } from '../profile';
 import { visibleAdvancedTools } from './advancedTools';
 import { AppShell } from './AppShell';
 import { roleLabel } from './roleLabel';
 import {
-  advancedTools,
   shownToEveryone,
-  tabViews,
   shownToOwnersAndSuperAdmins,
   shownToPlatformOwners,
   type AdvancedToolEntry,
   type AdvancedToolId,
   type TabViewProps,
-} from './shellPages';
+} from '../shellEntries';
+import { advancedTools, tabViews } from './shellPages';
 import { setUpShellTest, testProfile } from './shellTesting';
 
 function Counter({ languageCode }: TabViewProps) {

@@ -6,12 +6,12 @@ import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import Logout from '@mui/icons-material/Logout';
-import type { UserProfile } from '../auth/profile';
-import { useSignOut } from '../auth/useSignOut';
-import { AppIcon } from './AppIcon';
-import { registerBackHandler } from './backStack';
-import { bilingualText, type LanguageCode, type SupportedLanguage } from './bilingual';
-import { brandGradient } from './brandGradient';
+import type { UserProfile } from '../profile';
+import { useSignOut } from '../../auth/useSignOut';
+import { AppIcon } from '../AppIcon';
+import { registerBackHandler } from '../backStack';
+import { bilingualText, type LanguageCode, type SupportedLanguage } from '../bilingual';
+import { brandGradient } from '../brandGradient';
 import {
   AboutSection,
   AccountSection,
@@ -20,7 +20,7 @@ import {
   FeedbackSection,
   LanguageSection,
 } from './settingsSections';
-import type { AdvancedToolEntry } from './shellPages';
+import type { AdvancedToolEntry } from '../shellEntries';
 
 export interface SettingsPanelProps {
   open: boolean;

@@ -12,15 +12,16 @@ import AccountTreeOutlined from '@mui/icons-material/AccountTreeOutlined';
 import ChecklistOutlined from '@mui/icons-material/ChecklistOutlined';
 import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
 import Settings from '@mui/icons-material/Settings';
-import type { UserProfile } from '../auth/profile';
+import type { UserProfile } from '../profile';
 import { visibleAdvancedTools } from './advancedTools';
-import { bilingualText, isRightToLeft, supportedLanguages, type LanguageCode } from './bilingual';
-import { appIconAsset } from './AppIcon';
-import { NavigationStack, useNavigator } from './navigation';
+import { bilingualText, isRightToLeft, supportedLanguages, type LanguageCode, textFor } from '../bilingual';
+import { appIconAsset } from '../AppIcon';
+import { NavigationStack, useNavigator } from '../navigation';
 import { roleLabel } from './roleLabel';
 import { SettingsPanel } from './SettingsPanel';
-import { advancedTools, tabViews, type AdvancedToolEntry } from './shellPages';
-import { brandGradient } from './brandGradient';
+import type { AdvancedToolEntry } from '../shellEntries';
+import { advancedTools, tabViews } from './shellPages';
+import { brandGradient } from '../brandGradient';
 
 export interface AppShellProps {
   profile: UserProfile;
@@ -48,7 +49,7 @@ function ShellHome({ profile, languageCode, onLanguageChanged }: AppShellProps) 
   const [settingsOpen, setSettingsOpen] = useState(false);
   const navigator = useNavigator();
   const settingsButton = useRef<HTMLButtonElement>(null);
-  const text = (english: string, arabic: string) => bilingualText(languageCode, english, arabic);
+  const text = textFor(languageCode);
   const settingsLabel = text('Settings', 'الإعدادات');
   const shownTab = Math.min(Math.max(selectedTab, 0), tabs.length - 1);
 
@@ -141,9 +142,10 @@ function ShellTabs(props: {
       Home: 0,
       End: tabs.length - 1,
     };
-    if (!(event.key in moves)) return;
+    const target = moves[event.key];
+    if (target === undefined) return;
     event.preventDefault();
-    select(moves[event.key]);
+    select(target);
   };
 
   return (

@@ -28,37 +28,31 @@ import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import SettingsBrightness from '@mui/icons-material/SettingsBrightness';
 import Vibration from '@mui/icons-material/Vibration';
 import VolumeUpOutlined from '@mui/icons-material/VolumeUpOutlined';
-import { authRepositoryProvider } from '../auth/authRepository';
-import { sessionLockControllerProvider } from '../auth/lockProviders';
-import { failureText } from '../backend/failureText';
-import { linkOpenerProvider } from '../platform/providers';
-import { appVersionProvider } from './appVersion';
-import { bilingualText, type LanguageCode, type SupportedLanguage } from './bilingual';
-import { useProvider } from './container';
-import { useDialogs } from './dialogs';
-import { brandPalette } from './palette';
+import { authRepositoryProvider } from '../../auth/authRepositoryProvider';
+import { sessionLockControllerProvider } from '../../auth/lockProviders';
+import { failureText } from '../../backend/failureText';
+import { linkOpenerProvider } from '../../platform/providers';
+import { appVersionProvider } from '../appVersion';
+import { type LanguageCode, type SupportedLanguage, textFor } from '../bilingual';
+import { useProvider } from '../container';
+import { useDialogs } from '../dialogs';
+import { brandPalette } from '../palette';
 import { isAcceptablePasswordChange, PasswordDialog, type PasswordChange } from './PasswordDialog';
-import type { AdvancedToolEntry } from './shellPages';
-import { useSnackbar } from './snackbar';
+import type { AdvancedToolEntry } from '../shellEntries';
+import { useSnackbar } from '../snackbar';
 import {
   hapticsEnabledProvider,
   notificationsEnabledProvider,
   soundEnabledProvider,
   themeModeProvider,
   type ThemeModeSetting,
-} from './themeMode';
-import { useValue } from './valueStore';
-import type { PreferenceController } from './preferenceController';
+} from '../themeMode';
+import { useValue } from '../valueStore';
+import type { PreferenceController } from '../preferenceController';
 
 export const makerCredit = 'Veltria Facilities Software';
 export const supportPhone = '+966 11 555 0100';
 export const supportEmail = 'support@veltria.app';
-
-type Text = (english: string, arabic: string) => string;
-
-function textFor(languageCode: LanguageCode): Text {
-  return (english, arabic) => bilingualText(languageCode, english, arabic);
-}
 
 function Section(props: { id: string; icon: typeof SvgIcon; title: string; children: ReactNode }) {
   const { id, icon: Icon, title, children } = props;

@@ -1,5 +1,5 @@
-import type { UserProfile } from '../auth/profile';
-import { advancedToolOrder, type AdvancedToolEntry } from './shellPages';
+import type { UserProfile } from '../profile';
+import { advancedToolOrder, type AdvancedToolEntry } from '../shellEntries';
 
 /** The entries this profile may open, in their fixed order. */
 export function visibleAdvancedTools(

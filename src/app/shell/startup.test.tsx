@@ -1,8 +1,8 @@
 import { act } from '@testing-library/react';
-import { createMemoryPreferences } from '../platform/testing';
-import type { PreferencesStore } from '../platform/preferences';
-import { StateError, type BackendConfig } from './config';
-import { sessionSecurityAppKeyProvider, sharedPreferencesProvider, type Container } from './container';
+import { createMemoryPreferences } from '../../platform/testing';
+import type { PreferencesStore } from '../../platform/preferences';
+import { StateError, type BackendConfig } from '../config';
+import { sessionSecurityAppKeyProvider, sharedPreferencesProvider, type Container } from '../container';
 import { start, type StartSteps } from './startup';
 
 const configured: BackendConfig = { url: 'http://127.0.0.1:54321', anonKey: 'anon-key' };

@@ -1,18 +1,11 @@
 import type { ComponentType, ReactNode } from 'react';
 import type SvgIcon from '@mui/material/SvgIcon';
 import type { LanguageCode } from './bilingual';
-import type { UserProfile } from '../auth/profile';
-import { ChecklistListsScreen } from '../lists/ChecklistListsScreen';
-import { StructureScreen } from '../structure/StructureScreen';
-import { policiesToolEntry } from '../structure/policies/policiesToolEntry';
-import { auditLogToolEntry, errorMonitoringToolEntry } from '../monitoring/monitoringToolEntries';
-import { deleteInspectionsToolEntry } from '../inspections/deleteInspectionsToolEntry';
-import { UsersScreen } from '../users/UsersScreen';
+import type { UserProfile } from './profile';
 
 /**
- * The screens of the home shell. A screen is wired in with one line here: a tab as
- * `structure: StructureBrowser,` in `tabViews`, a tool as one `AdvancedToolEntry` in
- * `advancedTools`. A tab without a view shows nothing and a tool without an entry is not listed.
+ * What a screen hands the home shell: the props of a tab and the entry of an Advanced tool. Kept
+ * apart from the shell, which lists the screens, so that the screens need not import it back.
  */
 
 export interface TabViewProps {
@@ -22,13 +15,7 @@ export interface TabViewProps {
 
 export type TabView = ComponentType<TabViewProps>;
 
-export const tabViews: { structure?: TabView; lists?: TabView; users?: TabView } = {
-  structure: StructureScreen,
-  lists: ChecklistListsScreen,
-  users: UsersScreen,
-};
-
-/** The Advanced tools, always listed in this order whatever the order of the entries below. */
+/** The Advanced tools, always listed in this order whatever the order of the entries. */
 export const advancedToolOrder = ['auditLog', 'errorMonitoring', 'policies', 'deleteInspections'] as const;
 export type AdvancedToolId = (typeof advancedToolOrder)[number];
 
@@ -50,10 +37,3 @@ export const shownToEveryone = () => true;
 export const shownToPlatformOwners = (profile: UserProfile) => profile.isPlatformOwner;
 export const shownToOwnersAndSuperAdmins = (profile: UserProfile) =>
   profile.isPlatformOwner || profile.role === 'superAdmin';
-
-export const advancedTools: AdvancedToolEntry[] = [
-  auditLogToolEntry,
-  errorMonitoringToolEntry,
-  policiesToolEntry,
-  deleteInspectionsToolEntry,
-];

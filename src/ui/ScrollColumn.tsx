@@ -26,7 +26,7 @@ function VirtualRows<T>(props: ScrollColumnProps<T>) {
     count: items.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => estimatedRowHeight,
-    getItemKey: (index) => itemKey(items[index]),
+    getItemKey: (index) => itemKey(items[index]!),
     gap,
     overscan: 6,
   });
@@ -42,7 +42,7 @@ function VirtualRows<T>(props: ScrollColumnProps<T>) {
             sx={{ position: 'absolute', top: 0, insetInlineStart: 0, width: '100%' }}
             style={{ transform: `translateY(${row.start}px)` }}
           >
-            {renderItem(items[row.index])}
+            {renderItem(items[row.index]!)}
           </Box>
         ))}
       </Box>
