@@ -13,7 +13,7 @@ import { isDatabaseError } from '../rest/restError.ts';
 import { InvalidListRequest, listOptions, listStatement } from './listing.ts';
 import { checkBucketId, normaliseObjectName, objectFilePath, UnsafeObjectPath } from './objectPath.ts';
 
-/** The limit of a bucket that sets none. */
+/** The largest object, whatever a bucket's own limit says: uploads are held in memory. */
 export const maxObjectBytes = 20 * 1024 * 1024;
 // Room for the multipart envelope around a file of the largest size.
 const multipartEnvelopeBytes = 64 * 1024;
@@ -126,7 +126,7 @@ interface BucketRow {
   allowed_mime_types: string[] | null;
 }
 
-const sizeLimitOf = (bucket: BucketRow) => bucket.file_size_limit ?? maxObjectBytes;
+const sizeLimitOf = (bucket: BucketRow) => Math.min(bucket.file_size_limit ?? maxObjectBytes, maxObjectBytes);
 
 const essenceOf = (mimeType: string) => mimeType.split(';')[0].trim().toLowerCase();
 
