@@ -5,11 +5,11 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createApp } from '../../../server/app.ts';
 import { defaultSettings, devKeys } from '../../../server/config.ts';
 import { openEngine, type Engine } from '../../../server/engine.ts';
-import { CatalogCache } from '../../../server/rest/catalog.ts';
+import { CatalogCache, catalogReloadIntervalMs } from '../../../server/rest/catalog.ts';
 import { engines, startBareBackend } from './support.ts';
 
 /** Parents with sixty children each: every level of embedding multiplies the rows by sixty. */
@@ -190,18 +190,24 @@ describe('the schema catalogue', () => {
   });
 
   it('is read again for a missing name at most once per interval', async () => {
-    const catalog = new CatalogCache(engine, 200);
-    const app = createApp({ engine, settings: defaultSettings, storageRoot: folder, catalog });
-    const ask = () => app.request('/rest/v1/later', { headers: { apikey: devKeys.anonKey } });
-    for (let attempt = 0; attempt < 20; attempt += 1) expect((await ask()).status).toBe(404);
-    expect(reads).toBe(1);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const catalog = new CatalogCache(engine);
+      const app = createApp({ engine, settings: defaultSettings, storageRoot: folder, catalog });
+      const ask = () => app.request('/rest/v1/later', { headers: { apikey: devKeys.anonKey } });
+      for (let attempt = 0; attempt < 20; attempt += 1) expect((await ask()).status).toBe(404);
+      expect(reads).toBe(1);
 
-    await engine.transaction((sql) =>
-      sql.exec('create role anon; create table public.later (id int); grant select on public.later to anon;'),
-    );
-    await new Promise((resolve) => setTimeout(resolve, 250));
-    reads = 0;
-    expect((await ask()).status).toBe(200);
-    expect(reads).toBeGreaterThanOrEqual(1);
+      await engine.transaction((sql) =>
+        sql.exec(
+          'create role anon; create table public.later (id int); grant select on public.later to anon;',
+        ),
+      );
+      expect((await ask()).status).toBe(404);
+      vi.setSystemTime(Date.now() + catalogReloadIntervalMs + 1);
+      expect((await ask()).status).toBe(200);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
