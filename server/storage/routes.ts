@@ -355,8 +355,10 @@ export function createStorageRoutes(context: BackendContext): Hono<{ Variables: 
       throw new StorageError('400', 'InvalidRequest', 'prefixes must be a list of at most 1000 object names');
     }
     const names = (prefixes as string[]).map(normaliseObjectName);
-    const [removed] = await runAs(engine, claims, (sql) =>
-      sql.query<{ body: string; names: string[] | null }>(
+    const [removed] = await runAs(engine, claims, async (sql) => {
+      // As the storage service does: the platform refuses deletes that do not say this.
+      await sql.query(`select set_config('storage.allow_delete_query', 'true', true)`);
+      return sql.query<{ body: string; names: string[] | null }>(
         `with removed as (
            delete from storage.objects
            where bucket_id = $1::text and name = any(array(select jsonb_array_elements_text($2::text::jsonb)))
@@ -368,8 +370,8 @@ export function createStorageRoutes(context: BackendContext): Hono<{ Variables: 
            array_agg(name) as names
          from removed`,
         [bucket, JSON.stringify(names)],
-      ),
-    );
+      );
+    });
     // Bytes go only once their rows are gone for good.
     for (const name of removed.names ?? []) {
       await unlink(objectFilePath(storageRoot, bucket, name)).catch((error: NodeJS.ErrnoException) => {

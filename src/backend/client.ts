@@ -2,6 +2,7 @@ import type { GoTrueClient, SupportedStorage } from '@supabase/auth-js';
 import { PostgrestClient } from '@supabase/postgrest-js';
 import type { StorageClient } from '@supabase/storage-js';
 import type { BackendConfig } from '../app/config';
+import type { Database } from './database.types';
 import { appLifecycle, type AppLifecycle } from '../platform/lifecycle';
 import { openPreferences, type PreferencesStore } from '../platform/preferences';
 
@@ -20,9 +21,14 @@ export interface BackendClient {
   storage(): Promise<StorageClient>;
 }
 
-// The app has no generated schema types: any table, any procedure.
+type RestClient = PostgrestClient<Database>;
+
+/**
+ * The tables and procedures without their generated types, for the few reads that take the table
+ * by name (the two item tables, the two logs, the structure levels).
+ */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-type RestClient = PostgrestClient<any>;
+export type AnyTableClient = Pick<PostgrestClient<any>, 'from' | 'rpc'>;
 
 export interface BackendClientOptions {
   auth: {
@@ -90,8 +96,8 @@ export function createBackendClient(url: string, key: string, options: BackendCl
         : undefined;
       return Boolean(await kept?.getItem(storageKey));
     },
-    from: (relation) => rest.from(relation),
-    rpc: (fn, args, callOptions) => rest.rpc(fn, args, callOptions),
+    from: rest.from.bind(rest),
+    rpc: rest.rpc.bind(rest),
     storage,
   };
 }

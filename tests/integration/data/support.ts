@@ -1,7 +1,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { startLocalBackend, type LocalBackend } from '../../../server/testing';
-import { createBackendClient, type BackendClient } from '../../../src/backend/client';
+import { createBackendClient, type AnyTableClient, type BackendClient } from '../../../src/backend/client';
 
 export const demoPassword = 'veltria-demo';
 
@@ -196,7 +196,7 @@ export function requestsTo(recording: RecordingClient, target: string): Recorded
 
 /** Rows read directly, to check what a write stored. */
 export async function storedRows(
-  client: BackendClient,
+  client: AnyTableClient,
   table: string,
   columns: string,
   column: string,
