@@ -7,8 +7,15 @@ import { AuthRepository } from './authRepository';
 function lazyAuthBackend(stored: boolean) {
   let notify: ((event: string, session: Session | null) => void) | undefined;
   const unsubscribe = vi.fn();
+  let restored = false;
   const signInClient = {
+    initialize: async () => {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      restored = true;
+      return { error: null };
+    },
     onAuthStateChange: (listener: typeof notify) => {
+      if (!restored) throw new Error('subscribed before the kept session was restored');
       notify = listener;
       return { data: { subscription: { unsubscribe } } };
     },
@@ -53,7 +60,7 @@ describe('AuthRepository.authState', () => {
     });
   });
 
-  it('waits for the sign-in client when a session is kept, and unsubscribes', async () => {
+  it('waits for the sign-in client to restore a kept session before following it, and unsubscribes', async () => {
     const backend = lazyAuthBackend(true);
     const seen: (Session | null)[] = [];
     const stop = backend.repository.authState((session) => seen.push(session), vi.fn());

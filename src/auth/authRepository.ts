@@ -64,6 +64,9 @@ export class AuthRepository {
         await afterNextPaint();
       }
       const auth = await this.client.auth();
+      // Subscribed before the kept session is restored, the listener would hear of it twice
+      // (signed in, then the initial session) and load the profile twice.
+      await auth.initialize();
       if (stopped) return;
       const { data } = auth.onAuthStateChange((_event, session) => {
         // The client notifies while it holds its session lock; a listener that reads the session
