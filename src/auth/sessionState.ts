@@ -31,15 +31,14 @@ export class SessionState {
     repository: AuthRepository,
     private readonly load: (session: Session | null) => Promise<UserProfile | undefined>,
   ) {
-    try {
-      repository.authState((session) => {
+    repository.authState(
+      (session) => {
         this.session = session;
         this.auth.set({ status: 'ready', session });
         this.reloadProfile();
-      });
-    } catch (error) {
-      this.auth.set({ status: 'failed', error });
-    }
+      },
+      (error) => this.auth.set({ status: 'failed', error }),
+    );
   }
 
   /** Loads the profile again, unless a load for this very session is already under way (as

@@ -43,22 +43,26 @@ describe('backend client', () => {
     const { client, backend } = await freshBackend({
       'sb-backend-auth-token': JSON.stringify(storedSession),
     });
-    const { data } = await client.auth.getSession();
+    expect(await client.hasStoredSession()).toBe(true);
+    const { data } = await (await client.auth()).getSession();
     expect(data.session?.user.id).toBe('user-7');
     await vi.waitFor(() => expect(backend.sessionUserId()).toBe('user-7'));
   });
 
   it('keeps a signed-out device signed out', async () => {
     const { client, backend } = await freshBackend();
-    const { data } = await client.auth.getSession();
+    expect(await client.hasStoredSession()).toBe(false);
+    const { data } = await (await client.auth()).getSession();
     expect(data.session).toBeNull();
     expect(backend.sessionUserId()).toBeNull();
   });
 
-  it('stops refreshing the session in the background and starts again on return', async () => {
+  it('creates the sign-in client once, and stops refreshing the session in the background and starts again on return', async () => {
     const { client, emit } = await freshBackend();
-    const stop = vi.spyOn(client.auth, 'stopAutoRefresh');
-    const startRefresh = vi.spyOn(client.auth, 'startAutoRefresh');
+    const auth = await client.auth();
+    expect(await client.auth()).toBe(auth);
+    const stop = vi.spyOn(auth, 'stopAutoRefresh');
+    const startRefresh = vi.spyOn(auth, 'startAutoRefresh');
     emit('paused');
     expect(stop).toHaveBeenCalledTimes(1);
     emit('resumed');

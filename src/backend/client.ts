@@ -1,4 +1,4 @@
-import { GoTrueClient, type SupportedStorage } from '@supabase/auth-js';
+import type { GoTrueClient, SupportedStorage } from '@supabase/auth-js';
 import { PostgrestClient } from '@supabase/postgrest-js';
 import type { StorageClient } from '@supabase/storage-js';
 import type { BackendConfig } from '../app/config';
@@ -8,12 +8,14 @@ import { openPreferences, type PreferencesStore } from '../platform/preferences'
 
 /**
  * The parts of the backend the app talks to: sign-in and the session, the tables and procedures,
- * and file storage. Storage is fetched on first use, since no screen before sign-in needs it; the
- * realtime and edge-function clients that the full backend client bundles are never used, so
- * they are not part of the app.
+ * and file storage. The sign-in client and storage are fetched on first use, so a device with no
+ * kept session paints its sign-in screen before they arrive; the realtime and edge-function
+ * clients that the full backend client bundles are never used, so they are not part of the app.
  */
 export interface BackendClient {
-  auth: GoTrueClient;
+  auth(): Promise<GoTrueClient>;
+  /** Whether the device keeps a session, read without fetching the sign-in client. */
+  hasStoredSession(): Promise<boolean>;
   from: RestClient['from'];
   rpc: RestClient['rpc'];
   storage(): Promise<StorageClient>;
@@ -36,6 +38,18 @@ export interface BackendClientOptions {
     storageKey?: string;
   };
   fetch?: typeof fetch;
+  /** Called once with the sign-in client when it has been created. */
+  onAuthCreated?: (auth: GoTrueClient) => void;
+}
+
+/** Fetches on first call and keeps the result; a failed fetch is tried again on the next call. */
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | undefined;
+  return () =>
+    (loaded ??= load().catch((failure: unknown) => {
+      loaded = undefined;
+      throw failure;
+    }));
 }
 
 /**
@@ -46,18 +60,24 @@ export interface BackendClientOptions {
 export function createBackendClient(url: string, key: string, options: BackendClientOptions): BackendClient {
   const base = url.replace(/\/+$/, '');
   const send: typeof fetch = options.fetch ?? ((input, init) => fetch(input, init));
-  const auth = new GoTrueClient({
-    url: `${base}/auth/v1`,
-    headers: { Authorization: `Bearer ${key}`, apikey: key },
-    storageKey: options.auth.storageKey ?? `sb-${new URL(base).hostname.split('.')[0]}-auth-token`,
-    storage: options.auth.storage,
-    persistSession: options.auth.persistSession,
-    autoRefreshToken: options.auth.autoRefreshToken,
-    detectSessionInUrl: false,
-    fetch: send,
+  const storageKey = options.auth.storageKey ?? `sb-${new URL(base).hostname.split('.')[0]}-auth-token`;
+  const auth = onFirstUse(async () => {
+    const { GoTrueClient } = await import('@supabase/auth-js');
+    const created = new GoTrueClient({
+      url: `${base}/auth/v1`,
+      headers: { Authorization: `Bearer ${key}`, apikey: key },
+      storageKey,
+      storage: options.auth.storage,
+      persistSession: options.auth.persistSession,
+      autoRefreshToken: options.auth.autoRefreshToken,
+      detectSessionInUrl: false,
+      fetch: send,
+    });
+    options.onAuthCreated?.(created);
+    return created;
   });
   const authorised: typeof fetch = async (input, init) => {
-    const token = (await auth.getSession()).data.session?.access_token ?? key;
+    const token = (await (await auth()).getSession()).data.session?.access_token ?? key;
     const headers = new Headers(init?.headers);
     if (!headers.has('apikey')) headers.set('apikey', key);
     if (!headers.has('Authorization')) headers.set('Authorization', `Bearer ${token}`);
@@ -68,19 +88,21 @@ export function createBackendClient(url: string, key: string, options: BackendCl
     // Nothing is retried behind the user's back: a failed read shows its error at once.
     retry: false,
   });
-  let storage: Promise<StorageClient> | undefined;
+  const storage = onFirstUse(async () => {
+    const { StorageClient } = await import('@supabase/storage-js');
+    return new StorageClient(`${base}/storage/v1`, {}, authorised);
+  });
   return {
     auth,
+    hasStoredSession: async () => {
+      const kept = options.auth.persistSession
+        ? (options.auth.storage ?? globalThis.localStorage)
+        : undefined;
+      return Boolean(await kept?.getItem(storageKey));
+    },
     from: rest.from.bind(rest),
     rpc: rest.rpc.bind(rest),
-    storage: () =>
-      (storage ??= import('@supabase/storage-js').then(
-        ({ StorageClient }) => new StorageClient(`${base}/storage/v1`, {}, authorised),
-        (failure: unknown) => {
-          storage = undefined;
-          throw failure;
-        },
-      )),
+    storage,
   };
 }
 
@@ -109,18 +131,21 @@ export function preferencesSessionStorage(openStore: () => Promise<PreferencesSt
  */
 export function initBackend(config: BackendConfig, options: BackendOptions = {}): BackendClient {
   if (client) return client;
+  const lifecycle = options.lifecycle ?? appLifecycle();
   const created = createBackendClient(config.url, config.anonKey, {
     auth: {
       storage: preferencesSessionStorage(options.openStore ?? (() => openPreferences())),
       persistSession: true,
       autoRefreshToken: true,
     },
-  });
-  created.auth.onAuthStateChange((_event, session) => {
-    sessionUser = session?.user.id ?? null;
-  });
-  (options.lifecycle ?? appLifecycle()).listen((event) => {
-    void (event === 'resumed' ? created.auth.startAutoRefresh() : created.auth.stopAutoRefresh());
+    onAuthCreated: (auth) => {
+      auth.onAuthStateChange((_event, session) => {
+        sessionUser = session?.user.id ?? null;
+      });
+      lifecycle.listen((event) => {
+        void (event === 'resumed' ? auth.startAutoRefresh() : auth.stopAutoRefresh());
+      });
+    },
   });
   client = created;
   return created;

@@ -121,7 +121,7 @@ export class SiteRepository {
 
   /** The signed-in user's grants; without a session, none and no request. */
   async listMyGrants(): Promise<SiteAccessGrant[]> {
-    const { data } = await this.client.auth.getSession();
+    const { data } = await (await this.client.auth()).getSession();
     const userId = data.session?.user.id;
     return userId ? this.listUserGrants(userId) : [];
   }

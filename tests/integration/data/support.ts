@@ -1,6 +1,5 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import type { GoTrueClient } from '@supabase/auth-js';
 import { startLocalBackend, type LocalBackend } from '../../../server/testing';
 import { createBackendClient, type AnyTableClient, type BackendClient } from '../../../src/backend/client';
 
@@ -78,8 +77,8 @@ export function appClient(
 }
 
 /** Signs the client in as the demo user with this email. */
-export async function signInDemoUser(client: { auth: GoTrueClient }, email: string): Promise<void> {
-  const { error } = await client.auth.signInWithPassword({ email, password: demoPassword });
+export async function signInDemoUser(client: BackendClient, email: string): Promise<void> {
+  const { error } = await (await client.auth()).signInWithPassword({ email, password: demoPassword });
   if (error) throw error;
 }
 

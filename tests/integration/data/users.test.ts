@@ -65,7 +65,8 @@ describe('UserProfile administration', () => {
       fullName: 'Nadia New',
     });
     const newcomer = await suite.clientFor();
-    const { error } = await newcomer.client.auth.signInWithPassword({
+    const newcomerAuth = await newcomer.client.auth();
+    const { error } = await newcomerAuth.signInWithPassword({
       email: 'new.tech@veltria.test',
       password,
     });
