@@ -99,6 +99,14 @@ export function onlyWhenPresent<T>(key: string, value: T | undefined): Row {
   return value === undefined ? {} : { [key]: value };
 }
 
+/**
+ * The columns of `after` whose value differs from `before`: an edit writes only what the user
+ * changed, so it never reverts what another session stored meanwhile in the other columns.
+ */
+export function changedColumns(before: Row, after: Row): Row {
+  return Object.fromEntries(Object.entries(after).filter(([column, value]) => before[column] !== value));
+}
+
 /** Checks a column's type without keeping its value. */
 export function checkType(row: Row, column: string, record: string, kind: 'text' | 'boolean'): void {
   if (kind === 'text') optionalText(row, column, record);

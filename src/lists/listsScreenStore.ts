@@ -160,17 +160,7 @@ export class ListsScreenStore {
   bindSelectedUnit = async (code: string): Promise<Site | undefined> => {
     const unit = this.state.selectedUnit;
     if (!unit) return undefined;
-    await this.sites.updateSite(unit.id, {
-      zoneId: unit.zoneId,
-      parentSiteId: unit.parentSiteId,
-      nameEn: unit.nameEn,
-      nameAr: unit.nameAr,
-      buildingCode: unit.buildingCode,
-      pin: unit.pin,
-      checklistType: code,
-      location: unit.location,
-      isActive: unit.isActive,
-    });
+    await this.sites.updateSite(unit, { ...unit, checklistType: code });
     const units = await this.sites.listAccessibleUnits(this.profile);
     const rebound = units.find((entry) => entry.id === unit.id);
     this.update({ units, ...(rebound ? { selectedUnit: rebound } : {}) });

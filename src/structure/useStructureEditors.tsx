@@ -114,7 +114,7 @@ export function useStructureEditors(context: StructureEditorContext): StructureE
       ));
       if (!form) return;
       if (organization) {
-        await context.structure.updateOrganization(editedOrganization(organization, form));
+        await context.structure.updateOrganization(organization, editedOrganization(organization, form));
         await context.reloadStructure();
       } else {
         const created = await context.structure.createOrganization(newOrganization(form));
@@ -137,7 +137,7 @@ export function useStructureEditors(context: StructureEditorContext): StructureE
       ));
       if (!form) return;
       if (zone) {
-        await context.structure.updateZone(editedZone(zone, form));
+        await context.structure.updateZone(zone, editedZone(zone, form));
         await context.reloadStructure();
       } else {
         const created = await context.structure.createZone(newZone(ownerId, form));
@@ -191,7 +191,7 @@ export function useStructureEditors(context: StructureEditorContext): StructureE
       ));
       if (!form) return;
       if (site) {
-        await context.sites.updateSite(site.id, siteChanges(site, form, asCampus));
+        await context.sites.updateSite(site, siteChanges(site, form, asCampus));
         await context.reloadStructure();
       } else {
         const created = await context.sites.createSite(newSite(organizationId, form, asCampus));

@@ -15,6 +15,7 @@ type App = ReturnType<typeof useBrowserApp>;
 const mechanicalPlantId = demo.sites.mechanicalPlant;
 /** The console line of the one save a test has the backend refuse. */
 const refusedRequest = 'Failed to load resource: the server responded with a status of 400 (Bad Request)';
+const duplicateRequest = 'Failed to load resource: the server responded with a status of 409 (Conflict)';
 
 async function openListsTab(app: App, email: string, viewport = { width: 1280, height: 900 }): Promise<Page> {
   const page = await app.current.openPage();
@@ -104,7 +105,13 @@ describe('lists tab', () => {
     expect(await editor.getByLabel('Description EN').inputValue()).toBe('Is the sump dry?');
     expect(await editor.getByLabel('Ideal answer (healthy state)').innerText()).toBe('No');
     expect(await editor.getByLabel('Overdue after (days)').inputValue()).toBe('-4');
+    // A number that is not whole stores 1, which the first item holds: refused as a duplicate.
     await editor.getByLabel('Item #').fill('2.5');
+    await button(editor, 'Save').click();
+    await expect.poll(() => snackbarText(page)).toMatch(/checklist_template_items_template_item_index_key/);
+    editor = await openedDialog(page, 'New template item');
+    expect(await editor.getByLabel('Item #').inputValue()).toBe('2.5');
+    await editor.getByLabel('Item #').fill('2');
     await button(editor, 'Save').click();
     await closed(editor);
     await page.getByText('Ideal N · Overdue 0d').waitFor();
@@ -121,8 +128,8 @@ describe('lists tab', () => {
         overdue_after_days: 365,
       },
       {
-        item_index: 1,
-        sort_order: 1,
+        item_index: 2,
+        sort_order: 2,
         default_answer: 'N',
         description_en: 'Is the sump dry?',
         overdue_after_days: 0,
@@ -183,7 +190,7 @@ describe('lists tab', () => {
       'checklist_templates?select=form_theme,form_theme_accent&code=eq.B8_CUSTOM_V2',
     );
     expect(themed).toEqual({ form_theme: 'teal', form_theme_accent: null });
-    expect(pageErrors(page)).toEqual([refusedRequest]);
+    expect(pageErrors(page)).toEqual([refusedRequest, duplicateRequest]);
   });
 
   it('shows a non-owner the lists and their items without any editing control', async () => {

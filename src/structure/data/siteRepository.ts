@@ -1,15 +1,14 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { userRoleStoredText, type UserProfile, type UserRole } from '../../app/profile';
+import type { UserProfile } from '../../app/profile';
 import { readAll } from '../../backend/paging';
 import { orderDescending, resultOf, singleRow } from '../../backend/query';
 import {
   grantAccessColumns,
   grantColumns,
   parseSiteAccessGrant,
-  type GrantAccess,
   type SiteAccessGrant,
 } from '../../users/data/siteAccessGrant';
-import { onlyWhenPresent } from '../../backend/rowFields';
+import { changedColumns, onlyWhenPresent, type Row } from '../../backend/rowFields';
 import { isCampus, isChecklistUnit, parseSite, siteColumns, storedBuildingCode, type Site } from './site';
 import { resolveSiteThemes } from './themeResolution';
 
@@ -98,19 +97,14 @@ export class SiteRepository {
     return this.resolvedSingle(this.client.from('sites').insert(columns).select(siteColumns).single());
   }
 
-  /** The site's organization is never changed. */
-  async updateSite(siteId: string, changes: SiteChanges): Promise<Site> {
-    return this.updateSiteColumns(siteId, {
-      zone_id: changes.zoneId ?? null,
-      parent_site_id: changes.parentSiteId ?? null,
-      name_en: changes.nameEn,
-      name_ar: changes.nameAr,
-      building_code: storedBuildingCode(changes.buildingCode),
-      pin: changes.pin,
-      checklist_type: changes.checklistType,
-      location: changes.location,
-      is_active: changes.isActive,
-    });
+  /**
+   * Writes only the columns in which `changes` differ from `site`, the copy the edit started from.
+   * The site's organization is never changed.
+   */
+  async updateSite(site: Site, changes: SiteChanges): Promise<Site> {
+    const columns = changedColumns(siteChangeColumns(site), siteChangeColumns(changes));
+    if (Object.keys(columns).length === 0) return site;
+    return this.updateSiteColumns(site.id, columns);
   }
 
   /** Child units, inspections and grants are left to the backend. */
@@ -141,31 +135,23 @@ export class SiteRepository {
     return userId ? this.listUserGrants(userId) : [];
   }
 
-  /** Writes the grant of the pair, replacing an existing one. */
-  async insertGrant(userId: string, siteId: string, access: GrantAccess, role: UserRole): Promise<void> {
+  /**
+   * Writes the user's grants on the given sites and removes those on `removedSiteIds`, all in one
+   * backend transaction: either every change is stored or none. A new grant takes the user's
+   * stored role, an existing one keeps its own.
+   */
+  async saveUserGrants(
+    userId: string,
+    grants: readonly SiteAccessGrant[],
+    removedSiteIds: readonly string[],
+  ): Promise<void> {
     await resultOf(
-      this.client
-        .from('user_site_access')
-        .upsert(
-          { user_id: userId, site_id: siteId, ...grantAccessColumns(access), role: userRoleStoredText(role) },
-          { onConflict: 'user_id,site_id' },
-        ),
+      this.client.rpc('save_user_site_access', {
+        p_user_id: userId,
+        p_grants: grants.map((grant) => ({ site_id: grant.siteId, ...grantAccessColumns(grant) })),
+        p_removed_site_ids: removedSiteIds,
+      }),
     );
-  }
-
-  /** Changes flags and dates; absent dates are cleared; the stored role stays. */
-  async updateGrant(userId: string, siteId: string, access: GrantAccess): Promise<void> {
-    await resultOf(
-      this.client
-        .from('user_site_access')
-        .update(grantAccessColumns(access))
-        .eq('user_id', userId)
-        .eq('site_id', siteId),
-    );
-  }
-
-  async deleteGrant(userId: string, siteId: string): Promise<void> {
-    await resultOf(this.client.from('user_site_access').delete().eq('user_id', userId).eq('site_id', siteId));
   }
 
   /**
@@ -205,4 +191,19 @@ export class SiteRepository {
     const [site] = await resolveSiteThemes(this.client, [parseSite(await singleRow(request))]);
     return site!;
   }
+}
+
+/** The columns a site edit may write; absent optional values clear their column. */
+function siteChangeColumns(changes: SiteChanges): Row {
+  return {
+    zone_id: changes.zoneId ?? null,
+    parent_site_id: changes.parentSiteId ?? null,
+    name_en: changes.nameEn,
+    name_ar: changes.nameAr,
+    building_code: storedBuildingCode(changes.buildingCode),
+    pin: changes.pin,
+    checklist_type: changes.checklistType,
+    location: changes.location,
+    is_active: changes.isActive,
+  };
 }

@@ -69,7 +69,7 @@ describe('Organization', () => {
     expect((await repository().listOrganizations())[0].id).toBe(created.id);
   });
 
-  it('updates all columns, sets logos and theme alone, and archives without deleting', async () => {
+  it('updates only the edited columns, sets logos and theme alone, and archives without deleting', async () => {
     const created = await repository().createOrganization({
       nameEn: 'Omega',
       nameAr: 'أوميغا',
@@ -78,20 +78,12 @@ describe('Organization', () => {
       logoEnPath: 'x/logo_en.png',
     });
     owner.clear();
-    const updated = await repository().updateOrganization({
+    const updated = await repository().updateOrganization(created, {
       ...created,
       nameEn: 'Omega Two',
       logoEnPath: undefined,
     });
-    expect(owner.requests[0].body).toEqual({
-      name_en: 'Omega Two',
-      name_ar: 'أوميغا',
-      is_active: true,
-      logo_en_path: null,
-      logo_ar_path: null,
-      form_theme: 'teal',
-      form_theme_accent: null,
-    });
+    expect(owner.requests[0].body).toEqual({ name_en: 'Omega Two', logo_en_path: null });
     expect(owner.requests[0].query.id).toEqual([`eq.${created.id}`]);
     expect(updated.logoEnPath).toBeUndefined();
 
@@ -109,19 +101,27 @@ describe('Organization', () => {
       { form_theme: 'custom', form_theme_accent: '#A1B2C3' },
     ]);
 
+    owner.clear();
     const archived = await repository().archiveOrganization(updated);
+    expect(owner.requests[0].body).toEqual({ is_active: false });
     expect(archived.isActive).toBe(false);
+    // The theme set after `updated` was read survives the archiving.
+    expect(archived.formTheme).toBe('custom');
     expect((await repository().listOrganizations()).find((o) => o.id === created.id)?.isActive).toBe(false);
   });
 
   it('passes the backend error to the caller unchanged', async () => {
     const siteAdmin = await suite.clientFor('siteadmin@veltria.test');
-    const failure = new StructureRepository(siteAdmin.client).updateOrganization({
+    const original = {
       id: demo.organizations.veltria,
-      nameEn: 'Taken over',
+      nameEn: 'Veltria',
       nameAr: '',
       isActive: true,
       formTheme: 'classic_gold',
+    };
+    const failure = new StructureRepository(siteAdmin.client).updateOrganization(original, {
+      ...original,
+      nameEn: 'Taken over',
     });
     await expect(failure).rejects.toMatchObject({ code: expect.any(String), message: expect.any(String) });
     await expect(failure).rejects.not.toBeInstanceOf(TypeError);
@@ -162,17 +162,12 @@ describe('Zone', () => {
       form_theme_accent: null,
     });
     owner.clear();
-    const archived = await repository().updateZone({ ...created, nameAr: undefined, isActive: false });
-    expect(owner.requests[0].body).toEqual({
-      code: 'lusail',
-      name_en: 'Lusail',
-      name_ar: null,
-      is_active: false,
-      sort_order: -5,
-      report_logo_path: null,
-      form_theme: 'inherit',
-      form_theme_accent: null,
+    const archived = await repository().updateZone(created, {
+      ...created,
+      nameAr: undefined,
+      isActive: false,
     });
+    expect(owner.requests[0].body).toEqual({ is_active: false });
     expect(archived).toMatchObject({ organizationId: demo.organizations.veltria, isActive: false });
     expect((await repository().listZones()).map((z) => z.id)).toContain(created.id);
 
@@ -241,7 +236,8 @@ describe('Site', () => {
       is_active: true,
     });
     expect(isCampus(campus)).toBe(true);
-    expect([campus.effectiveFormTheme, campus.formThemeSource]).toEqual(['classic_gold', 'site']);
+    // A new site inherits its zone's theme (North District: teal).
+    expect([campus.effectiveFormTheme, campus.formThemeSource]).toEqual(['teal', 'zone']);
 
     owner.clear();
     const unit = await repository().createSite({
@@ -264,18 +260,11 @@ describe('Site', () => {
     expect(unit.effectiveFormTheme).toBeDefined();
 
     owner.clear();
-    const cleared = await repository().updateSite(unit.id, { ...unit, buildingCode: '   ', pin: '' });
-    expect(owner.requests[0].body).toEqual({
-      zone_id: null,
-      parent_site_id: campus.id,
-      name_en: 'Boiler House',
-      name_ar: 'بيت الغلايات',
-      building_code: null,
-      pin: '',
-      checklist_type: 'B7_MECH',
-      location: 'Al Khor',
-      is_active: true,
-    });
+    const cleared = await repository().updateSite(unit, { ...unit, buildingCode: '   ', pin: '' });
+    expect(owner.requests[0].body).toEqual({ building_code: null, pin: '' });
+    owner.clear();
+    expect(await repository().updateSite(cleared, { ...cleared })).toBe(cleared);
+    expect(owner.requests).toEqual([]);
     expect(isCampus(cleared)).toBe(true);
     expect(cleared.parentSiteId).toBe(campus.id);
     expect(cleared.organizationId).toBe(demo.organizations.northwind);
