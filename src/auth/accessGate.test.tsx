@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import type { Session } from '@supabase/supabase-js';
+import type { Session } from '@supabase/auth-js';
 import { setUpShellTest, testProfile, testSession } from '../app/shell/shellTesting';
 import type { BiometricCheck, Biometrics } from '../platform/biometrics';
 import { AccessGate, gateView, notAllowedMessage, type GateView } from './AccessGate';

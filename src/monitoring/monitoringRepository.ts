@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { AnyTableClient, BackendClient } from '../backend/client';
 import { orderDescending, rowsOf } from '../backend/query';
 import { parseAuditEntry, type AuditEntry } from './auditEntry';
 import { parseClientErrorRecord, type ClientErrorRecord } from './clientErrorRecord';
@@ -28,7 +28,7 @@ interface LogTable {
 
 /** Reads the audit log and the client error reports of a recent time range. */
 export class MonitoringRepository {
-  constructor(private readonly client: SupabaseClient) {}
+  constructor(private readonly client: BackendClient) {}
 
   async listAuditEntries(query: RecentQuery): Promise<AuditEntry[]> {
     const rows = await this.recentRows(
@@ -49,7 +49,9 @@ export class MonitoringRepository {
   private recentRows({ table, filterColumn, timeColumn }: LogTable, query: RecentQuery) {
     const from = new Date(query.now.getTime() - query.days * 24 * 60 * 60 * 1000);
     const to = new Date(query.now.getTime() + futureSlackMs);
-    let request = this.client.from(table).select('*');
+    // The two logs are read alike, so the table is a parameter here.
+    const logs: AnyTableClient = this.client;
+    let request = logs.from(table).select('*');
     const filter = query.filter?.trim();
     if (filter) request = request.eq(filterColumn, filter);
     request = request.gte(timeColumn, from.toISOString()).lte(timeColumn, to.toISOString());

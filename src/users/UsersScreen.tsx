@@ -100,9 +100,11 @@ export function UsersScreen({ profile }: { profile: UserProfile }) {
   /** Reads the three lists; resolves with them, or with undefined when the read failed. */
   const readLists = useCallback(async (): Promise<LoadedLists | undefined> => {
     try {
-      const users = await userRepository.listUsers();
-      const sites = await siteRepository.listSites(true);
-      const organizations = await structureRepository.listOrganizations(true);
+      const [users, sites, organizations] = await Promise.all([
+        userRepository.listUsers(),
+        siteRepository.listSites(true),
+        structureRepository.listOrganizations(true),
+      ]);
       const loaded = { users, sites, organizations };
       if (shown.current) setLists(loaded);
       return loaded;

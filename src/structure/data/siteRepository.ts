@@ -1,14 +1,15 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../../backend/client';
+import type { TablesInsert, TablesUpdate } from '../../backend/database.types';
 import type { UserProfile } from '../../app/profile';
 import { readAll } from '../../backend/paging';
-import { orderDescending, resultOf, singleRow } from '../../backend/query';
+import { resultOf, singleRow } from '../../backend/query';
 import {
   grantAccessColumns,
   grantColumns,
   parseSiteAccessGrant,
   type SiteAccessGrant,
 } from '../../users/data/siteAccessGrant';
-import { changedColumns, onlyWhenPresent, type Row } from '../../backend/rowFields';
+import { changedColumns, onlyWhenPresent, tableRows, type Row } from '../../backend/rowFields';
 import { isCampus, isChecklistUnit, parseSite, siteColumns, storedBuildingCode, type Site } from './site';
 import { resolveSiteThemes } from './themeResolution';
 
@@ -56,32 +57,20 @@ function byCodeAscending(a: Site, b: Site): number {
  * effective form theme resolved. Backend errors reach the caller unchanged.
  */
 export class SiteRepository {
-  constructor(private readonly client: SupabaseClient) {}
+  constructor(private readonly client: BackendClient) {}
 
   /** Ordered by building code, then English name (descending). */
   async listSites(activeOnly = false): Promise<Site[]> {
-    return this.readSites(() => {
-      const query = this.client.from('sites').select(siteColumns);
-      return orderDescending(activeOnly ? query.eq('is_active', true) : query, 'building_code', 'name_en');
-    });
+    return this.readSiteList({ p_active_only: activeOnly });
   }
 
-  /** Active sites with a building code; a blank stored code passes the backend's filter too. */
+  /** Active sites with a building code, by code (descending); a blank stored code counts as one. */
   async listActiveUnits(): Promise<Site[]> {
-    return this.readSites(() =>
-      orderDescending(
-        this.client
-          .from('sites')
-          .select(siteColumns)
-          .eq('is_active', true)
-          .not('building_code', 'is', 'null'),
-        'building_code',
-      ),
-    );
+    return this.readSiteList({ p_active_only: true, p_units_only: true });
   }
 
   async createSite(site: NewSite): Promise<Site> {
-    const columns: Record<string, unknown> = {
+    const columns: TablesInsert<'sites'> = {
       organization_id: site.organizationId,
       ...onlyWhenPresent('zone_id', site.zoneId),
       ...onlyWhenPresent('parent_site_id', site.parentSiteId),
@@ -149,7 +138,7 @@ export class SiteRepository {
       this.client.rpc('save_user_site_access', {
         p_user_id: userId,
         p_grants: grants.map((grant) => ({ site_id: grant.siteId, ...grantAccessColumns(grant) })),
-        p_removed_site_ids: removedSiteIds,
+        p_removed_site_ids: [...removedSiteIds],
       }),
     );
   }
@@ -177,11 +166,12 @@ export class SiteRepository {
       .sort(byCodeAscending);
   }
 
-  private async readSites(makeQuery: Parameters<typeof readAll>[0]): Promise<Site[]> {
-    return resolveSiteThemes(this.client, (await readAll(makeQuery)).map(parseSite));
+  /** The whole list in one answer, each site's theme resolved in the same read. */
+  private async readSiteList(args: { p_active_only: boolean; p_units_only?: boolean }): Promise<Site[]> {
+    return tableRows(await resultOf(this.client.rpc('read_sites', args)), 'Site list').map(parseSite);
   }
 
-  private async updateSiteColumns(siteId: string, columns: Record<string, unknown>): Promise<Site> {
+  private async updateSiteColumns(siteId: string, columns: TablesUpdate<'sites'>): Promise<Site> {
     return this.resolvedSingle(
       this.client.from('sites').update(columns).eq('id', siteId).select(siteColumns).single(),
     );

@@ -189,13 +189,11 @@ describe('Site', () => {
     const sites = await repository().listSites();
     expect(codes(sites)).toEqual(['N1', 'H1', 'B9', 'B7', 'B4', 'B2', '', '', '']);
     expect(codes(await repository().listSites(true))).not.toContain('B4');
-    const [read] = requestsTo(owner, 'sites');
-    expect(read.query.order).toEqual([
-      'building_code.desc.nullslast,name_en.desc.nullslast,id.desc.nullslast',
+    // One request each, themes included.
+    expect(owner.requests.map((request) => [request.path, request.body])).toEqual([
+      ['/rest/v1/rpc/read_sites', { p_active_only: false }],
+      ['/rest/v1/rpc/read_sites', { p_active_only: true }],
     ]);
-    expect(read.query.select[0].replace(/\s/g, '')).toBe(
-      'id,organization_id,zone_id,parent_site_id,name_en,name_ar,building_code,pin,checklist_type,location,is_active,report_logo_path,form_theme,form_theme_accent',
-    );
     const plant = sites.find((s) => s.id === demo.sites.mechanicalPlant)!;
     expect([plant.effectiveFormTheme, plant.formThemeSource]).toEqual(['forest', 'zone']);
     const offices = sites.find((s) => s.id === demo.sites.harbourOffices)!;
@@ -204,12 +202,9 @@ describe('Site', () => {
 
   it('lists active units with the backend filter on the code', async () => {
     expect(codes(await repository().listActiveUnits())).toEqual(['N1', 'H1', 'B9', 'B7', 'B2']);
-    const [read] = requestsTo(owner, 'sites');
-    expect(read.query).toMatchObject({
-      building_code: ['not.is.null'],
-      is_active: ['eq.true'],
-      order: ['building_code.desc.nullslast,id.desc.nullslast'],
-    });
+    expect(requestsTo(owner, 'rpc/read_sites').map((request) => request.body)).toEqual([
+      { p_active_only: true, p_units_only: true },
+    ]);
   });
 
   it('writes a blank code as null, making a campus, and a unit code trimmed', async () => {
@@ -300,11 +295,17 @@ describe('Site', () => {
 });
 
 describe('Theme resolution against the backend', () => {
-  it('gives the same themes on the client chain as the procedure', async () => {
+  it('gives the same themes on the client chain as the whole-list read', async () => {
     const fromProcedure = await new SiteRepository(owner.client).listSites();
     const fallback = await suite.clientFor('owner@veltria.test');
     fallback.blockProcedure('resolve_checklist_form_themes');
-    const fromClient = await new SiteRepository(fallback.client).listSites();
+    const unresolved = fromProcedure.map((site) => ({
+      ...site,
+      effectiveFormTheme: undefined,
+      effectiveFormThemeAccent: undefined,
+      formThemeSource: undefined,
+    }));
+    const fromClient = await resolveSiteThemes(fallback.client, unresolved);
     const themes = (sites: Site[]) =>
       sites.map((s) => [s.id, s.effectiveFormTheme, s.effectiveFormThemeAccent ?? null]);
     expect(themes(fromClient)).toEqual(themes(fromProcedure));

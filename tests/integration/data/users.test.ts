@@ -25,15 +25,17 @@ describe('UserProfile administration', () => {
       approvalStatus: 'suspended',
       role: 'technician',
     });
-    const [profiles, owners] = owner.requests;
-    expect(profiles.query.order).toEqual(['created_at.desc.nullslast,id.desc.nullslast']);
-    expect(owners.path).toBe('/rest/v1/rpc/list_platform_owner_ids');
+    // One answer for the whole list, whatever its length, and the owner list beside it.
+    expect(owner.requests.map((request) => request.path).sort()).toEqual([
+      '/rest/v1/rpc/list_platform_owner_ids',
+      '/rest/v1/rpc/read_profiles',
+    ]);
   });
 
   it('replaces any stored owner flag with the owner list and ignores malformed owner rows', async () => {
     const { data } = await owner.client.from('profiles').select('*');
     const rows = data!.map((row) => ({ ...row, is_platform_owner: row.id === demo.users.owner }));
-    owner.stub('profiles', rows);
+    owner.stub('rpc/read_profiles', rows);
     owner.stub('rpc/list_platform_owner_ids', [
       { user_id: demo.users.technician },
       { user_id: null },
@@ -44,7 +46,7 @@ describe('UserProfile administration', () => {
       const users = await new UsersRepository(owner.client).listUsers();
       expect(users.filter((u) => u.isPlatformOwner).map((u) => u.id)).toEqual([demo.users.technician]);
     } finally {
-      owner.stub('profiles', undefined);
+      owner.stub('rpc/read_profiles', undefined);
       owner.stub('rpc/list_platform_owner_ids', undefined);
     }
   });

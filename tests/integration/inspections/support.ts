@@ -1,6 +1,6 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../../../src/backend/client';
 import type { LocalBackend } from '../../../server/testing';
-import { demo, signInDemoUser, testClient } from '../data/support';
+import { appClient, demo, signInDemoUser, testClient } from '../data/support';
 
 const veltria = demo.organizations.veltria;
 const mechanicalPlant = demo.sites.mechanicalPlant;
@@ -13,7 +13,7 @@ export interface SentRequest {
 }
 
 export interface WatchedClient {
-  client: SupabaseClient;
+  client: BackendClient;
   /** Procedure and storage requests sent since the last `clear()`. */
   sent: SentRequest[];
   clear(): void;
@@ -48,7 +48,7 @@ export async function watchedClient(
     }
     return refused(url.pathname) ? Promise.resolve(storageRefusal()) : fetch(input, init);
   };
-  const client = testClient(backend, { fetch: watchingFetch });
+  const client = appClient(backend, { fetch: watchingFetch });
   await signInDemoUser(client, email);
   return { client, sent, clear: () => sent.splice(0) };
 }
