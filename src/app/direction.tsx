@@ -1,4 +1,4 @@
-import { useLayoutEffect, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, type ReactNode } from 'react';
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import rtlPlugin from '@mui/stylis-plugin-rtl';
@@ -10,6 +10,13 @@ const leftToRightCache = createCache({ key: 'mui' });
 const rightToLeftCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
 
 export type TextDirection = 'ltr' | 'rtl';
+
+const LanguageContext = createContext<LanguageCode>('en');
+
+/** The language the root view holds, for hooks that word a message without a view's props. */
+export function useLanguageCode(): LanguageCode {
+  return useContext(LanguageContext);
+}
 
 export function directionOf(languageCode: LanguageCode): TextDirection {
   return isRightToLeft(languageCode) ? 'rtl' : 'ltr';
@@ -33,7 +40,7 @@ export function DirectionRoot({
   }, [direction, languageCode]);
   return (
     <CacheProvider value={direction === 'rtl' ? rightToLeftCache : leftToRightCache}>
-      {children}
+      <LanguageContext.Provider value={languageCode}>{children}</LanguageContext.Provider>
     </CacheProvider>
   );
 }

@@ -1,5 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { DirectionRoot } from './direction';
 import { SnackbarHost } from './snackbar';
 import { useBusyAction, type BusyActionOptions } from './useBusyAction';
 
@@ -33,11 +34,13 @@ function SaveButton({
   );
 }
 
-function renderPage(operation: () => Promise<string>, options?: BusyActionOptions) {
+function renderPage(operation: () => Promise<string>, options?: BusyActionOptions, languageCode = 'en') {
   return render(
-    <SnackbarHost>
-      <SaveButton operation={operation} options={options} />
-    </SnackbarHost>,
+    <DirectionRoot languageCode={languageCode}>
+      <SnackbarHost>
+        <SaveButton operation={operation} options={options} />
+      </SnackbarHost>
+    </DirectionRoot>,
   );
 }
 
@@ -52,17 +55,25 @@ describe('useBusyAction', () => {
     await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Saved'));
   });
 
-  it('shows a failure inline and clears it on the next attempt', async () => {
-    const attempts = [deferred<string>(), deferred<string>()];
-    let attempt = 0;
-    renderPage(() => attempts[attempt++].promise);
-    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
-    await act(async () => attempts[0].reject({ message: 'duplicate key value', code: '23505' }));
-    expect(screen.getByRole('alert')).toHaveTextContent('duplicate key value');
-    expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
-    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
-    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
-  });
+  it.each([
+    ['en', 'This already exists: choose a different value.'],
+    ['ar', 'هذا موجود من قبل: اختر قيمة أخرى.'],
+  ])(
+    'shows a backend failure inline in the screen language (%s) and clears it on the next attempt',
+    async (languageCode, sentence) => {
+      const attempts = [deferred<string>(), deferred<string>()];
+      let attempt = 0;
+      renderPage(() => attempts[attempt++].promise, {}, languageCode);
+      const save = () => screen.getByRole('button', { name: 'Save' });
+      await userEvent.click(save());
+      await act(async () => attempts[0].reject({ message: 'duplicate key value', code: '23505' }));
+      expect(screen.getByRole('alert')).toHaveTextContent(sentence);
+      expect(screen.getByRole('alert')).not.toHaveTextContent('duplicate key value');
+      expect(save()).toBeEnabled();
+      await userEvent.click(save());
+      expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    },
+  );
 
   it('starts one operation for a Save pressed twice, even where the view leaves the button on', async () => {
     const pending = deferred<string>();

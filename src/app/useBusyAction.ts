@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { failureText } from '../backend/failureText';
+import { failureMessage } from '../backend/backendProblem';
+import { useLanguageCode } from './direction';
 import { useSnackbar } from './snackbar';
 
 export interface BusyActionOptions {
@@ -29,6 +30,7 @@ export function useBusyAction(): BusyAction {
   const [busy, setBusy] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
   const showMessage = useSnackbar();
+  const languageCode = useLanguageCode();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -51,15 +53,16 @@ export function useBusyAction(): BusyAction {
         return result;
       } catch (failure) {
         if (!mounted.current) return undefined;
-        if (options.failureShownAs === 'snackbar') showMessage(failureText(failure));
-        else setErrorText(failureText(failure));
+        const text = failureMessage(failure, languageCode);
+        if (options.failureShownAs === 'snackbar') showMessage(text);
+        else setErrorText(text);
         return undefined;
       } finally {
         running.current = false;
         if (mounted.current) setBusy(false);
       }
     },
-    [showMessage],
+    [showMessage, languageCode],
   );
 
   const clearError = useCallback(() => setErrorText(null), []);

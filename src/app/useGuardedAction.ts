@@ -1,5 +1,6 @@
 import { useSnackbar } from './snackbar';
-import { failureText } from '../backend/failureText';
+import { failureMessage, isRefusal } from '../backend/backendProblem';
+import { useLanguageCode } from './direction';
 // Upward on purpose: a failure goes to the one client error reporter, which monitoring owns and
 // which itself imports only base modules.
 // eslint-disable-next-line import-x/no-restricted-paths
@@ -9,19 +10,25 @@ import { clientErrorReporter } from '../monitoring/clientErrorReporter';
 export type GuardedAction = (action: () => Promise<void>) => Promise<boolean>;
 
 /**
- * For actions whose dialog has closed: a failure's text is shown in the snack-bar, so the user
- * knows the change was not made, and it is reported like any other uncaught failure. `module`
- * names the screen in the report.
+ * For actions whose dialog has closed: a failure's message is shown in the snack-bar, so the user
+ * knows the change was not made. A failure other than the backend's refusal is also reported like
+ * any other uncaught failure; `module` names the screen in the report.
  */
 export function useGuardedAction(module: string): GuardedAction {
   const showMessage = useSnackbar();
+  const languageCode = useLanguageCode();
   return async (action) => {
     try {
       await action();
       return true;
     } catch (failure) {
-      showMessage(failureText(failure));
-      void clientErrorReporter.report(failure, failure instanceof Error ? failure.stack : undefined, module);
+      showMessage(failureMessage(failure, languageCode));
+      if (!isRefusal(failure))
+        void clientErrorReporter.report(
+          failure,
+          failure instanceof Error ? failure.stack : undefined,
+          module,
+        );
       return false;
     }
   };

@@ -86,7 +86,14 @@ export function AccessGate(props: AccessGateProps) {
     case 'progress':
       return <ProgressScreen languageCode={languageCode} />;
     case 'failure':
-      return <FailureScreen failure={view.failure} />;
+      return (
+        <FailureScreen
+          failure={view.failure}
+          languageCode={languageCode}
+          onRetry={() => session.invalidateProfile()}
+          onSignOut={signOut}
+        />
+      );
     case 'signIn':
       return <SignInScreen {...props} form={form} />;
     case 'profileNotFound':

@@ -16,7 +16,7 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { AppIcon } from '../app/AppIcon';
 import { bilingualText, isRightToLeft, type LanguageCode, textFor } from '../app/bilingual';
 import { deferredModule, useDeferredModule } from '../app/deferredModule';
-import { failureText } from '../backend/failureText';
+import { failureMessage } from '../backend/backendProblem';
 import { OutlinedTextField } from './OutlinedTextField';
 
 export interface SignInFields {
@@ -24,7 +24,8 @@ export interface SignInFields {
   password: string;
   passwordHidden: boolean;
   busy: boolean;
-  errorText: string | null;
+  /** The last sign-in failure, shown in the screen's language; undefined when none. */
+  failure: unknown;
   /** Set by the first submit: from then on the field messages are shown. */
   validated: boolean;
 }
@@ -34,7 +35,7 @@ const initialFields: SignInFields = {
   password: '',
   passwordHidden: true,
   busy: false,
-  errorText: null,
+  failure: undefined,
   validated: false,
 };
 
@@ -69,12 +70,12 @@ export function useSignInForm(signIn: (email: string, password: string) => Promi
       return;
     }
     running.current = true;
-    update({ validated: true, busy: true, errorText: null });
+    update({ validated: true, busy: true, failure: undefined });
     try {
       await signIn(email.trim(), password);
       update({ password: '' });
     } catch (failure) {
-      update({ errorText: failureText(failure) });
+      update({ failure });
     } finally {
       running.current = false;
       update({ busy: false });
@@ -251,7 +252,7 @@ function SignInFieldsForm({ form, languageCode }: { form: SignInForm; languageCo
           </InputAdornment>
         }
       />
-      {fields.errorText !== null && <ErrorBox text={fields.errorText} />}
+      {fields.failure !== undefined && <ErrorBox text={failureMessage(fields.failure, languageCode)} />}
       <SubmitButton busy={fields.busy} label={text('Sign in', 'تسجيل الدخول')} />
     </Box>
   );

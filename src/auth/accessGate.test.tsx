@@ -215,4 +215,18 @@ describe('AccessGate', () => {
     expect(test.auth.signOuts).toBe(1);
     await waitFor(() => expect(screen.getByRole('button', { name: 'Sign in' })).toBeInTheDocument());
   });
+
+  it('offers a retry and a sign-out after a failed profile load, in the screen language', async () => {
+    const loadProfile = vi
+      .fn<(session: Session | null) => Promise<UserProfile | undefined>>()
+      .mockRejectedValueOnce({ message: 'TypeError: Failed to fetch', code: '' })
+      .mockResolvedValue(testProfile());
+    const test = await renderGate({ loadProfile });
+    await startWith(test, testSession());
+    expect(await screen.findByRole('alert')).toHaveTextContent('The server cannot be reached');
+    expect(screen.getByRole('button', { name: 'Sign out' })).toBeEnabled();
+    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('home of sara@example.test')).toBeInTheDocument();
+    expect(loadProfile).toHaveBeenCalledTimes(2);
+  });
 });

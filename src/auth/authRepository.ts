@@ -1,6 +1,7 @@
 import type { BackendClient } from '../backend/client';
 import type { Session } from '@supabase/auth-js';
 import { parseUserProfile, type UserProfile } from '../app/profile';
+import { asBackendFailure } from '../backend/backendProblem';
 import { optionalRow, resultOf } from '../backend/query';
 
 /** Password sign-in, sign-out and password change, with the session audit trail, and the signed-in user's profile. */
@@ -9,7 +10,7 @@ export class AuthRepository {
 
   async signIn(email: string, password: string): Promise<void> {
     const { data, error } = await this.client.auth.signInWithPassword({ email: email.trim(), password });
-    if (error) throw error;
+    if (error) throw asBackendFailure(error);
     if (data.session) await this.recordSessionAudit('login', { auth_provider: 'password' });
   }
 
@@ -18,12 +19,12 @@ export class AuthRepository {
     const { data } = await this.client.auth.getSession();
     if (data.session) await this.recordSessionAudit('logout', {});
     const { error } = await this.client.auth.signOut({ scope: 'local' });
-    if (error) throw error;
+    if (error) throw asBackendFailure(error);
   }
 
   async updatePassword(newPassword: string): Promise<void> {
     const { error } = await this.client.auth.updateUser({ password: newPassword });
-    if (error) throw error;
+    if (error) throw asBackendFailure(error);
   }
 
   async currentUserId(): Promise<string | undefined> {

@@ -4,7 +4,8 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { bilingualText, type LanguageCode } from '../app/bilingual';
-import { failureText } from '../backend/failureText';
+import { commonTexts } from '../app/commonTexts';
+import { failureMessage } from '../backend/backendProblem';
 
 /** A screen of the access gate: its content centred in one column. */
 export function CenteredScreen({ children }: { children: ReactNode }) {
@@ -35,17 +36,35 @@ export function ProgressScreen({ languageCode }: { languageCode: LanguageCode })
   );
 }
 
-export function FailureScreen({ failure }: { failure: unknown }) {
+/** A failed start (the session or the profile could not be read): try again, or leave. */
+export function FailureScreen(props: {
+  failure: unknown;
+  languageCode: LanguageCode;
+  onRetry: () => void;
+  onSignOut: () => void;
+}) {
+  const { failure, languageCode, onRetry, onSignOut } = props;
   return (
     <CenteredScreen>
-      <Typography role="alert">{failureText(failure)}</Typography>
+      <Typography role="alert">{failureMessage(failure, languageCode)}</Typography>
+      <Box sx={{ display: 'flex', gap: 2 }}>
+        <Button variant="contained" onClick={onRetry}>
+          {bilingualText(languageCode, ...commonTexts.retry)}
+        </Button>
+        <SignOutButton languageCode={languageCode} onSignOut={onSignOut} variant="outlined" />
+      </Box>
     </CenteredScreen>
   );
 }
 
-function SignOutButton({ languageCode, onSignOut }: { languageCode: LanguageCode; onSignOut: () => void }) {
+function SignOutButton(props: {
+  languageCode: LanguageCode;
+  onSignOut: () => void;
+  variant?: 'contained' | 'outlined';
+}) {
+  const { languageCode, onSignOut, variant = 'contained' } = props;
   return (
-    <Button variant="contained" onClick={onSignOut}>
+    <Button variant={variant} onClick={onSignOut}>
       {bilingualText(languageCode, 'Sign out', 'خروج')}
     </Button>
   );

@@ -64,6 +64,25 @@ describe('backend client', () => {
     emit('resumed');
     expect(startRefresh).toHaveBeenCalledTimes(1);
   });
+
+  it('sends a failed read once: nothing is retried behind the caller', async () => {
+    const fetch = vi.fn(
+      async () =>
+        new Response(JSON.stringify({ message: 'unavailable', code: '' }), {
+          status: 503,
+          headers: { 'Content-Type': 'application/json' },
+        }),
+    );
+    vi.stubGlobal('fetch', fetch);
+    try {
+      const { client } = await freshBackend();
+      const { error } = await client.from('profiles').select('*');
+      expect(error).toMatchObject({ message: 'unavailable' });
+      expect(fetch).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
 
 describe('createBackendClient', () => {

@@ -63,7 +63,11 @@ export function createBackendClient(url: string, key: string, options: BackendCl
     if (!headers.has('Authorization')) headers.set('Authorization', `Bearer ${token}`);
     return send(input, { ...init, headers });
   };
-  const rest: RestClient = new PostgrestClient(`${base}/rest/v1`, { fetch: authorised });
+  const rest: RestClient = new PostgrestClient(`${base}/rest/v1`, {
+    fetch: authorised,
+    // Nothing is retried behind the user's back: a failed read shows its error at once.
+    retry: false,
+  });
   let storage: Promise<StorageClient> | undefined;
   return {
     auth,

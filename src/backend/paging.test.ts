@@ -52,9 +52,13 @@ describe('readAll', () => {
     expect(table.requests).toHaveLength(requests);
   });
 
-  it('throws the backend error of any page unchanged', async () => {
+  it('throws the backend error of any page as a problem with its code and text', async () => {
     const table = fakeTable(5000, 2);
-    await expect(readAll(table.makeQuery)).rejects.toEqual({ message: 'boom', code: '57014' });
+    await expect(readAll(table.makeQuery)).rejects.toMatchObject({
+      kind: 'server',
+      code: '57014',
+      message: 'boom',
+    });
   });
 });
 

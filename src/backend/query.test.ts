@@ -1,5 +1,6 @@
+import { BackendProblem } from './backendProblem';
 import { createBackendClient } from './client';
-import { optionalRow, orderDescending, rowsOf, singleRow } from './query';
+import { changedRow, changedRows, optionalRow, orderDescending, rowsOf, singleRow } from './query';
 
 /** A client whose requests are answered by `answer` and recorded. */
 let clients = 0;
@@ -29,7 +30,7 @@ describe('query conventions', () => {
     );
   });
 
-  it('passes the backend error to the caller unchanged', async () => {
+  it('turns the backend error into a problem that keeps its code and text', async () => {
     const failure = {
       message: 'permission denied for table sites',
       code: '42501',
@@ -38,7 +39,8 @@ describe('query conventions', () => {
     };
     const { client } = recordingClient(() => json(failure, 403));
     const thrown = await rowsOf(client.from('sites').select('*')).catch((error: unknown) => error);
-    expect(thrown).toMatchObject(failure);
+    expect(thrown).toBeInstanceOf(BackendProblem);
+    expect(thrown).toMatchObject({ kind: 'noRight', code: '42501', message: failure.message });
   });
 
   it('reads exactly one row, or at most one', async () => {
@@ -52,3 +54,38 @@ describe('query conventions', () => {
     });
   });
 });
+
+describe('writes that must change a row', () => {
+  const noRow = {
+    message: 'Cannot coerce the result to a single JSON object',
+    code: 'PGRST116',
+    details: 'The result contains 0 rows',
+    hint: null,
+  };
+
+  it.each([
+    ['a delete that matched no row', 'delete', () => changedRows(fakeAnswer([], null), 'delete', 'sites')],
+    [
+      'an update asked for one row that got none',
+      'save',
+      () => changedRow(fakeAnswer(null, noRow), 'save', 'sites'),
+    ],
+  ] as const)('refuses %s', async (_case, write, run) => {
+    await expect(run()).rejects.toMatchObject({ kind: 'noRight', refusedWrite: write });
+  });
+
+  it('passes the changed rows and other backend errors through', async () => {
+    await expect(changedRows(fakeAnswer([{ id: 's1' }], null), 'delete', 'sites')).resolves.toEqual([
+      { id: 's1' },
+    ]);
+    const tooMany = { ...noRow, details: 'The result contains 10 rows' };
+    await expect(changedRow(fakeAnswer(null, tooMany), 'save', 'sites')).rejects.toMatchObject({
+      kind: 'notFound',
+      refusedWrite: undefined,
+    });
+  });
+});
+
+function fakeAnswer<T>(data: T, error: unknown) {
+  return Promise.resolve({ data, error });
+}

@@ -5,7 +5,7 @@ import { type LanguageCode, textFor } from '../app/bilingual';
 import { useProvider } from '../app/container';
 import type { PushedPage } from '../app/navigation';
 import { useSnackbar } from '../app/snackbar';
-import { failureText } from '../backend/failureText';
+import { failureMessage } from '../backend/backendProblem';
 import { siteRepositoryProvider } from '../structure/data/siteRepositoryProvider';
 import { type SiteRepository } from '../structure/data/siteRepository';
 import { structureRepositoryProvider } from '../structure/data/structureRepositoryProvider';
@@ -119,7 +119,8 @@ export function ReportLogoScreen({ target: initialTarget, languageCode }: Report
       await storage.upload(path, png);
       startSave(slot.id, path);
     } catch (failure) {
-      if (shown.current) showMessage(text('Logo upload failed: ', 'فشل رفع الشعار: ') + failureText(failure));
+      if (shown.current)
+        showMessage(text('Logo upload failed: ', 'فشل رفع الشعار: ') + failureMessage(failure, languageCode));
     } finally {
       if (shown.current) setBusy(slot.id, false);
     }

@@ -1,11 +1,12 @@
 import type { BackendClient } from '../backend/client';
 import { backendClientProvider, defineProvider } from '../app/container';
+import { asBackendFailure } from '../backend/backendProblem';
 import { reportLogoBucket } from './reportLogos';
 
 /** How long a preview's signed address stays valid. */
 export const signedUrlSeconds = 3600;
 
-/** The logo files in the storage bucket; every failure is the storage service's error, unchanged. */
+/** The logo files in the storage bucket; every failure is a backend problem. */
 export class ReportLogoStorage {
   constructor(private readonly client: BackendClient) {}
 
@@ -20,17 +21,17 @@ export class ReportLogoStorage {
     const { error } = await (
       await this.bucket()
     ).upload(path, file, { contentType: 'image/png', upsert: true });
-    if (error) throw error;
+    if (error) throw asBackendFailure(error);
   }
 
   async remove(path: string): Promise<void> {
     const { error } = await (await this.bucket()).remove([path]);
-    if (error) throw error;
+    if (error) throw asBackendFailure(error);
   }
 
   async signedUrl(path: string): Promise<string> {
     const { data, error } = await (await this.bucket()).createSignedUrl(path, signedUrlSeconds);
-    if (error) throw error;
+    if (error) throw asBackendFailure(error);
     return data.signedUrl;
   }
 }

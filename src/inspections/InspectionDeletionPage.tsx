@@ -13,7 +13,10 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import { useProvider } from '../app/container';
 import { destructiveFill, useDialogs, type Dialogs } from '../app/dialogs';
 import { useSnackbar } from '../app/snackbar';
-import { failureText } from '../backend/failureText';
+import { bilingualText } from '../app/bilingual';
+import { useLanguageCode } from '../app/direction';
+import { failureMessage, isRefusal } from '../backend/backendProblem';
+import { InlineError } from '../ui/InlineError';
 import { ScrollColumn } from '../ui/ScrollColumn';
 import { inspectionTitle, type InspectionRow } from './inspectionRow';
 import { MediaCleanupPendingError } from './inspectionRepository';
@@ -48,6 +51,8 @@ export function InspectionDeletionPage() {
   const [loading, setLoading] = useState(true);
   const [deleting, setDeleting] = useState(false);
   const [rows, setRows] = useState<InspectionRow[]>([]);
+  const [loadFailure, setLoadFailure] = useState<unknown>();
+  const languageCode = useLanguageCode();
   const shown = useRef(true);
 
   const fetchRows = useCallback(async () => {
@@ -58,21 +63,24 @@ export function InspectionDeletionPage() {
       const loaded = await repository.listInspections();
       if (shown.current) setRows(loaded);
     } catch (failure) {
-      if (shown.current) showMessage(failureText(failure));
-      // Not handled here: the app-wide handler reports it.
-      throw failure;
+      if (shown.current) setLoadFailure(failure);
+      // Shown here with a retry; a fault of the app, network or server also goes to the reporter.
+      if (!isRefusal(failure)) throw failure;
     } finally {
       if (shown.current) setLoading(false);
     }
-  }, [repository, showMessage]);
+  }, [repository]);
 
   const reload = useCallback(() => {
     setLoading(true);
+    setLoadFailure(undefined);
     return fetchRows();
   }, [fetchRows]);
 
   useEffect(() => {
     shown.current = true;
+    // The rows and the failure are set only once the reads have answered, never during the effect.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void fetchRows();
     return () => {
       shown.current = false;
@@ -87,16 +95,17 @@ export function InspectionDeletionPage() {
         await repository.deleteInspection(row);
       } catch (failure) {
         if (!shown.current) throw failure;
-        showMessage(failureText(failure));
+        showMessage(failureMessage(failure, languageCode));
         // The inspection itself is gone, so the list must not offer it again.
         if (failure instanceof MediaCleanupPendingError) void reload();
-        throw failure;
+        if (!isRefusal(failure)) throw failure;
+        return;
       } finally {
         if (shown.current) setDeleting(false);
       }
       if (shown.current) await reload();
     },
-    [dialogs, repository, showMessage, reload],
+    [dialogs, repository, showMessage, reload, languageCode],
   );
 
   if (loading) {
@@ -111,6 +120,16 @@ export function InspectionDeletionPage() {
         }}
       >
         <CircularProgress aria-label="جاري التحميل" />
+      </Box>
+    );
+  }
+  if (loadFailure !== undefined) {
+    return (
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 1.5 }}>
+        <InlineError failure={loadFailure} />
+        <Button variant="contained" onClick={() => void reload()}>
+          {bilingualText(languageCode, ...commonTexts.retry)}
+        </Button>
       </Box>
     );
   }

@@ -1,4 +1,5 @@
 import type { BackendClient } from '../backend/client';
+import { asBackendFailure } from '../backend/backendProblem';
 import { failureText } from '../backend/failureText';
 import { readAll } from '../backend/paging';
 import { orderDescending, resultOf } from '../backend/query';
@@ -76,7 +77,7 @@ export class InspectionRepository {
     const distinct = distinctMediaPaths(paths);
     if (distinct.length === 0) return;
     const { error } = await (await this.client.storage()).from(mediaBucket).remove(distinct);
-    if (error) throw error;
+    if (error) throw asBackendFailure(error);
     await resultOf(this.client.rpc('complete_checklist_media_cleanup', { p_paths: distinct }));
   }
 }

@@ -50,7 +50,7 @@ export function ChecklistListsScreen({ profile, languageCode }: TabViewProps) {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <Box sx={{ px: 2, pt: 1.5, pb: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
-        {state.error !== undefined && <InlineError text={state.error} />}
+        {state.error !== undefined && <InlineError failure={state.error} />}
         <TabSwitch tab={state.tab} onChange={store.setTab} languageCode={languageCode} />
         <Typography color="text.secondary" sx={{ fontSize: 12 }}>
           {state.tab === 0

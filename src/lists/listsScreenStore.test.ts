@@ -108,11 +108,12 @@ describe('ListsScreenStore', () => {
     expect(store.getState().templateItems).toEqual([]);
   });
 
-  it('shows a failed reload as its text and stops loading', async () => {
+  it('shows a failed reload and stops loading', async () => {
     const { store, siteReads } = fakeBackend();
-    siteReads.listSites.mockRejectedValueOnce(new Error('permission denied for table sites'));
+    const failure = new Error('permission denied for table sites');
+    siteReads.listSites.mockRejectedValueOnce(failure);
     await store.reloadLists();
-    expect(store.getState()).toMatchObject({ loading: false, error: 'permission denied for table sites' });
+    expect(store.getState()).toMatchObject({ loading: false, error: failure });
     await store.reloadLists();
     expect(store.getState().error).toBeUndefined();
   });
@@ -148,9 +149,10 @@ describe('ListsScreenStore', () => {
     const { store, templateReads } = fakeBackend();
     await store.reloadLists();
     templateReads.listTemplates.mockClear();
-    templateReads.publishTemplateVersion.mockRejectedValueOnce(new Error('Only a draft can be published'));
+    const refusal = new Error('Only a draft can be published');
+    templateReads.publishTemplateVersion.mockRejectedValueOnce(refusal);
     await store.publish('a', 'why');
-    expect(store.getState().error).toBe('Only a draft can be published');
+    expect(store.getState().error).toBe(refusal);
     expect(templateReads.listTemplates).not.toHaveBeenCalled();
 
     await store.cloneVersion('a', 'next');

@@ -1,6 +1,5 @@
 import type { UserProfile } from '../app/profile';
 import { ValueStore } from '../app/valueStore';
-import { failureText } from '../backend/failureText';
 import type { Site } from '../structure/data/site';
 import type { SiteRepository } from '../structure/data/siteRepository';
 import type { ChecklistItem } from './data/checklistItem';
@@ -25,7 +24,8 @@ export interface ListsScreenState {
   customItems: ChecklistItem[];
   effectiveItems: ChecklistItem[];
   loading: boolean;
-  error: string | undefined;
+  /** The failure shown on the error line. */
+  error: unknown;
 }
 
 export type TemplateReads = Pick<
@@ -117,7 +117,7 @@ export class ListsScreenStore {
         this.reloadUnitLists(),
       ]);
     } catch (failure) {
-      this.update({ error: failureText(failure) });
+      this.update({ error: failure });
     } finally {
       this.update({ loading: false });
     }
@@ -180,7 +180,7 @@ export class ListsScreenStore {
     try {
       await this.templates.publishTemplateVersion(templateId, reason);
     } catch (failure) {
-      this.update({ error: failureText(failure) });
+      this.update({ error: failure });
       return;
     }
     await this.reloadLists();
@@ -193,7 +193,7 @@ export class ListsScreenStore {
       await this.reloadLists();
       await this.selectTemplate(newId);
     } catch (failure) {
-      this.update({ error: failureText(failure) });
+      this.update({ error: failure });
     }
   };
 }

@@ -7,6 +7,7 @@ import type { ChecklistItem } from './data/checklistItem';
 import { templateRepositoryProvider } from './data/templateRepositoryProvider';
 import { editUntilSaved } from './editUntilSaved';
 import { openItemEditor } from './ItemEditorDialog';
+import type { Site } from '../structure/data/site';
 import { editedItem, type ItemEditorValues } from './itemEditorValues';
 import type { ListPermissions } from './listPermissions';
 import type { ListsScreenState, ListsScreenStore } from './listsScreenStore';
@@ -42,7 +43,11 @@ export function useSiteListFlows(
   return {
     async bind(code) {
       if (!unit || !permissions.canEditSiteLists) return;
-      const bound = await store.bindSelectedUnit(code);
+      let bound: Site | undefined;
+      // A refused binding is said so; the drop-down alone would just show the stored code again.
+      await guarded(async () => {
+        bound = await store.bindSelectedUnit(code);
+      });
       if (!bound) return;
       showMessage(text(`Bound ${bound.buildingCode} → ${code}`, `تم ربط ${bound.buildingCode} بـ ${code}`));
     },

@@ -111,9 +111,9 @@ export function RecentLogView<T>(props: RecentLogViewProps<T>) {
           </Typography>
         </Box>
       </Box>
-      {log.errorText !== undefined && (
+      {log.failure !== undefined && (
         <Box sx={{ px: 2, pt: 1 }}>
-          <InlineError text={log.errorText} />
+          <InlineError failure={log.failure} />
         </Box>
       )}
       <LogBody {...props} />

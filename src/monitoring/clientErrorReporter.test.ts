@@ -1,5 +1,6 @@
 import type { ErrorInfo } from 'react-dom/client';
 import { createFakeAppInfo } from '../platform/testing';
+import { BackendProblem } from '../backend/backendProblem';
 import { ClientErrorReporter, type ClientErrorRow, type ErrorHookTarget } from './clientErrorReporter';
 
 const start = new Date('2026-03-01T10:00:00.000Z');
@@ -52,6 +53,26 @@ describe('ClientErrorReporter.report', () => {
         occurred_at: '2026-03-01T10:00:00.000Z',
       },
     ]);
+  });
+
+  it.each([
+    [
+      'as the backend answered it',
+      { message: 'canceling statement due to statement timeout', code: '57014' },
+    ],
+    [
+      'as the backend client threw it',
+      new BackendProblem('server', '57014', 'canceling statement due to statement timeout'),
+    ],
+  ])('records a backend failure %s with its kind, code and a stack', async (_case, failure) => {
+    const { rows, hooks } = setup();
+    hooks.onunhandledrejection!.call(window, { reason: failure } as PromiseRejectionEvent);
+    await vi.waitFor(() => expect(rows).toHaveLength(1));
+    expect(rows[0]).toMatchObject({
+      error_type: 'BackendProblem:server:57014',
+      error_message: 'canceling statement due to statement timeout',
+    });
+    expect(rows[0].stack_summary).not.toBe('');
   });
 
   it('keeps the first 45 non-blank lines of a 100-line stack', async () => {

@@ -2,6 +2,7 @@ import type { ErrorInfo, RootOptions } from 'react-dom/client';
 import type { BackendClient } from '../backend/client';
 import { appKey as adminAppKey } from '../app/config';
 import { backendClientIfInitialised, sessionUserId } from '../backend/client';
+import { backendProblemOf } from '../backend/backendProblem';
 import { failureText } from '../backend/failureText';
 import { appInfo as platformAppInfo, type AppInfo, type VersionInfo } from '../platform/appInfo';
 import { isNativeApp } from '../platform/native';
@@ -50,8 +51,10 @@ type RootErrorCallbacks = Required<
   Pick<RootOptions, 'onUncaughtError' | 'onCaughtError' | 'onRecoverableError'>
 >;
 
-/** The name of the failure's runtime type. */
+/** The name of the failure's runtime type; a backend failure's kind and code. */
 export function errorTypeName(error: unknown): string {
+  const problem = backendProblemOf(error);
+  if (problem) return `BackendProblem:${problem.kind}${problem.code ? `:${problem.code}` : ''}`;
   if (error instanceof Error) return error.name || error.constructor.name;
   if (error === null) return 'Null';
   if (typeof error === 'object') return error.constructor?.name ?? 'Object';
@@ -69,7 +72,8 @@ export function stackSummary(stack: string): string {
 }
 
 function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
+  const failure = backendProblemOf(error) ?? error;
+  return failure instanceof Error ? failure.stack : undefined;
 }
 
 export class ClientErrorReporter {

@@ -47,19 +47,19 @@ describe('useRecentLog', () => {
     const onFailure = vi.fn(() => handled.promise);
     const { result } = renderHook(() => useRecentLog(load, onFailure));
     await act(async () => calls[0].answer.resolve(['first']));
-    expect(result.current).toMatchObject({ entries: ['first'], loading: false, errorText: undefined });
+    expect(result.current).toMatchObject({ entries: ['first'], loading: false, failure: undefined });
 
     act(() => result.current.reload());
     const failure = new Error('store down');
     await act(async () => calls[1].answer.reject(failure));
     expect(onFailure).toHaveBeenCalledWith(failure);
-    expect(result.current).toMatchObject({ loading: true, errorText: undefined });
+    expect(result.current).toMatchObject({ loading: true, failure: undefined });
 
     await act(async () => handled.resolve());
-    expect(result.current).toMatchObject({ entries: ['first'], loading: false, errorText: 'store down' });
+    expect(result.current).toMatchObject({ entries: ['first'], loading: false, failure });
 
     act(() => result.current.reload());
-    expect(result.current.errorText).toBeUndefined();
+    expect(result.current.failure).toBeUndefined();
   });
 
   it('drops an older answer that arrives after a newer one', async () => {

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { failureText } from '../backend/failureText';
 import type { RangeDays, RecentQuery } from './monitoringRepository';
 import { LatestRequest } from '../app/latestRequest';
 
@@ -8,7 +7,8 @@ export interface RecentLog<T> {
   /** The chosen action or app key; undefined shows all. */
   filter?: string;
   loading: boolean;
-  errorText?: string;
+  /** The failure of the last load. */
+  failure?: unknown;
   entries: T[];
   chooseDays(days: RangeDays): void;
   chooseFilter(filter: string | undefined): void;
@@ -33,7 +33,7 @@ export function useRecentLog<T>(
 ): RecentLog<T> {
   const [choice, setChoice] = useState<Choice>(initialChoice);
   const [loading, setLoading] = useState(true);
-  const [errorText, setErrorText] = useState<string>();
+  const [failure, setFailure] = useState<unknown>();
   const [entries, setEntries] = useState<T[]>([]);
   const shown = useRef(true);
   const currentChoice = useRef(initialChoice);
@@ -46,9 +46,9 @@ export function useRecentLog<T>(
       try {
         const loaded = await load({ days: next.days, filter: next.filter, now: new Date() });
         if (isCurrent()) setEntries(loaded);
-      } catch (failure) {
-        await onFailure?.(failure);
-        if (isCurrent()) setErrorText(failureText(failure));
+      } catch (caught) {
+        await onFailure?.(caught);
+        if (isCurrent()) setFailure(caught);
       } finally {
         if (isCurrent()) setLoading(false);
       }
@@ -69,7 +69,7 @@ export function useRecentLog<T>(
       currentChoice.current = next;
       setChoice(next);
       setLoading(true);
-      setErrorText(undefined);
+      setFailure(undefined);
       void fetchEntries(next);
     },
     [fetchEntries],
@@ -85,5 +85,5 @@ export function useRecentLog<T>(
   );
   const reload = useCallback(() => reloadWith(currentChoice.current), [reloadWith]);
 
-  return { ...choice, loading, errorText, entries, chooseDays, chooseFilter, reload };
+  return { ...choice, loading, failure, entries, chooseDays, chooseFilter, reload };
 }

@@ -29,6 +29,7 @@ import { openThemeDialog } from './ThemeDialog';
 import { useStructureEditors } from './useStructureEditors';
 import { linkedPageActions } from './linkedPages';
 import { commonTexts } from '../app/commonTexts';
+import { failureMessage } from '../backend/backendProblem';
 
 const wideLayoutQuery = '(min-width: 900px)';
 
@@ -97,11 +98,11 @@ export function StructureScreen({ profile, languageCode }: TabViewProps) {
       </Centered>
     );
   }
-  if (state.errorText !== undefined) {
+  if (state.failure !== undefined) {
     return (
       <Centered>
         <Typography role="alert" color="error" sx={{ mb: 1.5, textAlign: 'center' }}>
-          {state.errorText}
+          {failureMessage(state.failure, languageCode)}
         </Typography>
         <Button variant="contained" onClick={() => void store.reloadStructure()}>
           {text(...commonTexts.retry)}

@@ -32,22 +32,23 @@ describe('structure store', () => {
     expect(state.loading).toBe(false);
   });
 
-  it('keeps the previous lists and shows the failure text when a read fails', async () => {
+  it('keeps the previous lists and shows the failure when a read fails', async () => {
     const sources = loaders();
     const store = new StructureStore(sources);
     await store.reloadStructure();
     store.select({ kind: 'unit', id: 'unit' });
-    vi.mocked(sources.listSites).mockRejectedValueOnce(new Error('JWT expired'));
+    const failure = new Error('JWT expired');
+    vi.mocked(sources.listSites).mockRejectedValueOnce(failure);
     await store.reloadStructure();
     const state = store.getState();
     expect(state).toMatchObject({
       loading: false,
-      errorText: 'JWT expired',
+      failure,
       selection: { kind: 'unit', id: 'unit' },
     });
     expect(state.lists.sites).toHaveLength(1);
     await store.reloadStructure();
-    expect(store.getState().errorText).toBeUndefined();
+    expect(store.getState().failure).toBeUndefined();
   });
 
   it('lets only the latest of two overlapping loads decide', async () => {

@@ -1,5 +1,4 @@
 import { ValueStore } from '../app/valueStore';
-import { failureText } from '../backend/failureText';
 import type { Organization } from './data/organization';
 import type { Site } from './data/site';
 import type { Zone } from './data/zone';
@@ -11,7 +10,8 @@ import { LatestRequest } from '../app/latestRequest';
 
 export interface StructureState {
   loading: boolean;
-  errorText: string | undefined;
+  /** The failure of the last load, shown with a retry. */
+  failure: unknown;
   lists: StructureLists;
   selection: StructureSelection | undefined;
   expansion: TreeExpansion;
@@ -32,7 +32,7 @@ export interface StructureLoaders {
 export class StructureStore {
   private readonly store = new ValueStore<StructureState>({
     loading: true,
-    errorText: undefined,
+    failure: undefined,
     lists: emptyStructureLists,
     selection: undefined,
     expansion: new Map(),
@@ -58,7 +58,7 @@ export class StructureStore {
   /** Reads everything again; a failure keeps the previous lists and shows its text. */
   reloadStructure = async (): Promise<void> => {
     const isLatest = this.loads.start();
-    this.update({ loading: true, errorText: undefined });
+    this.update({ loading: true, failure: undefined });
     try {
       const [allOrganizations, zones, sites, templates] = await Promise.all([
         this.loaders.listOrganizations(),
@@ -72,7 +72,7 @@ export class StructureStore {
       const lists = { organizations, zones, sites, templates };
       this.update({ lists, selection: selectionAfterLoad(this.state.selection, lists) });
     } catch (failure) {
-      if (isLatest()) this.update({ errorText: failureText(failure) });
+      if (isLatest()) this.update({ failure });
     } finally {
       if (isLatest()) this.update({ loading: false });
     }

@@ -17,7 +17,7 @@ import EventBusyIcon from '@mui/icons-material/EventBusy';
 import PlayCircleOutlineIcon from '@mui/icons-material/PlayCircleOutlined';
 import { useProvider } from '../app/container';
 import { useSnackbar } from '../app/snackbar';
-import { failureText } from '../backend/failureText';
+import { failureMessage } from '../backend/backendProblem';
 import type { UserProfile } from '../app/profile';
 import { isChecklistUnit, type Site } from '../structure/data/site';
 import { siteRepositoryProvider } from '../structure/data/siteRepositoryProvider';
@@ -151,7 +151,7 @@ export function SiteAccessEditor({ user, sites, grants, onChanged, close }: Site
       await onChanged();
       if (shown.current) close();
     } catch (failure) {
-      if (shown.current) showMessage(failureText(failure));
+      if (shown.current) showMessage(failureMessage(failure, 'ar'));
     } finally {
       if (shown.current) setSaving(false);
     }

@@ -14,7 +14,6 @@ import CheckIcon from '@mui/icons-material/Check';
 import { useProvider } from '../app/container';
 import { useDialogs } from '../app/dialogs';
 import { useSnackbar } from '../app/snackbar';
-import { failureText } from '../backend/failureText';
 import type { UserProfile } from '../app/profile';
 import type { Organization } from '../structure/data/organization';
 import type { Site } from '../structure/data/site';
@@ -93,7 +92,7 @@ export function UsersScreen({ profile }: { profile: UserProfile }) {
   const showMessage = useSnackbar();
   const [lists, setLists] = useState<LoadedLists>({ users: [], sites: [], organizations: [] });
   const [loading, setLoading] = useState(true);
-  const [errorText, setErrorText] = useState<string>();
+  const [failure, setFailure] = useState<unknown>();
   const [tab, setTab] = useState<UsersTab>(0);
   const shown = useRef(true);
 
@@ -108,8 +107,8 @@ export function UsersScreen({ profile }: { profile: UserProfile }) {
       const loaded = { users, sites, organizations };
       if (shown.current) setLists(loaded);
       return loaded;
-    } catch (failure) {
-      if (shown.current) setErrorText(failureText(failure));
+    } catch (caught) {
+      if (shown.current) setFailure(caught);
       return undefined;
     } finally {
       if (shown.current) setLoading(false);
@@ -118,7 +117,7 @@ export function UsersScreen({ profile }: { profile: UserProfile }) {
 
   const reload = useCallback(() => {
     setLoading(true);
-    setErrorText(undefined);
+    setFailure(undefined);
     return readLists();
   }, [readLists]);
 
@@ -135,8 +134,8 @@ export function UsersScreen({ profile }: { profile: UserProfile }) {
   const attempt = async (change: () => Promise<void>) => {
     try {
       await change();
-    } catch (failure) {
-      if (shown.current) setErrorText(failureText(failure));
+    } catch (caught) {
+      if (shown.current) setFailure(caught);
     }
   };
 
@@ -245,7 +244,7 @@ export function UsersScreen({ profile }: { profile: UserProfile }) {
           </Button>
         )}
       </Stack>
-      {errorText && <InlineError text={errorText} />}
+      {failure !== undefined && <InlineError failure={failure} />}
       {shownUsers.length === 0 ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Typography>لا يوجد مستخدمون في هذه القائمة</Typography>

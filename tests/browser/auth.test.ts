@@ -129,12 +129,12 @@ describe('sign-in and the access gate', () => {
       .toBe('pending@veltria.test');
   });
 
-  it('shows a wrong password as the client error and keeps both fields', async () => {
+  it('shows a wrong password in plain words and keeps both fields', async () => {
     const page = await app.current.openPage();
     await page.getByLabel('Email', { exact: true }).fill('owner@veltria.test');
     await page.getByLabel('Password', { exact: true }).fill('not-the-password');
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-    await expect.poll(() => page.getByRole('alert').innerText()).toBe('Invalid login credentials');
+    await expect.poll(() => page.getByRole('alert').innerText()).toBe('Wrong email or password.');
     expect(await page.getByLabel('Email', { exact: true }).inputValue()).toBe('owner@veltria.test');
     expect(await page.getByLabel('Password', { exact: true }).inputValue()).toBe('not-the-password');
     await checkAccessibility(page, 'the sign-in error');

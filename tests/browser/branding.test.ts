@@ -363,7 +363,9 @@ describe('report logos', () => {
       await dialog.getByRole('button', { name: 'Save logo' }).click();
       const message = page.getByText(/^Logo upload failed: ./);
       await message.waitFor();
-      expect(await message.textContent()).toMatch(/row-level security|policy|not allowed|unauthori[sz]ed/i);
+      expect(await message.textContent()).toBe(
+        'Logo upload failed: You have no right to do this. Ask an administrator who manages this record.',
+      );
       await checkAccessibility(page, 'the refused upload');
     } finally {
       await serviceRows(app.current, grant, { method: 'PATCH', body: JSON.stringify({ can_manage: true }) });

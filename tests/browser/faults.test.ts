@@ -3,7 +3,16 @@ import type { Server } from 'node:http';
 import type { Browser, Page } from 'playwright-core';
 import { startLocalBackend, type LocalBackend } from '../../server/testing.ts';
 import { startFaultProxy, type FaultProxy } from './faults/faultProxy.ts';
-import { buildWebApp, demo, demoPassword, launchChromium, serveBuild, signIn } from './support/app.ts';
+import { switchLanguage } from './shellSteps.ts';
+import {
+  buildWebApp,
+  checkAccessibility,
+  demo,
+  demoPassword,
+  launchChromium,
+  serveBuild,
+  signIn,
+} from './support/app.ts';
 
 /**
  * The app against a backend that goes away, answers slowly or fails one kind of request: it
@@ -276,5 +285,155 @@ describe('a storage removal that fails', () => {
     await expect.poll(pendingPaths).toEqual([]);
     expect(completions()).toBe(completionsBefore + 1);
     expect(crashes).toEqual([]);
+  });
+});
+
+/** Signs in on the sign-in screen in the chosen language, leaving the app in that language. */
+async function signInIn(page: Page, language: 'English' | 'العربية', email: string) {
+  const arabic = language === 'العربية';
+  if (arabic) await page.getByRole('button', { name: 'العربية', exact: true }).click();
+  await page.getByLabel(arabic ? 'البريد الإلكتروني' : 'Email', { exact: true }).fill(email);
+  await page.getByLabel(arabic ? 'كلمة المرور' : 'Password', { exact: true }).fill(demoPassword);
+  await page.getByRole('button', { name: arabic ? 'تسجيل الدخول' : 'Sign in', exact: true }).click();
+}
+
+const unitInspected = demo.sites.mechanicalPlant;
+
+const treePath = {
+  English: ['Veltria Facilities', 'Doha Center', 'Main Campus', 'B7 — Mechanical Plant'],
+  العربية: ['فيلتريا للمرافق', 'وسط الدوحة', 'المجمع الرئيسي', 'B7 — المحطة الميكانيكية'],
+};
+const deleteLabels = {
+  English: { action: 'Delete', dialog: 'Delete checklist unit' },
+  العربية: { action: 'حذف', dialog: 'حذف قائمة فحص' },
+};
+
+/** Selects the Mechanical Plant unit in the structure tree and asks to delete it. */
+async function askToDeleteMechanicalPlant(page: Page, language: 'English' | 'العربية') {
+  const [organization, zone, campus, unit] = treePath[language];
+  for (const name of [organization!, zone!, campus!]) {
+    await page.getByRole('treeitem', { name, exact: true }).locator('button').click();
+  }
+  await page.getByRole('treeitem', { name: new RegExp(`^${unit}`) }).click();
+  const labels = deleteLabels[language];
+  await page.getByRole('button', { name: new RegExp(`^${labels.action}`) }).click();
+  const confirmation = page.getByRole('dialog', { name: labels.dialog });
+  await confirmation.getByRole('button', { name: labels.action, exact: true }).click();
+  await confirmation.waitFor({ state: 'detached' });
+}
+
+describe('refusals the user is told about', () => {
+  const refusedDelete = () =>
+    proxy.fail((method, path) => method === 'DELETE' && path === '/rest/v1/sites', 200, []);
+  it.each([
+    [
+      'a unit that still has inspections',
+      'English',
+      () => {},
+      'This unit has inspections: delete them first under Advanced tools → Delete inspections.',
+    ],
+    [
+      'a unit that still has inspections',
+      'العربية',
+      () => {},
+      'لهذه الوحدة فحوصات: احذفها أولًا من أدوات متقدمة ← حذف الفحوصات.',
+    ],
+    [
+      'a unit where row-level security turned the delete into no change',
+      'English',
+      refusedDelete,
+      'Not deleted: you have no right to delete this record, or it no longer exists. Refresh to see the current state.',
+    ],
+    [
+      'a unit where row-level security turned the delete into no change',
+      'العربية',
+      refusedDelete,
+      'لم يُحذف: ليست لديك صلاحية حذف هذا السجل، أو لم يعد موجودًا. حدّث لترى الحالة الحالية.',
+    ],
+  ] as const)(
+    'deleting %s (%s) says why it was not deleted, in plain words',
+    async (_case, language, arrange, message) => {
+      const { page, crashes } = await signedIn('owner@veltria.test');
+      if (language === 'العربية') await switchLanguage(page, language);
+      arrange();
+      await askToDeleteMechanicalPlant(page, language);
+      await expect.poll(() => page.getByRole('status').innerText()).toBe(message);
+      expect(await serviceGet<{ id: string }>(`sites?select=id&id=eq.${unitInspected}`)).toEqual([
+        { id: unitInspected },
+      ]);
+      expect(crashes).toEqual([]);
+    },
+  );
+
+  it('a refused binding of a unit to a list is said so, in Arabic on an Arabic screen', async () => {
+    const { page, crashes } = await signedIn('owner@veltria.test');
+    await switchLanguage(page, 'العربية');
+    proxy.fail((method, path) => method === 'PATCH' && path === '/rest/v1/sites', 406, {
+      code: 'PGRST116',
+      message: 'Cannot coerce the result to a single JSON object',
+      details: 'The result contains 0 rows',
+      hint: null,
+    });
+    await page.getByRole('tab', { name: 'القوائم' }).click();
+    await page.getByRole('button', { name: 'قوائم المواقع', exact: true }).click();
+    const binding = page.getByRole('combobox', { name: 'ربط القائمة الافتراضية (القالب)' });
+    await binding.click();
+    await page.getByRole('option', { name: 'FIRE_SAFETY', exact: true }).click();
+    await expect
+      .poll(() => page.getByRole('status').innerText())
+      .toBe('لم يُحفظ: ليست لديك صلاحية تعديل هذا السجل، أو لم يعد موجودًا. حدّث لترى الحالة الحالية.');
+    expect(crashes).toEqual([]);
+  });
+});
+
+describe('a failed read is shown at once, and Retry reads again', () => {
+  it.each([
+    ['English', 'The server could not complete this: try again in a moment.', 'Retry', 'Sign out'],
+    ['العربية', 'تعذّر على الخادم إتمام هذا: حاول مرة أخرى بعد قليل.', 'إعادة', 'خروج'],
+  ] as const)(
+    'a failed profile load (%s) is shown at once, with Retry and Sign out',
+    async (language, message, retryLabel, signOutLabel) => {
+      const { page, crashes } = await openApp();
+      const profileReads = () => sent('GET', '/rest/v1/profiles');
+      const isProfileRead = (method: string, path: string) =>
+        method === 'GET' && path === '/rest/v1/profiles';
+      proxy.fail(isProfileRead, 503, { message: 'upstream unavailable', code: '' });
+      await signInIn(page, language, 'owner@veltria.test');
+      await expect.poll(() => page.getByRole('alert').innerText()).toBe(message);
+      await page.getByRole('button', { name: signOutLabel, exact: true }).waitFor();
+
+      // One Retry is one read, and its failure is shown as soon as it answers.
+      const before = profileReads();
+      await page.getByRole('button', { name: retryLabel, exact: true }).click();
+      await expect.poll(profileReads).toBe(before + 1);
+      await page.getByRole('alert').waitFor();
+      expect(profileReads()).toBe(before + 1);
+      await checkAccessibility(page, 'the profile failure screen');
+
+      proxy.clearRules();
+      await page.getByRole('button', { name: retryLabel, exact: true }).click();
+      await page.getByRole('tree').waitFor();
+      expect(crashes).toEqual([]);
+    },
+  );
+
+  it('the inspections page shows a failed load with Retry instead of staying blank', async () => {
+    const { page } = await signedIn('owner@veltria.test');
+    const isInspectionRead = (method: string, path: string) =>
+      method === 'GET' && path === '/rest/v1/checklist_inspections';
+    proxy.fail(isInspectionRead, 503, { message: 'upstream unavailable', code: '' });
+    const before = sent('GET', '/rest/v1/checklist_inspections');
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await page.getByRole('button', { name: /^Delete inspections/ }).click();
+    await expect
+      .poll(() => page.getByRole('alert').innerText())
+      .toBe('The server could not complete this: try again in a moment.');
+    expect(sent('GET', '/rest/v1/checklist_inspections') - before).toBe(1);
+    await checkAccessibility(page, 'the inspections page after a failed load');
+
+    proxy.clearRules();
+    await page.getByRole('button', { name: 'Retry', exact: true }).click();
+    await page.getByLabel('الفحوصات').first().waitFor();
+    expect(await page.getByRole('alert').count()).toBe(0);
   });
 });

@@ -99,7 +99,7 @@ describe('lists tab', () => {
     await editor.getByLabel('Overdue after (days)').fill('-4');
     await button(editor, 'Save').click();
     // Number 0 is refused: the reason is shown and the editor opens again with what was typed.
-    await expect.poll(() => snackbarText(page)).toMatch(/violates check constraint/);
+    await expect.poll(() => snackbarText(page)).toBe('The item number must be 1 or more.');
     editor = await openedDialog(page, 'New template item');
     expect(await editor.getByLabel('Item #').inputValue()).toBe('0');
     expect(await editor.getByLabel('Description EN').inputValue()).toBe('Is the sump dry?');
@@ -108,7 +108,9 @@ describe('lists tab', () => {
     // A number that is not whole stores 1, which the first item holds: refused as a duplicate.
     await editor.getByLabel('Item #').fill('2.5');
     await button(editor, 'Save').click();
-    await expect.poll(() => snackbarText(page)).toMatch(/checklist_template_items_template_item_index_key/);
+    await expect
+      .poll(() => snackbarText(page))
+      .toBe('This item number is already used in this list: choose another number.');
     editor = await openedDialog(page, 'New template item');
     expect(await editor.getByLabel('Item #').inputValue()).toBe('2.5');
     await editor.getByLabel('Item #').fill('2');
@@ -253,7 +255,7 @@ describe('lists tab', () => {
     await editor.getByLabel('Description AR').fill('بطاقات الصمامات مقروءة');
     await button(editor, 'Save').click();
     // A negative number is refused; the editor opens again with what was typed.
-    await expect.poll(() => snackbarText(page)).toMatch(/violates check constraint/);
+    await expect.poll(() => snackbarText(page)).toBe('The item number must be 1 or more.');
     editor = await openedDialog(page, 'Site-specific item');
     expect(await editor.getByLabel('Item #').inputValue()).toBe('-1');
     expect(await editor.getByLabel('Description AR').inputValue()).toBe('بطاقات الصمامات مقروءة');

@@ -165,6 +165,8 @@ describe('error monitor', () => {
   });
 
   it('reports its own load failure under its module, then shows the failure in red', async () => {
+    // The screen words the failure for the user; the report keeps the backend's own text.
+    const monitorFailureShown = 'The server could not complete this: try again in a moment.';
     const page = await app.current.openPage();
     await signIn(page, 'owner@veltria.test', demoPassword);
     await page.route('**/rest/v1/client_error_logs?*', (route) =>
@@ -183,12 +185,12 @@ describe('error monitor', () => {
     );
     await openTool(page, 'Settings', /^Error monitoring/);
 
-    await page.getByRole('alert').getByText('The monitor store is resting').waitFor();
+    await page.getByRole('alert').getByText(monitorFailureShown, { exact: true }).waitFor();
     expect(await countText(page, ' errors')).toBe('0 errors');
     // A second failure within minutes is shown again but not reported again.
     await page.getByRole('banner').getByRole('button', { name: 'Refresh' }).click();
     await page.getByRole('progressbar').waitFor({ state: 'detached' });
-    await page.getByRole('alert').getByText('The monitor store is resting').waitFor();
+    await page.getByRole('alert').getByText(monitorFailureShown, { exact: true }).waitFor();
     const reports = await serviceRows(
       app.current,
       'client_error_logs?select=app_key,module,error_message&module=eq.admin.client_error_log',

@@ -109,7 +109,10 @@ describe('organization policies', () => {
     });
     try {
       await saveButton(page).click();
-      const error = page.getByText(/row-level security/);
+      const error = page.getByText(
+        'You have no right to do this. Ask an administrator who manages this record.',
+        { exact: true },
+      );
       await error.waitFor();
       await checkAccessibility(page, 'the policies screen with a failure');
       // The failure red, darkened on the light theme so that small text stays readable.

@@ -30,7 +30,7 @@ import Vibration from '@mui/icons-material/Vibration';
 import VolumeUpOutlined from '@mui/icons-material/VolumeUpOutlined';
 import { authRepositoryProvider } from '../../auth/authRepositoryProvider';
 import { sessionLockControllerProvider } from '../../auth/lockProviders';
-import { failureText } from '../../backend/failureText';
+import { failureMessage } from '../../backend/backendProblem';
 import { linkOpenerProvider } from '../../platform/providers';
 import { appVersionProvider } from '../appVersion';
 import { type LanguageCode, type SupportedLanguage, textFor } from '../bilingual';
@@ -260,7 +260,7 @@ function usePasswordChange(languageCode: LanguageCode) {
       await auth.updatePassword(change.newPassword);
       showMessage(text('Password updated', 'تم تحديث كلمة المرور'));
     } catch (failure) {
-      showMessage(failureText(failure));
+      showMessage(failureMessage(failure, languageCode));
     }
   };
 }
@@ -288,7 +288,7 @@ function BiometricRow({ languageCode }: { languageCode: LanguageCode }) {
       const message = on ? await lock.enableLock(languageCode) : await lock.disableLock();
       if (message) showMessage(message);
     } catch (failure) {
-      showMessage(failureText(failure));
+      showMessage(failureMessage(failure, languageCode));
     }
   };
   return (

@@ -13,6 +13,7 @@ import {
   type Container,
 } from '../container';
 import { installBrandPalette } from '../palette';
+import { RecoveryBoundary } from './RecoveryBoundary';
 
 /** The pieces start-up puts together; tests replace them. */
 export interface StartSteps {
@@ -57,7 +58,9 @@ export async function start(
     overrideProvider(sessionSecurityAppKeyProvider, appKey),
   ]);
   createRoot(steps.rootElement(), steps.rootOptions()).render(
-    <ContainerProvider container={container}>{renderApp(container)}</ContainerProvider>,
+    <ContainerProvider container={container}>
+      <RecoveryBoundary>{renderApp(container)}</RecoveryBoundary>
+    </ContainerProvider>,
   );
   return container;
 }

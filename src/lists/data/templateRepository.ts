@@ -1,7 +1,14 @@
 import type { AnyTableClient, BackendClient } from '../../backend/client';
 import type { TablesInsert } from '../../backend/database.types';
 import { readAll } from '../../backend/paging';
-import { optionalRow, orderDescending, resultOf, singleRow } from '../../backend/query';
+import {
+  changedRow,
+  changedRows,
+  optionalRow,
+  orderDescending,
+  resultOf,
+  singleRow,
+} from '../../backend/query';
 import {
   itemInsertColumns,
   itemUpdateColumns,
@@ -70,13 +77,15 @@ export class ChecklistTemplateRepository {
     themeKey: string,
     accentHex: string | null | undefined,
   ): Promise<ChecklistTemplate> {
-    const row = await singleRow(
+    const row = await changedRow(
       this.client
         .from('checklist_templates')
         .update({ form_theme: themeKey, form_theme_accent: accentHex ?? null })
         .eq('id', templateId)
         .select('*')
         .single(),
+      'save',
+      'checklist_templates',
     );
     return parseChecklistTemplate(row);
   }
@@ -89,7 +98,11 @@ export class ChecklistTemplateRepository {
   }
 
   async deleteTemplateItem(itemId: string): Promise<void> {
-    await resultOf(this.client.from('checklist_template_items').delete().eq('id', itemId));
+    await changedRows(
+      this.client.from('checklist_template_items').delete().eq('id', itemId).select('id'),
+      'delete',
+      'checklist_template_items',
+    );
   }
 
   async saveSiteItem(item: ChecklistItem, siteId: string): Promise<ChecklistItem> {
@@ -97,7 +110,11 @@ export class ChecklistTemplateRepository {
   }
 
   async deleteSiteItem(itemId: string): Promise<void> {
-    await resultOf(this.client.from('site_checklist_items').delete().eq('id', itemId));
+    await changedRows(
+      this.client.from('site_checklist_items').delete().eq('id', itemId).select('id'),
+      'delete',
+      'site_checklist_items',
+    );
   }
 
   async publishTemplateVersion(templateId: string, reason: string): Promise<void> {
@@ -153,10 +170,15 @@ export class ChecklistTemplateRepository {
     item: ChecklistItem,
     owner: { template_id: string } | { site_id: string },
   ) {
-    const request =
-      item.id === undefined
-        ? this.itemTables.from(table).insert(itemInsertColumns(item, owner))
-        : this.itemTables.from(table).update(itemUpdateColumns(item)).eq('id', item.id);
-    return singleRow(request.select('*').single());
+    if (item.id === undefined) {
+      return singleRow(
+        this.itemTables.from(table).insert(itemInsertColumns(item, owner)).select('*').single(),
+      );
+    }
+    return changedRow(
+      this.itemTables.from(table).update(itemUpdateColumns(item)).eq('id', item.id).select('*').single(),
+      'save',
+      table,
+    );
   }
 }

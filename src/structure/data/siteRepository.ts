@@ -2,7 +2,7 @@ import type { BackendClient } from '../../backend/client';
 import type { TablesInsert, TablesUpdate } from '../../backend/database.types';
 import type { UserProfile } from '../../app/profile';
 import { readAll } from '../../backend/paging';
-import { resultOf, singleRow } from '../../backend/query';
+import { changedRow, changedRows, resultOf, singleRow } from '../../backend/query';
 import {
   grantAccessColumns,
   grantColumns,
@@ -54,7 +54,7 @@ function byCodeAscending(a: Site, b: Site): number {
 
 /**
  * Sites (campuses and checklist units) and the per-site access grants. Every site returned has its
- * effective form theme resolved. Backend errors reach the caller unchanged.
+ * effective form theme resolved. Backend errors reach the caller as backend problems; a change that writes no row is a refusal.
  */
 export class SiteRepository {
   constructor(private readonly client: BackendClient) {}
@@ -83,7 +83,9 @@ export class SiteRepository {
       site_type: site.siteType ?? siteTypeFor(site.buildingCode),
       is_active: true,
     };
-    return this.resolvedSingle(this.client.from('sites').insert(columns).select(siteColumns).single());
+    return this.resolved(
+      await singleRow(this.client.from('sites').insert(columns).select(siteColumns).single()),
+    );
   }
 
   /**
@@ -98,7 +100,7 @@ export class SiteRepository {
 
   /** Child units, inspections and grants are left to the backend. */
   async deleteSite(siteId: string): Promise<void> {
-    await resultOf(this.client.from('sites').delete().eq('id', siteId));
+    await changedRows(this.client.from('sites').delete().eq('id', siteId).select('id'), 'delete', 'sites');
   }
 
   async setSiteLogo(siteId: string, path: string | null | undefined): Promise<Site> {
@@ -172,13 +174,17 @@ export class SiteRepository {
   }
 
   private async updateSiteColumns(siteId: string, columns: TablesUpdate<'sites'>): Promise<Site> {
-    return this.resolvedSingle(
-      this.client.from('sites').update(columns).eq('id', siteId).select(siteColumns).single(),
+    return this.resolved(
+      await changedRow(
+        this.client.from('sites').update(columns).eq('id', siteId).select(siteColumns).single(),
+        'save',
+        'sites',
+      ),
     );
   }
 
-  private async resolvedSingle(request: Parameters<typeof singleRow>[0]): Promise<Site> {
-    const [site] = await resolveSiteThemes(this.client, [parseSite(await singleRow(request))]);
+  private async resolved(row: unknown): Promise<Site> {
+    const [site] = await resolveSiteThemes(this.client, [parseSite(row)]);
     return site!;
   }
 }

@@ -1,7 +1,7 @@
 import type { BackendClient } from '../../backend/client';
 import type { TablesUpdate } from '../../backend/database.types';
 import { readAll } from '../../backend/paging';
-import { orderDescending, resultOf, singleRow } from '../../backend/query';
+import { changedRow, orderDescending, resultOf, singleRow } from '../../backend/query';
 import { changedColumns, onlyWhenPresent, type Row } from '../../backend/rowFields';
 import { parseOrganization, type Organization } from './organization';
 import { parseZone, type Zone } from './zone';
@@ -135,14 +135,20 @@ export class StructureRepository {
     id: string,
     columns: TablesUpdate<'organizations'>,
   ): Promise<Organization> {
-    const row = await singleRow(
+    const row = await changedRow(
       this.client.from('organizations').update(columns).eq('id', id).select('*').single(),
+      'save',
+      'organizations',
     );
     return parseOrganization(row);
   }
 
   private async updateZoneColumns(id: string, columns: TablesUpdate<'zones'>): Promise<Zone> {
-    const row = await singleRow(this.client.from('zones').update(columns).eq('id', id).select('*').single());
+    const row = await changedRow(
+      this.client.from('zones').update(columns).eq('id', id).select('*').single(),
+      'save',
+      'zones',
+    );
     return parseZone(row);
   }
 }

@@ -116,7 +116,7 @@ export function PoliciesForm(props: { screen: PoliciesScreen; mayEdit: boolean }
   const { screen, mayEdit } = props;
   return (
     <Stack lang="ar" spacing={2} sx={{ p: 2, overflowY: 'auto' }}>
-      {screen.errorText && <InlineError text={screen.errorText} />}
+      {screen.failure !== undefined && <InlineError failure={screen.failure} />}
       <TextField
         select
         label="الجهة"

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useProvider } from '../../app/container';
 import { useSnackbar } from '../../app/snackbar';
-import { failureText } from '../../backend/failureText';
 import type { Organization } from '../data/organization';
 import { structureRepositoryProvider } from '../data/structureRepositoryProvider';
 import type { OrganizationPolicy } from './organizationPolicy';
@@ -14,7 +13,8 @@ export interface PoliciesScreenState {
   policy?: OrganizationPolicy;
   loading: boolean;
   saving: boolean;
-  errorText?: string;
+  /** The last failure, shown above the form. */
+  failure?: unknown;
 }
 
 export interface PoliciesScreen extends PoliciesScreenState {
@@ -62,7 +62,7 @@ export function usePoliciesScreen(requestedOrganizationId: string | undefined): 
           : undefined;
         if (isLatest()) update({ organizations, selectedOrganizationId, policy, loading: false });
       } catch (failure) {
-        if (isLatest()) update({ errorText: failureText(failure), loading: false });
+        if (isLatest()) update({ failure, loading: false });
       }
     })();
     return () => {
@@ -78,14 +78,14 @@ export function usePoliciesScreen(requestedOrganizationId: string | undefined): 
         selectedOrganizationId: organizationId,
         policy: undefined,
         loading: true,
-        errorText: undefined,
+        failure: undefined,
       });
       void (async () => {
         try {
           const policy = await policies.getOrCreatePolicy(organizationId);
           if (isLatest()) update({ policy, loading: false });
         } catch (failure) {
-          if (isLatest()) update({ errorText: failureText(failure), loading: false });
+          if (isLatest()) update({ failure, loading: false });
         }
       })();
     },
@@ -101,7 +101,7 @@ export function usePoliciesScreen(requestedOrganizationId: string | undefined): 
   const { policy } = state;
   const save = useCallback(() => {
     if (!policy) return;
-    update({ saving: true, errorText: undefined });
+    update({ saving: true, failure: undefined });
     void (async () => {
       try {
         const stored = await policies.savePolicy(policy);
@@ -111,7 +111,7 @@ export function usePoliciesScreen(requestedOrganizationId: string | undefined): 
         );
         showMessage(policiesSavedMessage);
       } catch (failure) {
-        update({ errorText: failureText(failure) });
+        update({ failure });
       } finally {
         update({ saving: false });
       }

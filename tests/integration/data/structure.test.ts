@@ -294,6 +294,25 @@ describe('Site', () => {
   });
 });
 
+describe('Writes that row-level security turns into no change', () => {
+  it('fail as refusals naming the write, and leave the rows as they were', async () => {
+    const viewer = new SiteRepository((await suite.clientFor('viewer@veltria.test')).client);
+    const [campus] = (await new SiteRepository(owner.client).listSites()).filter(
+      (site) => site.id === demo.sites.mainCampus,
+    );
+    await expect(viewer.deleteSite(demo.sites.mainCampus)).rejects.toMatchObject({
+      kind: 'noRight',
+      refusedWrite: 'delete',
+    });
+    await expect(viewer.setSiteTheme(demo.sites.mainCampus, 'custom', '#102030')).rejects.toMatchObject({
+      kind: 'noRight',
+      refusedWrite: 'save',
+    });
+    const [after] = await storedRows(owner.client, 'sites', 'id,form_theme', 'id', demo.sites.mainCampus);
+    expect(after).toEqual({ id: demo.sites.mainCampus, form_theme: campus!.formTheme });
+  });
+});
+
 describe('Theme resolution against the backend', () => {
   it('gives the same themes on the client chain as the whole-list read', async () => {
     const fromProcedure = await new SiteRepository(owner.client).listSites();
