@@ -31,6 +31,22 @@ function renderHost(languageCode = 'en') {
   return holder.dialogs!;
 }
 
+/** A host with two views in it, each with its own `useDialogs`. */
+function renderViews() {
+  const dialogs: Dialogs[] = [];
+  function Grab({ index }: { index: number }) {
+    dialogs[index] = useDialogs();
+    return null;
+  }
+  const { unmount } = render(
+    <DialogHost languageCode="en">
+      <Grab index={0} />
+      <Grab index={1} />
+    </DialogHost>,
+  );
+  return { dialogs: dialogs as [Dialogs, Dialogs], unmount };
+}
+
 const question = { title: 'Delete site', message: 'Delete B7?', actionLabel: 'Delete', destructive: true };
 
 // First in the file: until it runs, nothing has fetched the modal.
@@ -124,16 +140,57 @@ describe('open', () => {
   });
 
   it('gives back to the newest of two stacked dialogs first', async () => {
-    const dialogs = renderHost();
+    const {
+      dialogs: [view, dialogContent],
+    } = renderViews();
     let first!: Promise<boolean>;
     let second!: Promise<boolean>;
-    act(() => void (first = dialogs.confirm({ ...question, title: 'First' })));
-    act(() => void (second = dialogs.confirm({ ...question, title: 'Second' })));
+    act(() => void (first = view.confirm({ ...question, title: 'First' })));
+    act(() => void (second = dialogContent.confirm({ ...question, title: 'Second' })));
     await screen.findByRole('dialog', { name: 'Second' });
     act(() => void handleBack());
     await expect(second).resolves.toBe(false);
     expect(screen.getByRole('dialog', { name: 'First' })).toBeInTheDocument();
     act(() => void handleBack());
     await expect(first).resolves.toBe(false);
+  });
+
+  it('opens one dialog for a view that asks twice, and the next once that one has closed', async () => {
+    const {
+      dialogs: [view],
+    } = renderViews();
+    let first!: Promise<boolean>;
+    let second!: Promise<boolean>;
+    act(() => void (first = view.confirm({ ...question, title: 'First' })));
+    act(() => void (second = view.confirm({ ...question, title: 'Second' })));
+    await expect(second).resolves.toBe(false);
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(screen.getByRole('dialog', { name: 'First' })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    await expect(first).resolves.toBe(true);
+    let next!: Promise<boolean>;
+    act(() => void (next = view.confirm({ ...question, title: 'Next' })));
+    await userEvent.click(await screen.findByRole('button', { name: 'Delete' }));
+    await expect(next).resolves.toBe(true);
+  });
+
+  it('cancels every open dialog when the host goes, and opens none after', async () => {
+    const {
+      dialogs: [view, other],
+      unmount,
+    } = renderViews();
+    let confirmed!: Promise<boolean>;
+    let opened!: Promise<string | undefined>;
+    act(() => void (confirmed = view.confirm(question)));
+    act(
+      () =>
+        void (opened = other.open<string>((close) => <button onClick={() => close('typed')}>Keep</button>)),
+    );
+    await screen.findByRole('button', { name: 'Keep' });
+    unmount();
+    await expect(confirmed).resolves.toBe(false);
+    await expect(opened).resolves.toBeUndefined();
+    await expect(view.confirm(question)).resolves.toBe(false);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 });

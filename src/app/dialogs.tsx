@@ -35,12 +35,16 @@ export interface ConfirmOptions {
 export interface Dialogs {
   /**
    * Shows a modal dialog whose title, content and actions `render` draws. Resolves with the value
-   * given to `close`; Escape, a tap outside and back resolve undefined.
+   * given to `close`; Escape, a tap outside and back resolve undefined. So does a dialog the host
+   * closes because it went away (sign-out, lock), and one asked for while another opened through
+   * the same `useDialogs` is still up.
    */
   open<T>(render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined>;
   /** A question with Cancel and an action button; true only through the action button. */
   confirm(options: ConfirmOptions): Promise<boolean>;
 }
+
+type OpenDialogFunction = Dialogs['open'];
 
 interface OpenEntry {
   id: number;
@@ -48,13 +52,51 @@ interface OpenEntry {
   close: (value?: unknown) => void;
 }
 
-const DialogsContext = createContext<Dialogs | null>(null);
+const DialogsContext = createContext<OpenDialogFunction | null>(null);
 const DialogLanguageContext = createContext<LanguageCode>('en');
 
+/**
+ * The dialogs of one view. A double tap on an action that reads something before its dialog
+ * opens would otherwise open the dialog twice, and each copy would save; so while one of this
+ * view's dialogs is up, or about to be, another asked for here resolves undefined at once.
+ */
 export function useDialogs(): Dialogs {
-  const dialogs = useContext(DialogsContext);
-  if (!dialogs) throw new Error('useDialogs needs a DialogHost above it.');
-  return dialogs;
+  const open = useContext(DialogsContext);
+  if (!open) throw new Error('useDialogs needs a DialogHost above it.');
+  return useMemo(() => oneAtATime(open), [open]);
+}
+
+function oneAtATime(hostOpen: OpenDialogFunction): Dialogs {
+  let showing = false;
+  const open: OpenDialogFunction = async (render) => {
+    if (showing) return undefined;
+    showing = true;
+    try {
+      return await hostOpen(render);
+    } finally {
+      showing = false;
+    }
+  };
+  return {
+    open,
+    confirm: async ({ title, message, actionLabel, destructive }) => {
+      const answer = await open<boolean>((close) => (
+        <>
+          <DialogTitle>{title}</DialogTitle>
+          <DialogContent>
+            <DialogContentText>{message}</DialogContentText>
+          </DialogContent>
+          <DialogActionButtons
+            onCancel={() => close(false)}
+            actionLabel={actionLabel}
+            onAction={() => close(true)}
+            destructive={destructive}
+          />
+        </>
+      ));
+      return answer === true;
+    },
+  };
 }
 
 /** Cancel and the action of a dialog, at its end. */
@@ -96,58 +138,53 @@ function OpenDialog({ entry, Dialog }: { entry: OpenEntry; Dialog: DialogCompone
 }
 
 /**
- * Shows the dialogs opened through `useDialogs`; the language is the one the root view holds. A
+ * Shows the dialogs opened through `useDialogs`, in the language of the views inside it. A
  * dialog opened before the modal has arrived is shown as soon as it has; `open` fails when it
- * cannot be fetched.
+ * cannot be fetched. The dialogs belong to the views inside the host: when the host goes (the
+ * signed-in shell at a sign-out, a lock or a lost session) each open dialog closes as cancelled,
+ * so no action of theirs runs, and nothing opens any more.
  */
 export function DialogHost({ languageCode, children }: { languageCode: LanguageCode; children: ReactNode }) {
   const [entries, setEntries] = useState<OpenEntry[]>([]);
   const nextId = useRef(0);
+  const unsettled = useRef(new Set<(value?: unknown) => void>());
+  const gone = useRef(false);
   const Dialog = useDeferredModule(dialogModule)?.default;
 
+  useEffect(() => {
+    gone.current = false;
+    const closes = unsettled.current;
+    return () => {
+      gone.current = true;
+      for (const close of [...closes]) close(undefined);
+    };
+  }, []);
+
   const open = useCallback(<T,>(render: (close: (value?: T) => void) => ReactNode) => {
+    if (gone.current) return Promise.resolve(undefined);
     return new Promise<T | undefined>((resolve, reject) => {
       const id = nextId.current++;
-      let settled = false;
       const close = (value?: unknown) => {
-        if (settled) return;
-        settled = true;
+        if (!unsettled.current.delete(close)) return;
         setEntries((current) => current.filter((entry) => entry.id !== id));
         resolve(value as T | undefined);
       };
-      const show = () =>
-        setEntries((current) => [...current, { id, render: render as OpenEntry['render'], close }]);
+      unsettled.current.add(close);
+      const show = () => {
+        if (unsettled.current.has(close))
+          setEntries((current) => [...current, { id, render: render as OpenEntry['render'], close }]);
+      };
       if (dialogModule.loaded()) show();
-      else dialogModule.load().then(show, reject);
+      else
+        dialogModule.load().then(show, (failure: unknown) => {
+          unsettled.current.delete(close);
+          reject(failure);
+        });
     });
   }, []);
 
-  const dialogs = useMemo<Dialogs>(
-    () => ({
-      open,
-      confirm: async ({ title, message, actionLabel, destructive }) => {
-        const answer = await open<boolean>((close) => (
-          <>
-            <DialogTitle>{title}</DialogTitle>
-            <DialogContent>
-              <DialogContentText>{message}</DialogContentText>
-            </DialogContent>
-            <DialogActionButtons
-              onCancel={() => close(false)}
-              actionLabel={actionLabel}
-              onAction={() => close(true)}
-              destructive={destructive}
-            />
-          </>
-        ));
-        return answer === true;
-      },
-    }),
-    [open],
-  );
-
   return (
-    <DialogsContext.Provider value={dialogs}>
+    <DialogsContext.Provider value={open}>
       <DialogLanguageContext.Provider value={languageCode}>
         {children}
         {Dialog && entries.map((entry) => <OpenDialog key={entry.id} entry={entry} Dialog={Dialog} />)}

@@ -17,14 +17,16 @@ function deferred<T>() {
 function SaveButton({
   operation,
   options,
+  disableWhileBusy = true,
 }: {
   operation: () => Promise<string>;
   options?: BusyActionOptions;
+  disableWhileBusy?: boolean;
 }) {
   const { busy, errorText, run } = useBusyAction();
   return (
     <>
-      <button disabled={busy} onClick={() => void run(operation, options)}>
+      <button disabled={disableWhileBusy && busy} onClick={() => void run(operation, options)}>
         Save
       </button>
       {errorText && <p role="alert">{errorText}</p>}
@@ -72,6 +74,21 @@ describe('useBusyAction', () => {
       expect(screen.queryByRole('alert')).not.toBeInTheDocument();
     },
   );
+
+  it('starts one operation for a Save pressed twice, even where the view leaves the button on', async () => {
+    const pending = deferred<string>();
+    const operation = vi.fn(() => pending.promise);
+    render(
+      <SnackbarHost>
+        <SaveButton operation={operation} disableWhileBusy={false} />
+      </SnackbarHost>,
+    );
+    await userEvent.dblClick(screen.getByRole('button', { name: 'Save' }));
+    expect(operation).toHaveBeenCalledTimes(1);
+    await act(async () => pending.resolve('ok'));
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect(operation).toHaveBeenCalledTimes(2);
+  });
 
   it('shows a failure as a snack-bar when asked to', async () => {
     renderPage(() => Promise.reject(new Error('network down')), { failureShownAs: 'snackbar' });

@@ -17,7 +17,9 @@ export interface BusyAction {
   errorText: string | null;
   /**
    * Runs an operation under the busy flag. Resolves with its result, or undefined when it failed
-   * (the failure is then shown as the options say).
+   * (the failure is then shown as the options say). While one operation runs another is not
+   * started and resolves undefined: a Save pressed twice, or Enter in a field after the tap, writes
+   * once.
    */
   run<T>(operation: () => Promise<T>, options?: BusyActionOptions): Promise<T | undefined>;
   clearError(): void;
@@ -37,8 +39,12 @@ export function useBusyAction(): BusyAction {
     };
   }, []);
 
+  const running = useRef(false);
+
   const run = useCallback(
     async <T>(operation: () => Promise<T>, options: BusyActionOptions = {}): Promise<T | undefined> => {
+      if (running.current) return undefined;
+      running.current = true;
       setBusy(true);
       setErrorText(null);
       try {
@@ -52,6 +58,7 @@ export function useBusyAction(): BusyAction {
         else setErrorText(text);
         return undefined;
       } finally {
+        running.current = false;
         if (mounted.current) setBusy(false);
       }
     },

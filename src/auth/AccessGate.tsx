@@ -4,9 +4,8 @@ import { useProvider } from '../app/container';
 import { useValue } from '../app/valueStore';
 import { appLifecycleProvider } from '../platform/providers';
 import { authRepositoryProvider } from './authRepositoryProvider';
-import { BackgroundRelockTimer } from './backgroundRelockTimer';
 import { FailureScreen, MessageScreen, ProfileNotFoundScreen, ProgressScreen } from './gateScreens';
-import { sessionLockControllerProvider } from './lockProviders';
+import { backgroundRelockTimerProvider, sessionLockControllerProvider } from './lockProviders';
 import { LockScreen } from './LockScreen';
 import { isAdmitted, type UserProfile } from '../app/profile';
 import { sessionStateProvider, type AuthSnapshot, type ProfileSnapshot } from './sessionState';
@@ -56,13 +55,11 @@ export interface AccessGateProps {
   home: (profile: UserProfile) => ReactNode;
 }
 
-/** Relocks the session after a long stay in the background, for as long as the gate lives. */
-function useBackgroundRelock(lock: () => void) {
+/** Hands the app's trips to the background to the container's relock timer. */
+function useBackgroundRelock() {
   const lifecycle = useProvider(appLifecycleProvider);
-  useEffect(() => {
-    const timer = new BackgroundRelockTimer(lock);
-    return lifecycle.listen((event) => timer.handle(event));
-  }, [lifecycle, lock]);
+  const timer = useProvider(backgroundRelockTimerProvider);
+  useEffect(() => lifecycle.listen((event) => timer.handle(event)), [lifecycle, timer]);
 }
 
 /** The root screen: sign-in, a blocking message, the lock screen or the home shell. */
@@ -83,7 +80,7 @@ export function AccessGate(props: AccessGateProps) {
     [auth, lock, session],
   );
   const form = useSignInForm(signIn);
-  useBackgroundRelock(useCallback(() => lock.lock(), [lock]));
+  useBackgroundRelock();
 
   switch (view.kind) {
     case 'progress':

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import type { Session } from '@supabase/auth-js';
 import { setUpShellTest, testProfile, testSession } from '../app/shell/shellTesting';
 import type { BiometricCheck, Biometrics } from '../platform/biometrics';
@@ -65,8 +66,15 @@ async function renderGate(options: Parameters<typeof setUpShellTest>[0] = {}) {
     rule: canUseAdminApp,
     home: (profile: UserProfile) => <p>home of {profile.email}</p>,
   };
-  test.mount(<AccessGate {...props} />);
-  return test;
+  const builds = { rebuild: () => {} };
+  // A new key builds the gate anew, as a change of theme does with the whole tree.
+  function Rebuildable() {
+    const [build, setBuild] = useState(0);
+    builds.rebuild = () => act(() => setBuild((count) => count + 1));
+    return <AccessGate key={build} {...props} />;
+  }
+  test.mount(<Rebuildable />);
+  return { ...test, rebuild: () => builds.rebuild() };
 }
 
 /** Emits the session the way the client does at start: a remembered one, or none. */
@@ -139,6 +147,22 @@ describe('AccessGate', () => {
     await away(4 * 60_000 + 59_000);
     expect(screen.getByText('home of sara@example.test')).toBeInTheDocument();
     await away(5 * 60_000);
+    expect(await screen.findByText('Unlock with Fingerprint')).toBeInTheDocument();
+    now.mockRestore();
+  });
+
+  it('still locks when the gate was built anew while the app was away', async () => {
+    const test = await renderGate({ stored: { [flagKey]: 'true' } });
+    await startWith(test, null);
+    await typeCredentials('sara@example.test', 'secret');
+    await userEvent.click(screen.getByRole('button', { name: 'Sign in' }));
+    await screen.findByText('home of sara@example.test');
+
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    act(() => test.lifecycle.emit('paused'));
+    test.rebuild();
+    now.mockReturnValue(1_000_000 + 10 * 60_000);
+    act(() => test.lifecycle.emit('resumed'));
     expect(await screen.findByText('Unlock with Fingerprint')).toBeInTheDocument();
     now.mockRestore();
   });

@@ -1,5 +1,6 @@
 import { defineProvider, sessionSecurityAppKeyProvider, sharedPreferencesProvider } from '../app/container';
 import { biometricsProvider, secureStoreProvider } from '../platform/providers';
+import { BackgroundRelockTimer } from './backgroundRelockTimer';
 import { BiometricAuthService } from './biometricAuthService';
 import { SessionLockController } from './sessionLockController';
 
@@ -19,3 +20,12 @@ export const sessionLockControllerProvider = defineProvider(
       biometrics: container.read(biometricAuthServiceProvider),
     }),
 );
+
+/**
+ * The time the app left for the background, kept in the container: the views above it are rebuilt
+ * on a change of theme, and a timer of theirs would forget that the app was away.
+ */
+export const backgroundRelockTimerProvider = defineProvider('backgroundRelockTimerProvider', (container) => {
+  const lock = container.read(sessionLockControllerProvider);
+  return new BackgroundRelockTimer(() => lock.lock());
+});

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createContainer, ContainerProvider, overrideProvider, type Container } from '../app/container';
@@ -270,5 +270,33 @@ describe('structure screen', () => {
     expect(backend.siteRepository.createSite).toHaveBeenLastCalledWith(
       expect.objectContaining({ checklistType: 'B8_CUSTOM' }),
     );
+  });
+
+  it('opens one editor for a double tap while the template read is slow, and stores one unit', async () => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+    const backend = fakeBackend();
+    backend.zones.push(parseZone({ id: 'z', organization_id: 'zeta', name_en: 'North' }));
+    backend.sites.push(parseSite({ id: 'c', organization_id: 'zeta', zone_id: 'z', name_en: 'Main' }));
+    const templateReads: (() => void)[] = [];
+    // The screen's own load reads them all at once; the editor's read of the active ones is slow.
+    backend.templates.listTemplates.mockImplementation((activeOnly?: boolean) =>
+      activeOnly ? new Promise((resolve) => templateReads.push(() => resolve([]))) : Promise.resolve([]),
+    );
+    const { user } = showScreen(backend);
+    const toggle = async (name: string) =>
+      user.click(within(await screen.findByRole('treeitem', { name })).getByRole('button', { hidden: true }));
+    await toggle('Zeta Services');
+    await toggle('North');
+    await user.click(screen.getByRole('treeitem', { name: 'Main' }));
+    await user.dblClick(await screen.findByRole('button', { name: /Add checklist unit/ }));
+    expect(templateReads).toHaveLength(2);
+    await act(async () => templateReads.forEach((answer) => answer()));
+
+    const dialog = await screen.findByRole('dialog', { name: 'New checklist unit' });
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    await user.type(within(dialog).getByLabelText('Name EN'), 'B7');
+    await user.click(within(dialog).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(backend.siteRepository.createSite).toHaveBeenCalledTimes(1));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 });

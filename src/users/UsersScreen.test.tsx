@@ -1,4 +1,4 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createContainer, ContainerProvider, overrideProvider } from '../app/container';
 import { DialogHost } from '../app/dialogs';
@@ -261,6 +261,30 @@ describe('site access editor', () => {
       ['s-campus'],
     ];
     expect(backend.siteRepository.saveUserGrants.mock.calls).toEqual([save, save]);
+    expect(backend.userRepository.listUsers).toHaveBeenCalledTimes(2);
+  });
+
+  it('opens one editor for a double tap while the grants are read, and a Save pressed twice writes once', async () => {
+    const backend = setUp({ actor: profile('actor', { role: 'superAdmin' }), users: [technician], grants });
+    const grantReads: (() => void)[] = [];
+    backend.siteRepository.listUserGrants.mockImplementation(
+      () => new Promise((resolve) => grantReads.push(() => resolve(grants))),
+    );
+    await userEvent.click(await screen.findByRole('button', { name: 'المعتمدون' }));
+    await userEvent.dblClick(
+      within(await cardOf('tech@veltria.test')).getByRole('button', { name: 'صلاحيات' }),
+    );
+    expect(grantReads).toHaveLength(2);
+    await act(async () => grantReads.forEach((answer) => answer()));
+    const dialog = await screen.findByRole('dialog');
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+
+    await userEvent.click(within(dialog).getByLabelText(/B2 — المبنى الثاني/));
+    const save = within(dialog).getByRole('button', { name: 'حفظ' });
+    fireEvent.click(save);
+    fireEvent.click(save);
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(backend.siteRepository.saveUserGrants).toHaveBeenCalledTimes(1);
     expect(backend.userRepository.listUsers).toHaveBeenCalledTimes(2);
   });
 

@@ -62,6 +62,33 @@ describe('sign-in and the access gate', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
+  it('closes the open dialog and the settings panel when the session ends in another tab', async () => {
+    const page = await app.current.openPage();
+    await signIn(page, 'owner@veltria.test', demoPassword);
+    const panel = await openSettings(page);
+    await panel.getByRole('button', { name: 'Change password' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Change password' });
+    await dialog.getByLabel('New password', { exact: true }).fill('typed-but-never-sent');
+
+    // The other tab shares the stored session; signing out there ends it here too.
+    const otherTab = await page.context().newPage();
+    await otherTab.goto(app.current.url);
+    await otherTab.getByRole('heading', { name: 'Sentrel' }).waitFor();
+    await signOutFromShell(otherTab);
+
+    await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await page.getByRole('heading', { name: 'Sentrel' }).count()).toBe(0);
+    await checkAccessibility(page, 'the sign-in screen after the session ended');
+
+    // Signing in again starts a new shell with nothing of the old one open.
+    await signIn(page, 'owner@veltria.test', demoPassword);
+    await page.getByRole('heading', { name: 'Sentrel' }).waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
   it('shows a technician only the refusal with the email and sign-out, in both languages', async () => {
     const page = await app.current.openPage();
     await signIn(page, 'technician@veltria.test', demoPassword);

@@ -204,6 +204,32 @@ describe('slow answers', () => {
     expect(crashes).toEqual([]);
   });
 
+  it('a double tap on Add checklist unit while the templates are read opens one editor and stores one unit', async () => {
+    const { page, crashes } = await signedIn('owner@veltria.test');
+    const node = (name: string) => page.getByRole('treeitem', { name, exact: true });
+    await node('Veltria Facilities').locator('button').click();
+    await node('Doha Center').locator('button').click();
+    await node('Main Campus').click();
+    proxy.delay((method, path) => method === 'GET' && path === '/rest/v1/checklist_templates', 1500);
+    let templateAnswers = 0;
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname === '/rest/v1/checklist_templates') templateAnswers += 1;
+    });
+    await page.getByRole('button', { name: /^Add checklist unit/ }).dblclick();
+    const dialog = page.getByRole('dialog', { name: 'New checklist unit' });
+    await dialog.waitFor();
+    // Once both reads have answered and a frame has been drawn, a second editor would be up.
+    await expect.poll(() => templateAnswers, { timeout: 10_000 }).toBe(2);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))));
+    expect(await page.getByRole('dialog').count()).toBe(1);
+    await dialog.getByLabel('Name EN', { exact: true }).fill('Double Tap Room');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await serviceGet<{ id: string }>('sites?select=id&name_en=eq.Double Tap Room')).toHaveLength(1);
+    expect(crashes).toEqual([]);
+  });
+
   it('a double press of Save in the theme dialog writes once, showing "Saving…" meanwhile', async () => {
     const { page, crashes } = await signedIn('owner@veltria.test');
     proxy.delay((method, path) => method === 'PATCH' && path === '/rest/v1/organizations', 1500);

@@ -16,6 +16,7 @@ import type { UserProfile } from '../profile';
 import { visibleAdvancedTools } from './advancedTools';
 import { bilingualText, isRightToLeft, supportedLanguages, type LanguageCode, textFor } from '../bilingual';
 import { appIconAsset } from '../AppIcon';
+import { DialogHost } from '../dialogs';
 import { NavigationStack, useNavigator } from '../navigation';
 import { roleLabel } from './roleLabel';
 import { SettingsPanel } from './SettingsPanel';
@@ -35,12 +36,17 @@ const tabs = [
   { key: 'users', label: ['Users', 'مستخدمون'], Icon: PeopleOutlined },
 ] as const;
 
-/** The home page of an admitted user. Pages pushed from it live and die with it. */
+/**
+ * The home page of an admitted user. The pages pushed from it and the dialogs opened in it live
+ * and die with it: when the gate shows the lock or the sign-in screen, they are gone.
+ */
 export function AppShell(props: AppShellProps) {
   return (
-    <NavigationStack languageCode={props.languageCode}>
-      <ShellHome {...props} />
-    </NavigationStack>
+    <DialogHost languageCode={props.languageCode}>
+      <NavigationStack languageCode={props.languageCode}>
+        <ShellHome {...props} />
+      </NavigationStack>
+    </DialogHost>
   );
 }
 

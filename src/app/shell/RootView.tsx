@@ -8,7 +8,6 @@ import { appIconAsset } from '../AppIcon';
 import { bilingualText, type LanguageCode } from '../bilingual';
 import { useProvider } from '../container';
 import { deferredModule, useDeferredModule } from '../deferredModule';
-import { DialogHost } from '../dialogs';
 import { DirectionRoot, directionOf } from '../direction';
 import { BrandedBackground } from '../BrandedBackground';
 import { SnackbarHost } from '../snackbar';
@@ -45,31 +44,29 @@ export function RootView() {
       <ThemeProvider theme={theme} key={themeIdFor(dark)}>
         <CssBaseline />
         <SnackbarHost>
-          <DialogHost languageCode={languageCode}>
-            <BrandedBackground>
-              <AccessGate
-                title={appTitle}
-                subtitle={bilingualText(
-                  languageCode,
-                  'Structure, checklists, users and policies',
-                  'هيكل وقوائم ومستخدمون وسياسات',
-                )}
-                appIconAsset={appIconAsset}
-                languageCode={languageCode}
-                onLanguageChanged={setLanguageCode}
-                rule={canUseAdminApp}
-                home={(profile) => (
-                  <Suspense fallback={<ProgressScreen languageCode={languageCode} />}>
-                    <AppShell
-                      profile={profile}
-                      languageCode={languageCode}
-                      onLanguageChanged={setLanguageCode}
-                    />
-                  </Suspense>
-                )}
-              />
-            </BrandedBackground>
-          </DialogHost>
+          <BrandedBackground>
+            <AccessGate
+              title={appTitle}
+              subtitle={bilingualText(
+                languageCode,
+                'Structure, checklists, users and policies',
+                'هيكل وقوائم ومستخدمون وسياسات',
+              )}
+              appIconAsset={appIconAsset}
+              languageCode={languageCode}
+              onLanguageChanged={setLanguageCode}
+              rule={canUseAdminApp}
+              home={(profile) => (
+                <Suspense fallback={<ProgressScreen languageCode={languageCode} />}>
+                  <AppShell
+                    profile={profile}
+                    languageCode={languageCode}
+                    onLanguageChanged={setLanguageCode}
+                  />
+                </Suspense>
+              )}
+            />
+          </BrandedBackground>
         </SnackbarHost>
       </ThemeProvider>
     </DirectionRoot>

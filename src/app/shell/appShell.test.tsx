@@ -1,8 +1,10 @@
 import { useEffect, useState } from 'react';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import History from '@mui/icons-material/History';
-import type { UserProfile } from '../profile';
+import { AccessGate } from '../../auth/AccessGate';
+import { useDialogs } from '../dialogs';
+import { canUseAdminApp, type UserProfile } from '../profile';
 import { visibleAdvancedTools } from './advancedTools';
 import { AppShell } from './AppShell';
 import { roleLabel } from './roleLabel';
@@ -171,5 +173,89 @@ describe('AppShell', () => {
       'مستخدمون',
     ]);
     expect(screen.getByRole('button', { name: 'الإعدادات' })).toBeInTheDocument();
+  });
+});
+
+describe('the shell behind the gate', () => {
+  const answers: boolean[] = [];
+  function Deleter() {
+    const dialogs = useDialogs();
+    const remove = async () => {
+      const confirmed = await dialogs.confirm({
+        title: 'Delete B7',
+        message: 'Delete B7?',
+        actionLabel: 'Delete',
+      });
+      answers.push(confirmed);
+    };
+    return <button onClick={() => void remove()}>Delete B7</button>;
+  }
+  beforeAll(() => {
+    tabViews.users = Deleter;
+  });
+  afterAll(() => {
+    delete tabViews.users;
+  });
+
+  async function signedInShell() {
+    answers.length = 0;
+    const test = await setUpShellTest({ stored: { 'checklist.session.admin.biometric_enabled': 'true' } });
+    test.mount(
+      <AccessGate
+        title="Veltria"
+        subtitle="Administration"
+        appIconAsset="icon.png"
+        languageCode="en"
+        onLanguageChanged={() => {}}
+        rule={canUseAdminApp}
+        home={(profile) => <AppShell profile={profile} languageCode="en" onLanguageChanged={() => {}} />}
+      />,
+    );
+    await act(async () => test.auth.emit(null));
+    await userEvent.type(await screen.findByLabelText('Email'), 'sara@example.test');
+    await userEvent.type(screen.getByLabelText('Password'), 'secret');
+    await userEvent.click(screen.getByRole('button', { name: 'Sign in' }));
+    await screen.findByRole('heading', { name: 'Sentrel' });
+    return test;
+  }
+
+  const relock = (test: Awaited<ReturnType<typeof setUpShellTest>>) => {
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    act(() => test.lifecycle.emit('paused'));
+    now.mockReturnValue(1_000_000 + 5 * 60_000);
+    act(() => test.lifecycle.emit('resumed'));
+    now.mockRestore();
+  };
+
+  it.each<[string, (test: Awaited<ReturnType<typeof setUpShellTest>>) => void | Promise<void>, string]>([
+    ['a relock', relock, 'Unlock'],
+    ['a lost session', (test) => act(async () => test.auth.emit(null)), 'Sign in'],
+  ])(
+    'cancels an open confirmation and leaves no page or dialog over the gate after %s',
+    async (_case, end, gateButton) => {
+      const test = await signedInShell();
+      await userEvent.click(screen.getByRole('tab', { name: 'Users' }));
+      await userEvent.click(screen.getByRole('button', { name: 'Delete B7' }));
+      await screen.findByRole('dialog', { name: 'Delete B7' });
+
+      await end(test);
+      expect(await screen.findByRole('button', { name: gateButton })).toBeInTheDocument();
+      await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+      expect(screen.queryByRole('heading', { name: 'Sentrel' })).not.toBeInTheDocument();
+      await waitFor(() => expect(answers).toEqual([false]));
+    },
+  );
+
+  it('closes a pushed page at a relock; unlocking starts a new shell', async () => {
+    const test = await signedInShell();
+    await userEvent.click(screen.getByRole('button', { name: 'Settings' }));
+    const panel = await screen.findByRole('dialog', { name: 'Settings' });
+    await userEvent.click(within(panel).getByRole('button', { name: 'auditLog title' }));
+    await screen.findByText('auditLog page for sara@example.test in en');
+
+    relock(test);
+    await userEvent.click(await screen.findByRole('button', { name: 'Unlock' }));
+    expect(await screen.findByRole('heading', { name: 'Sentrel' })).toBeInTheDocument();
+    expect(screen.queryByText(/auditLog page/)).not.toBeInTheDocument();
   });
 });
