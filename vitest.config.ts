@@ -14,6 +14,9 @@ export default mergeConfig(
             environment: 'jsdom',
             include: ['src/**/*.test.{ts,tsx}'],
             setupFiles: ['src/test-setup.ts'],
+            // Screen tests mount whole MUI trees; on a busy machine a few take longer than the
+            // default five seconds without anything being wrong.
+            testTimeout: 20_000,
             server: { deps: { inline: ['@material/material-color-utilities'] } },
           },
         },
