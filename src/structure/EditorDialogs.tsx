@@ -88,7 +88,7 @@ function NameFields(props: {
         label={text(...fieldLabels.nameEn)}
         {...props.field('nameEn')}
         autoFocus={props.autoFocus}
-        required
+        slotProps={{ htmlInput: { 'aria-required': true } }}
       />
       <TextField label={text(...fieldLabels.nameAr)} {...props.field('nameAr')} />
     </>
