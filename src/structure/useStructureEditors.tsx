@@ -1,4 +1,4 @@
-import { bilingualText, type LanguageCode, textFor } from '../app/bilingual';
+import { bilingualText, isolated, type LanguageCode, textFor } from '../app/bilingual';
 import { useDialogs } from '../app/dialogs';
 import type { Organization } from './data/organization';
 import { checklistUnitLabel, defaultChecklistType, isCampus, siteDisplayName, type Site } from './data/site';
@@ -69,6 +69,19 @@ function selectedOrganizationId(context: StructureEditorContext, includeSites: b
     default:
       return undefined;
   }
+}
+
+const unitCountOf = (sites: readonly Site[], campusId: string) =>
+  sites.filter((site) => site.parentSiteId === campusId).length;
+
+/** A campus's units outlive it: the question says so before anything is deleted. */
+export function campusDeletionMessage(label: string, unitCount: number, language: LanguageCode): string {
+  const text = textFor(language);
+  if (unitCount === 0) return text(`Delete ${label}?`, `حذف ${label}؟`);
+  return text(
+    `Delete ${label}? Its ${unitCount} checklist unit(s) are kept without a campus: in their own zone, or under “Unassigned” when they have none.`,
+    `حذف ${label}؟ تبقى قوائم الفحص التابعة له (${unitCount}) بلا موقع أب: في منطقتها، أو تحت «غير مصنّف» إن لم تكن لها منطقة.`,
+  );
 }
 
 function siteEditorTitle(languageCode: LanguageCode, creating: boolean, asCampus: boolean): string {
@@ -222,10 +235,12 @@ export function useStructureEditors(context: StructureEditorContext): StructureE
     guarded(async () => {
       if (!can.canAdminister) return;
       const unit = siteSelection(site).kind === 'unit';
-      const label = unit ? checklistUnitLabel(site, language) : siteDisplayName(site, language);
+      const label = isolated(unit ? checklistUnitLabel(site, language) : siteDisplayName(site, language));
       const confirmed = await dialogs.confirm({
         title: unit ? text('Delete checklist unit', 'حذف قائمة فحص') : text('Delete campus', 'حذف موقع'),
-        message: text(`Delete ${label}?`, `حذف ${label}؟`),
+        message: unit
+          ? text(`Delete ${label}?`, `حذف ${label}؟`)
+          : campusDeletionMessage(label, unitCountOf(context.lists.sites, site.id), language),
         actionLabel: text(...commonTexts.delete),
         destructive: true,
       });

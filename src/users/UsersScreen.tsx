@@ -30,6 +30,10 @@ import { SiteAccessEditor } from './SiteAccessEditor';
 import { roleLabel, statusLabel } from './userLabels';
 import { actionsForStatus, userTitle, usersOfTab, type UserAction, type UsersTab } from './userRows';
 import { InlineError } from '../ui/InlineError';
+import { touchTarget } from '../ui/touchTarget';
+import { editUntilSaved } from '../app/editUntilSaved';
+import type { GuardedAction } from '../app/useGuardedAction';
+import { StatusChangeDialog, type StatusChange } from './StatusChangeDialog';
 
 interface LoadedLists {
   users: UserProfile[];
@@ -66,11 +70,12 @@ function UserCard(props: {
           }
         />
         {props.actions.length > 0 && (
-          <Stack direction="row" spacing={0.5} useFlexGap sx={{ flexWrap: 'wrap' }}>
+          <Stack direction="row" spacing={1} useFlexGap sx={{ flexWrap: 'wrap' }}>
             {props.actions.map((action) => (
               <Button
                 key={action}
                 size="small"
+                sx={touchTarget}
                 variant={action === 'approve' ? 'contained' : 'text'}
                 onClick={() => props.onAction(action)}
               >
@@ -155,16 +160,42 @@ export function UsersScreen({ profile }: { profile: UserProfile }) {
       if (shown.current) showMessage('تم اعتماد المستخدم');
     });
 
+  /** The create dialog until an account is made: a refused one reopens with the failure and what was typed. */
+  const createAccount = async () => {
+    let failure: string | undefined;
+    const keepFailure: GuardedAction = async (action) => {
+      try {
+        await action();
+        return true;
+      } catch (caught) {
+        failure = failureText(caught);
+        if (shown.current) setErrorText(failure);
+        return false;
+      }
+    };
+    const created = await editUntilSaved<NewUserFields, string>(
+      keepFailure,
+      (typed) =>
+        dialogs.open<NewUserFields>((close) => (
+          <CreateUserDialog initial={typed} failure={failure} close={close} />
+        )),
+      (fields) => {
+        const fullName = fields.fullName.trim();
+        return userRepository.createUser(
+          fields.email.trim(),
+          fullName === '' ? undefined : fullName,
+          fields.password,
+        );
+      },
+    );
+    return created?.saved;
+  };
+
   const create = () =>
     attempt(async () => {
-      const fields = await dialogs.open<NewUserFields>((close) => <CreateUserDialog close={close} />);
-      if (!fields) return;
-      const fullName = fields.fullName.trim();
-      const id = await userRepository.createUser(
-        fields.email.trim(),
-        fullName === '' ? undefined : fullName,
-        fields.password,
-      );
+      const id = await createAccount();
+      if (id === undefined) return;
+      setErrorText(undefined);
       const reloaded = await reload();
       if (!shown.current) return;
       const created = reloaded?.users.find((user) => user.id === id);
@@ -172,8 +203,12 @@ export function UsersScreen({ profile }: { profile: UserProfile }) {
       if (created && reloaded) await approve(created, reloaded);
     });
 
-  const setStatus = (user: UserProfile, status: 'rejected' | 'suspended') =>
+  const setStatus = (user: UserProfile, status: StatusChange) =>
     attempt(async () => {
+      const confirmed = await dialogs.open<boolean>((close) => (
+        <StatusChangeDialog user={user} change={status} close={close} />
+      ));
+      if (confirmed !== true) return;
       await userRepository.setUserStatus(user.id, status);
       await reload();
     });
