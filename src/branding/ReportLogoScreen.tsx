@@ -76,6 +76,9 @@ async function saveLogoPath(
   }
 }
 
+type Pair = readonly [string, string];
+const savePrefix: Pair = ['Logo not saved: ', 'لم يُحفظ الشعار: '];
+
 export interface ReportLogoScreenProps {
   /** Whose logos, with the record as the panel holds it; the screen keeps its own copy from then on. */
   target: ReportLogoTarget;
@@ -117,15 +120,15 @@ export function ReportLogoScreen({ target: initialTarget, languageCode }: Report
     if (shown.current) setTarget(updated);
   };
 
-  /** Runs one change of a slot under its busy flag; a failure is said in the snack-bar. */
-  async function changeSlot(
-    slot: LogoSlot,
-    failurePrefix: readonly [string, string],
-    change: () => Promise<void>,
-  ) {
+  /**
+   * Runs one change of a slot under its busy flag; a failure is said in the snack-bar, after the
+   * prefix `change` last named for the step it is in.
+   */
+  async function changeSlot(slot: LogoSlot, change: (step: (prefix: Pair) => void) => Promise<void>) {
+    let failurePrefix: Pair = savePrefix;
     setBusy(slot.id, true);
     try {
-      await change();
+      await change((prefix) => (failurePrefix = prefix));
     } catch (failure) {
       if (shown.current) showMessage(text(...failurePrefix) + failureText(failure));
     } finally {
@@ -146,8 +149,10 @@ export function ReportLogoScreen({ target: initialTarget, languageCode }: Report
     const png = await logoIntake(slot);
     if (!png) return;
     const path = logoObjectPath(slot);
-    await changeSlot(slot, ['Logo not saved: ', 'لم يُحفظ الشعار: '], async () => {
+    await changeSlot(slot, async (step) => {
+      step(['Logo upload failed: ', 'فشل رفع الشعار: ']);
       await storage.upload(path, png);
+      step(savePrefix);
       if (slot.currentPath === path) return;
       try {
         await saveSlot(slot.id, path);
@@ -172,7 +177,8 @@ export function ReportLogoScreen({ target: initialTarget, languageCode }: Report
       destructive: true,
     });
     if (!confirmed) return;
-    await changeSlot(slot, ['Logo not cleared: ', 'لم يُمسح الشعار: '], async () => {
+    await changeSlot(slot, async (step) => {
+      step(['Logo not cleared: ', 'لم يُمسح الشعار: ']);
       await saveSlot(slot.id, null);
       await storage.remove(path).catch(() => {
         if (shown.current)
