@@ -167,7 +167,10 @@ export const TreeRowView = memo(function TreeRowView({
     >
       {leading}
       <div className={rowClass.text}>
-        <p className={rowClass.title}>{title}</p>
+        {/* Names of the other direction keep their own order, punctuation included. */}
+        <p className={rowClass.title}>
+          <bdi>{title}</bdi>
+        </p>
         {subtitle && <p className={rowClass.subtitle}>{subtitle}</p>}
       </div>
       {expandable && (

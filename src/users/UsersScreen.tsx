@@ -60,7 +60,7 @@ function UserCard(props: {
     <Card>
       <ListItem component="div" sx={{ gap: 1, flexWrap: 'wrap' }}>
         <ListItemText
-          primary={userTitle(user)}
+          primary={<bdi>{userTitle(user)}</bdi>}
           secondary={
             <>
               {user.email}

@@ -104,7 +104,12 @@ describe('lists tab', () => {
     expect(await editor.getByLabel('Description EN').inputValue()).toBe('Is the sump dry?');
     expect(await editor.getByLabel('Ideal answer (healthy state)').innerText()).toBe('No');
     expect(await editor.getByLabel('Overdue after (days)').inputValue()).toBe('-4');
+    // A number that is not whole stores 1, which the first item holds: the editor says so and stays.
     await editor.getByLabel('Item #').fill('2.5');
+    await button(editor, 'Save').click();
+    await editor.getByRole('alert').getByText('Item number 1 is already used in this list.').waitFor();
+    await checkAccessibility(page, 'the item editor with its message');
+    await editor.getByLabel('Item #').fill('2');
     await button(editor, 'Save').click();
     await closed(editor);
     await page.getByText('Ideal N · Overdue 0d').waitFor();
@@ -121,8 +126,8 @@ describe('lists tab', () => {
         overdue_after_days: 365,
       },
       {
-        item_index: 1,
-        sort_order: 1,
+        item_index: 2,
+        sort_order: 2,
         default_answer: 'N',
         description_en: 'Is the sump dry?',
         overdue_after_days: 0,
@@ -240,7 +245,8 @@ describe('lists tab', () => {
 
     await button(page, 'Add custom item').click();
     let editor = await openedDialog(page, 'Site-specific item');
-    expect(await editor.getByLabel('Item #').inputValue()).toBe('903');
+    // Custom items are numbered from 901; the seeded ones sit below it.
+    expect(await editor.getByLabel('Item #').inputValue()).toBe('901');
     await editor.getByLabel('Item #').fill('-1');
     await editor.getByLabel('Description EN').fill('Valve tags readable');
     await editor.getByLabel('Description AR').fill('بطاقات الصمامات مقروءة');

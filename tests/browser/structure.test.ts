@@ -504,6 +504,37 @@ describe('structure tab', () => {
     );
   });
 
+  it('keeps a name of the other direction in its own order, in the tree and the panel title', async () => {
+    await serviceRows(app.current, 'organizations', {
+      method: 'POST',
+      body: JSON.stringify({ name_en: 'Lights on?', name_ar: '' }),
+    });
+    const page = await openStructure(app, 'owner@veltria.test');
+    await switchLanguage(page, 'العربية');
+    await node(page, 'Lights on?').click();
+    await heading(page, 'Lights on?').waitFor();
+    // The question mark is drawn after the "n", on its right, as the English reads.
+    const questionMarkFollows = (element: Locator) =>
+      element.evaluate((root) => {
+        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+        for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+          const at = (text.textContent ?? '').indexOf('?');
+          if (at < 1) continue;
+          const box = (offset: number) => {
+            const range = document.createRange();
+            range.setStart(text, offset);
+            range.setEnd(text, offset + 1);
+            return range.getBoundingClientRect();
+          };
+          return box(at).left > box(at - 1).left;
+        }
+        return undefined;
+      });
+    expect(await questionMarkFollows(node(page, 'Lights on?'))).toBe(true);
+    expect(await questionMarkFollows(heading(page, 'Lights on?'))).toBe(true);
+    await checkAccessibility(page, 'a name of the other direction');
+  });
+
   // Runs last: the many organizations it adds would change every tree the tests above expect.
   it('draws only the rows in view of a long tree, and the keyboard still reaches every row', async () => {
     const organizations = Array.from({ length: 300 }, (_, index) => ({
