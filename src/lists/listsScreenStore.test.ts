@@ -144,14 +144,20 @@ describe('ListsScreenStore', () => {
     expect(templateReads.effectiveChecklist).not.toHaveBeenCalled();
   });
 
-  it('puts a failed publish in the error line without reloading, and selects a new version', async () => {
+  it('reloads the lists after a refused publish, keeping the refusal in the error line, and selects a new version', async () => {
     const { store, templateReads } = fakeBackend();
     await store.reloadLists();
-    templateReads.listTemplates.mockClear();
+    await store.selectTemplate('b');
+    // Another session published the draft meanwhile: the refusal comes with the list as it now is.
+    templateReads.listTemplates.mockResolvedValueOnce([template('b'), template('a')]);
+    templateReads.templateById.mockResolvedValueOnce(template('b'));
     templateReads.publishTemplateVersion.mockRejectedValueOnce(new Error('Only a draft can be published'));
-    await store.publish('a', 'why');
-    expect(store.getState().error).toBe('Only a draft can be published');
-    expect(templateReads.listTemplates).not.toHaveBeenCalled();
+    await store.publish('b', 'why');
+    expect(store.getState()).toMatchObject({
+      error: 'Only a draft can be published',
+      loading: false,
+      selectedTemplate: { id: 'b', lifecycleStatus: 'published' },
+    });
 
     await store.cloneVersion('a', 'next');
     expect(templateReads.cloneTemplateVersion).toHaveBeenCalledWith('a', 'next');

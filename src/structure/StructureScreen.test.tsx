@@ -86,7 +86,7 @@ function showScreen(backend = fakeBackend(), { wide = true } = {}) {
     overrideProvider(siteRepositoryProvider, backend.siteRepository as unknown as SiteRepository),
     overrideProvider(templateRepositoryProvider, backend.templates as never),
   ]);
-  render(withHosts(container, <StructureScreen profile={owner} languageCode="en" />));
+  render(withHosts(container, <StructureScreen profile={owner} languageCode="en" shown />));
   return { backend, container, user: userEvent.setup() };
 }
 

@@ -11,6 +11,9 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import CheckIcon from '@mui/icons-material/Check';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import IconButton from '@mui/material/IconButton';
+import { commonTexts } from '../app/commonTexts';
 import { useProvider } from '../app/container';
 import { useDialogs } from '../app/dialogs';
 import { useSnackbar } from '../app/snackbar';
@@ -30,6 +33,7 @@ import { SiteAccessEditor } from './SiteAccessEditor';
 import { roleLabel, statusLabel } from './userLabels';
 import { actionsForStatus, userTitle, usersOfTab, type UserAction, type UsersTab } from './userRows';
 import { InlineError } from '../ui/InlineError';
+import { useReloadWhenShown } from '../app/shownAgain';
 import { touchTarget } from '../ui/touchTarget';
 import { editUntilSaved } from '../app/editUntilSaved';
 import type { GuardedAction } from '../app/useGuardedAction';
@@ -90,7 +94,7 @@ function UserCard(props: {
 }
 
 /** Every account, with approval, status changes, creation and per-site access. Arabic only. */
-export function UsersScreen({ profile }: { profile: UserProfile }) {
+export function UsersScreen({ profile, shown = true }: { profile: UserProfile; shown?: boolean }) {
   const userRepository = useProvider(userRepositoryProvider);
   const siteRepository = useProvider(siteRepositoryProvider);
   const structureRepository = useProvider(structureRepositoryProvider);
@@ -100,7 +104,7 @@ export function UsersScreen({ profile }: { profile: UserProfile }) {
   const [loading, setLoading] = useState(true);
   const [errorText, setErrorText] = useState<string>();
   const [tab, setTab] = useState<UsersTab>(0);
-  const shown = useRef(true);
+  const mounted = useRef(true);
 
   /** Reads the three lists; resolves with them, or with undefined when the read failed. */
   const readLists = useCallback(async (): Promise<LoadedLists | undefined> => {
@@ -109,13 +113,13 @@ export function UsersScreen({ profile }: { profile: UserProfile }) {
       const sites = await siteRepository.listSites(true);
       const organizations = await structureRepository.listOrganizations(true);
       const loaded = { users, sites, organizations };
-      if (shown.current) setLists(loaded);
+      if (mounted.current) setLists(loaded);
       return loaded;
     } catch (failure) {
-      if (shown.current) setErrorText(failureText(failure));
+      if (mounted.current) setErrorText(failureText(failure));
       return undefined;
     } finally {
-      if (shown.current) setLoading(false);
+      if (mounted.current) setLoading(false);
     }
   }, [userRepository, siteRepository, structureRepository]);
 
@@ -125,12 +129,14 @@ export function UsersScreen({ profile }: { profile: UserProfile }) {
     return readLists();
   }, [readLists]);
 
+  useReloadWhenShown(shown, () => void reload());
+
   useEffect(() => {
-    shown.current = true;
+    mounted.current = true;
     // Started after this effect: the first read finds loading already set and only stores its results.
     void Promise.resolve().then(readLists);
     return () => {
-      shown.current = false;
+      mounted.current = false;
     };
   }, [readLists]);
 
@@ -139,7 +145,7 @@ export function UsersScreen({ profile }: { profile: UserProfile }) {
     try {
       await change();
     } catch (failure) {
-      if (shown.current) setErrorText(failureText(failure));
+      if (mounted.current) setErrorText(failureText(failure));
     }
   };
 
@@ -157,7 +163,7 @@ export function UsersScreen({ profile }: { profile: UserProfile }) {
       if (!decision) return;
       await userRepository.approveUser(user.id, decision);
       await reload();
-      if (shown.current) showMessage('تم اعتماد المستخدم');
+      if (mounted.current) showMessage('تم اعتماد المستخدم');
     });
 
   /** The create dialog until an account is made: a refused one reopens with the failure and what was typed. */
@@ -169,7 +175,7 @@ export function UsersScreen({ profile }: { profile: UserProfile }) {
         return true;
       } catch (caught) {
         failure = failureText(caught);
-        if (shown.current) setErrorText(failure);
+        if (mounted.current) setErrorText(failure);
         return false;
       }
     };
@@ -197,7 +203,7 @@ export function UsersScreen({ profile }: { profile: UserProfile }) {
       if (id === undefined) return;
       setErrorText(undefined);
       const reloaded = await reload();
-      if (!shown.current) return;
+      if (!mounted.current) return;
       const created = reloaded?.users.find((user) => user.id === id);
       showMessage('تم إنشاء المستخدم — اعتمده الآن');
       if (created && reloaded) await approve(created, reloaded);
@@ -216,7 +222,7 @@ export function UsersScreen({ profile }: { profile: UserProfile }) {
   // A failure to read the grants is left to the app-wide handler of uncaught failures.
   const editAccess = async (user: UserProfile) => {
     const grants = await siteRepository.listUserGrants(user.id);
-    if (!shown.current) return;
+    if (!mounted.current) return;
     const sites = lists.sites;
     await dialogs.open<void>((close) => (
       <SiteAccessEditor user={user} sites={sites} grants={grants} onChanged={reload} close={close} />
@@ -272,6 +278,10 @@ export function UsersScreen({ profile }: { profile: UserProfile }) {
             </ToggleButton>
           ))}
         </ToggleButtonGroup>
+        <Box sx={{ flex: 1 }} />
+        <IconButton aria-label={commonTexts.refresh[1]} onClick={() => void reload()} sx={touchTarget}>
+          <RefreshIcon />
+        </IconButton>
         {canCreateUsers(profile) && (
           <Button variant="contained" startIcon={<PersonAddIcon />} onClick={() => void create()}>
             إضافة

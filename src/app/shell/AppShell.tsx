@@ -98,7 +98,7 @@ function ShellHome({ profile, languageCode, onLanguageChanged }: AppShellProps) 
               hidden={index !== shownTab}
               sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}
             >
-              {View && <View profile={profile} languageCode={languageCode} />}
+              {View && <View profile={profile} languageCode={languageCode} shown={index === shownTab} />}
             </Box>
           );
         })}
