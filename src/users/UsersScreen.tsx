@@ -37,7 +37,7 @@ import { useReloadWhenShown } from '../app/shownAgain';
 import { touchTarget } from '../ui/touchTarget';
 import { editUntilSaved } from '../app/editUntilSaved';
 import type { GuardedAction } from '../app/useGuardedAction';
-import { StatusChangeDialog, type StatusChange } from './StatusChangeDialog';
+import { confirmStatusChange, type StatusChange } from './statusChange';
 
 interface LoadedLists {
   users: UserProfile[];
@@ -211,10 +211,7 @@ export function UsersScreen({ profile, shown = true }: { profile: UserProfile; s
 
   const setStatus = (user: UserProfile, status: StatusChange) =>
     attempt(async () => {
-      const confirmed = await dialogs.open<boolean>((close) => (
-        <StatusChangeDialog user={user} change={status} close={close} />
-      ));
-      if (confirmed !== true) return;
+      if (!(await confirmStatusChange(dialogs, user, status))) return;
       await userRepository.setUserStatus(user.id, status);
       await reload();
     });

@@ -280,13 +280,18 @@ describe('lists tab', () => {
       ),
     ).toEqual([]);
 
-    // B7_MECH has no stored version now, so the drop-down shows the first code that can be bound.
+    // B7_MECH has no stored version now: the drop-down shows the stored code, marked, and offers it not.
     const binding = page.getByRole('combobox', { name: 'Bound default list (template)' });
-    expect(await binding.innerText()).toBe('FIRE_SAFETY');
+    expect(await binding.innerText()).toBe('B7_MECH — no published list (built-in list)');
     await binding.click();
     const offered = await page.getByRole('option').allInnerTexts();
     expect(offered).not.toContain('B7_MECH_V2');
     expect(offered).toContain('B7_MECH_V1');
+    expect(
+      await page
+        .getByRole('option', { name: 'B7_MECH — no published list (built-in list)' })
+        .getAttribute('aria-disabled'),
+    ).toBe('true');
     await page.getByRole('option', { name: 'FIRE_SAFETY', exact: true }).click();
     await expect.poll(() => page.getByRole('status').innerText()).toBe('Bound B7 → FIRE_SAFETY');
     await heading(page, 'Effective checklist (5)').waitFor();
@@ -305,9 +310,7 @@ describe('lists tab', () => {
     // The unit pane shows the previous code until the lists are read again.
     const unitRow = pane.getByRole('button', { name: /^B7/ });
     expect(await unitRow.innerText()).toContain('B7_MECH');
-    await page.reload();
-    await page.getByRole('tab', { name: 'Lists' }).click();
-    await segment(page, 'Site lists').click();
+    await button(page, 'Refresh').click();
     await expect.poll(() => unitRow.innerText()).toContain('FIRE_SAFETY');
     expect(pageErrors(page)).toEqual([refusedRequest]);
   });
@@ -349,5 +352,37 @@ describe('lists tab', () => {
     await page.getByText('الفحص اليومي للسلامة من الحريق · published').waitFor();
     await checkAccessibility(page, 'the default lists tab in Arabic');
     expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('shows a unit made in the Structure tab when the Lists tab is shown again, in both languages', async () => {
+    const page = await openListsTab(app, 'owner@veltria.test');
+    await segment(page, 'Site lists').click();
+    const pane = page.getByRole('list', { name: 'Checklist units' });
+    await pane.getByText('Main Campus', { exact: true }).waitFor();
+    expect(await pane.getByRole('button', { name: /^Q1/ }).count()).toBe(0);
+
+    await page.getByRole('tab', { name: 'Structure' }).click();
+    await serviceRows(app.current, 'sites', {
+      method: 'POST',
+      body: JSON.stringify({
+        organization_id: demo.organizations.veltria,
+        parent_site_id: demo.sites.mainCampus,
+        name_en: 'Quay Store',
+        name_ar: 'مخزن الرصيف',
+        building_code: 'Q1',
+        checklist_type: '',
+      }),
+    });
+    await page.getByRole('tab', { name: 'Lists' }).click();
+    await pane.getByRole('button', { name: /^Q1/ }).click();
+    await heading(page, 'Q1 — Quay Store').waitFor();
+    const binding = page.getByRole('combobox', { name: 'Bound default list (template)' });
+    expect(await binding.innerText()).toBe('Built-in default');
+    await checkAccessibility(page, 'a unit with the built-in default list');
+
+    await switchLanguage(page, 'العربية');
+    await page.getByRole('tab', { name: 'القوائم' }).click();
+    const arabicBinding = page.getByRole('combobox', { name: 'ربط القائمة الافتراضية (القالب)' });
+    await expect.poll(() => arabicBinding.innerText()).toBe('الافتراضي المدمج');
   });
 });
