@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import ChecklistOutlined from '@mui/icons-material/ChecklistOutlined';
-import { brandPalette } from './palette';
+import { useTheme } from '@mui/material/styles';
 
 /** Where the build serves the app icon from. */
 export const appIconAsset = 'branding/app_icon_simple.png';
@@ -13,7 +13,7 @@ export const appIconAsset = 'branding/app_icon_simple.png';
 export function AppIcon(props: { src: string; size: number; radius: number; placeholder?: boolean }) {
   const { src, size, radius, placeholder = false } = props;
   const [failed, setFailed] = useState(false);
-  const palette = brandPalette();
+  const palette = useTheme().palette.brand;
   if (!failed) {
     return (
       <Box

@@ -1,9 +1,8 @@
 import { isRightToLeft, type LanguageCode } from './bilingual';
-import { brandPalette } from './palette';
+import type { BrandPalette } from './palette';
 
 /** The app-bar gradient, from the top start corner to the bottom end corner. */
-export function brandGradient(languageCode: LanguageCode): string {
-  const { primary, primaryDeep } = brandPalette();
+export function brandGradient({ primary, primaryDeep }: BrandPalette, languageCode: LanguageCode): string {
   const angle = isRightToLeft(languageCode) ? 225 : 135;
   return `linear-gradient(${angle}deg, ${primary}, ${primaryDeep})`;
 }

@@ -13,13 +13,17 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { registerBackHandler } from './backStack';
 import { bilingualText, type LanguageCode } from './bilingual';
 import { deferredModule, useDeferredModule } from './deferredModule';
 import { commonTexts } from './commonTexts';
 
-/** Red of destructive actions. Dark text keeps the label readable on it. */
-export const destructiveRed = '#F44336';
+/** The fill of a destructive action's button. */
+export const destructiveFill: SxProps<Theme> = ({ palette }) => ({
+  bgcolor: palette.destructive.main,
+  color: palette.destructive.contrastText,
+});
 
 export interface ConfirmOptions {
   title: string;
@@ -83,7 +87,7 @@ export function DialogActionButtons(props: {
         variant="contained"
         onClick={props.onAction}
         disabled={props.actionDisabled}
-        sx={props.destructive ? { bgcolor: destructiveRed, color: 'rgba(0, 0, 0, 0.87)' } : undefined}
+        sx={props.destructive ? destructiveFill : undefined}
       >
         {props.actionLabel}
       </Button>

@@ -1,4 +1,4 @@
-/** The brand colours every screen reads; all fully opaque. */
+/** The brand colours, fully opaque; the themes hand them to the screens as `palette.brand`. */
 export interface BrandPalette {
   key: string;
   primary: string;

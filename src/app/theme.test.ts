@@ -1,3 +1,4 @@
+import { adminBrandPalette, installBrandPalette } from './palette';
 import { buildTheme, darkColors, themeIdFor } from './theme';
 
 function luminance(hex: string): number {
@@ -33,6 +34,32 @@ describe('themes', () => {
       '#1C2740',
       '#F5F8FC',
     ]);
+  });
+
+  it.each([false, true])(
+    'carries the installed brand palette and the destructive reds (dark: %s)',
+    (dark) => {
+      installBrandPalette({ ...adminBrandPalette, tint: '#123456' });
+      try {
+        const palette = buildTheme(dark, 'ltr').palette;
+        expect(palette.brand).toEqual({ ...adminBrandPalette, tint: '#123456' });
+        expect(palette.destructive).toEqual({
+          main: '#F44336',
+          contrastText: 'rgba(0, 0, 0, 0.87)',
+          text: dark ? '#F44336' : '#C62828',
+          row: '#D32F2F',
+        });
+      } finally {
+        installBrandPalette();
+      }
+    },
+  );
+
+  it('keeps failure text readable on the light backgrounds', () => {
+    const palette = buildTheme(false, 'ltr').palette;
+    for (const background of [palette.background.paper, palette.background.default]) {
+      expect(contrast(palette.destructive.text, background)).toBeGreaterThanOrEqual(4.5);
+    }
   });
 
   it('sets the direction it is given', () => {

@@ -1,7 +1,41 @@
 import { alpha, createTheme, type Components, type Theme } from '@mui/material/styles';
 import type { TextDirection } from './direction';
-import { brandPalette } from './palette';
+import { brandPalette, type BrandPalette } from './palette';
 import { seedColors } from './seedScheme';
+
+/** The red of destructive actions and of failures. */
+export interface DestructiveColors {
+  /** Destructive buttons and icons. */
+  main: string;
+  /** Dark text keeps a label readable on the main red. */
+  contrastText: string;
+  /** Failure text: on light backgrounds the main red is too pale for small text. */
+  text: string;
+  /** The icon and title of a destructive row in a detail panel. */
+  row: string;
+}
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    brand: BrandPalette;
+    destructive: DestructiveColors;
+  }
+  interface PaletteOptions {
+    brand: BrandPalette;
+    destructive: DestructiveColors;
+  }
+}
+
+const destructiveRed = '#F44336';
+
+function destructiveColors(dark: boolean): DestructiveColors {
+  return {
+    main: destructiveRed,
+    contrastText: 'rgba(0, 0, 0, 0.87)',
+    text: dark ? destructiveRed : '#C62828',
+    row: '#D32F2F',
+  };
+}
 
 export type ThemeId = 'admin-dark' | 'admin-light';
 
@@ -81,6 +115,8 @@ function lightTheme(direction: TextDirection): Theme {
     typography: { button: { textTransform: 'none' } },
     palette: {
       mode: 'light',
+      brand: palette,
+      destructive: destructiveColors(false),
       primary: { main: palette.primary, contrastText: seed.onPrimary },
       secondary: { main: palette.accent, contrastText: white },
       error: { main: seed.error, contrastText: seed.onError },
@@ -122,6 +158,8 @@ function darkTheme(direction: TextDirection): Theme {
     typography: { button: { textTransform: 'none' } },
     palette: {
       mode: 'dark',
+      brand: palette,
+      destructive: destructiveColors(true),
       primary: { main: palette.accent, light: readablePrimary, contrastText: white },
       secondary: { main: palette.accent, light: readablePrimary, contrastText: white },
       error: { main: darkColors.error, contrastText: darkColors.onError },

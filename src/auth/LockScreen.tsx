@@ -2,7 +2,6 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import Fingerprint from '@mui/icons-material/Fingerprint';
 import { type LanguageCode, textFor } from '../app/bilingual';
-import { brandPalette } from '../app/palette';
 import { CenteredScreen } from './gateScreens';
 
 /** Hides the home shell until the user passes the biometric prompt or signs out. */
@@ -16,7 +15,7 @@ export function LockScreen(props: {
   const text = textFor(languageCode);
   return (
     <CenteredScreen>
-      <Fingerprint aria-hidden sx={{ fontSize: 56, color: brandPalette().accent }} />
+      <Fingerprint aria-hidden sx={{ fontSize: 56, color: ({ palette }) => palette.brand.accent }} />
       <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700 }}>
         {text(`Unlock with ${label}`, `افتح التطبيق عبر ${label}`)}
       </Typography>

@@ -16,7 +16,6 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { AppIcon } from '../app/AppIcon';
 import { bilingualText, isRightToLeft, type LanguageCode, textFor } from '../app/bilingual';
 import { deferredModule, useDeferredModule } from '../app/deferredModule';
-import { brandPalette } from '../app/palette';
 import { failureText } from '../backend/failureText';
 import { OutlinedTextField } from './OutlinedTextField';
 
@@ -98,7 +97,7 @@ export function SignInScreen(props: SignInScreenProps) {
   const { form, title, subtitle, appIconAsset, languageCode } = props;
   const theme = useTheme();
   const dark = theme.palette.mode === 'dark';
-  const palette = brandPalette();
+  const palette = theme.palette.brand;
   return (
     <Box
       component="main"
@@ -304,7 +303,7 @@ function ErrorBox({ text }: { text: string }) {
 }
 
 function SubmitButton({ busy, label }: { busy: boolean; label: string }) {
-  const palette = brandPalette();
+  const palette = useTheme().palette.brand;
   return (
     <Button
       type="submit"

@@ -11,7 +11,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import { useProvider } from '../app/container';
-import { destructiveRed, useDialogs, type Dialogs } from '../app/dialogs';
+import { destructiveFill, useDialogs, type Dialogs } from '../app/dialogs';
 import { useSnackbar } from '../app/snackbar';
 import { failureText } from '../backend/failureText';
 import { ScrollColumn } from '../ui/ScrollColumn';
@@ -35,11 +35,7 @@ function confirmDeletion(dialogs: Dialogs, row: InspectionRow): Promise<boolean 
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)}>{commonTexts.cancel[1]}</Button>
-        <Button
-          variant="contained"
-          onClick={() => close(true)}
-          sx={{ bgcolor: destructiveRed, color: 'rgba(0, 0, 0, 0.87)' }}
-        >
+        <Button variant="contained" onClick={() => close(true)} sx={destructiveFill}>
           حذف
         </Button>
       </DialogActions>
@@ -155,7 +151,7 @@ function InspectionListRow(props: { row: InspectionRow; disabled: boolean; onDel
             aria-label={deleteLabel}
             disabled={props.disabled}
             onClick={props.onDelete}
-            sx={{ color: destructiveRed }}
+            sx={{ color: ({ palette }) => palette.destructive.main }}
           >
             <DeleteOutlined />
           </IconButton>

@@ -14,8 +14,6 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { type LanguageCode, textFor } from '../app/bilingual';
-import { destructiveRed } from '../app/dialogs';
-import { brandPalette } from '../app/palette';
 import type { ChecklistItem } from './data/checklistItem';
 import { SourceChip } from './SourceChip';
 import { commonTexts } from '../app/commonTexts';
@@ -72,8 +70,8 @@ export function ChecklistItemRow(props: ChecklistItemRowProps) {
             width: 30,
             height: 30,
             borderRadius: '50%',
-            bgcolor: brandPalette().tint,
-            color: brandPalette().titleText,
+            bgcolor: ({ palette }) => palette.brand.tint,
+            color: ({ palette }) => palette.brand.titleText,
             fontSize: 11,
             fontWeight: 800,
             display: 'flex',
@@ -149,7 +147,7 @@ function RowActions({
           {onDelete && (
             <MenuItem onClick={choose(onDelete)}>
               <ListItemIcon>
-                <DeleteIcon fontSize="small" sx={{ color: destructiveRed }} />
+                <DeleteIcon fontSize="small" sx={{ color: ({ palette }) => palette.destructive.main }} />
               </ListItemIcon>
               {text(...commonTexts.delete)}
             </MenuItem>
@@ -174,7 +172,7 @@ function RowActions({
           <IconButton
             aria-label={`${text(...commonTexts.delete)} ${number}`}
             onClick={onDelete}
-            sx={{ color: destructiveRed }}
+            sx={{ color: ({ palette }) => palette.destructive.main }}
           >
             <DeleteIcon />
           </IconButton>

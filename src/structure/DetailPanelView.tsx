@@ -47,8 +47,6 @@ const countIcons: Record<CountIcon, Icon> = {
   checklist: ChecklistIcon,
 };
 
-const destructiveColor = '#D32F2F';
-
 /** The header, chips and action rows of the selected node; the whole panel scrolls. */
 export function DetailPanelView({ panel, languageCode }: { panel: DetailPanel; languageCode: LanguageCode }) {
   const subtitle = panel.subtitle.trim();
@@ -119,7 +117,7 @@ function ActionRowView({ row, languageCode }: { row: ActionRow; languageCode: La
         <Box
           aria-hidden
           sx={(theme) => {
-            const tint = row.destructive ? destructiveColor : theme.palette.primary.main;
+            const tint = row.destructive ? theme.palette.destructive.row : theme.palette.primary.main;
             return {
               width: 40,
               height: 40,
@@ -142,7 +140,7 @@ function ActionRowView({ row, languageCode }: { row: ActionRow; languageCode: La
               color: !row.enabled
                 ? alpha(theme.palette.text.primary, 0.38)
                 : row.destructive
-                  ? destructiveColor
+                  ? theme.palette.destructive.row
                   : 'text.primary',
             })}
           >

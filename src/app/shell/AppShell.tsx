@@ -67,7 +67,10 @@ function ShellHome({ profile, languageCode, onLanguageChanged }: AppShellProps) 
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static" sx={{ background: brandGradient(languageCode) }}>
+      <AppBar
+        position="static"
+        sx={{ background: ({ palette }) => brandGradient(palette.brand, languageCode) }}
+      >
         <Toolbar sx={{ minHeight: 56, gap: 1 }}>
           <Typography component="h1" variant="h6" sx={{ flex: 1, fontWeight: 800 }}>
             Sentrel

@@ -89,7 +89,14 @@ function SettingsHeader(props: {
   const { profile, languageCode, appIconAsset, title } = props;
   const name = profile.fullName.trim() === '' ? profile.email : profile.fullName;
   return (
-    <Box sx={{ background: brandGradient(languageCode), color: '#FFFFFF', p: 2, pt: 3 }}>
+    <Box
+      sx={{
+        background: ({ palette }) => brandGradient(palette.brand, languageCode),
+        color: '#FFFFFF',
+        p: 2,
+        pt: 3,
+      }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <AppIcon src={appIconAsset} size={48} radius={10} />
         <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800 }}>

@@ -36,7 +36,6 @@ import { appVersionProvider } from '../appVersion';
 import { type LanguageCode, type SupportedLanguage, textFor } from '../bilingual';
 import { useProvider } from '../container';
 import { useDialogs } from '../dialogs';
-import { brandPalette } from '../palette';
 import { isAcceptablePasswordChange, PasswordDialog, type PasswordChange } from './PasswordDialog';
 import type { AdvancedToolEntry } from '../shellEntries';
 import { useSnackbar } from '../snackbar';
@@ -59,7 +58,7 @@ function Section(props: { id: string; icon: typeof SvgIcon; title: string; child
   return (
     <Box component="section" aria-labelledby={id} sx={{ px: 1, pb: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, pt: 1.5, pb: 0.5 }}>
-        <Icon aria-hidden sx={{ fontSize: 18, color: brandPalette().accent }} />
+        <Icon aria-hidden sx={{ fontSize: 18, color: ({ palette }) => palette.brand.accent }} />
         <Typography id={id} component="h3" sx={{ fontWeight: 700 }}>
           {title}
         </Typography>
