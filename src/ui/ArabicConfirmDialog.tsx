@@ -5,7 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { commonTexts } from '../app/commonTexts';
-import { destructiveRed, type Dialogs } from '../app/dialogs';
+import { destructiveFill, type Dialogs } from '../app/dialogs';
 import { touchTarget } from './touchTarget';
 
 export interface ArabicQuestion {
@@ -25,15 +25,9 @@ export async function confirmInArabic(dialogs: Dialogs, question: ArabicQuestion
       <DialogContent>
         <DialogContentText>{question.message}</DialogContentText>
       </DialogContent>
-      <DialogActions>
-        <Button sx={touchTarget} onClick={() => close(false)}>
-          {commonTexts.cancel[1]}
-        </Button>
-        <Button
-          variant="contained"
-          sx={{ ...touchTarget, bgcolor: destructiveRed, color: 'rgba(0, 0, 0, 0.87)' }}
-          onClick={() => close(true)}
-        >
+      <DialogActions sx={{ gap: 1, '& .MuiButton-root': touchTarget }}>
+        <Button onClick={() => close(false)}>{commonTexts.cancel[1]}</Button>
+        <Button variant="contained" sx={destructiveFill} onClick={() => close(true)}>
           {question.actionLabel}
         </Button>
       </DialogActions>
