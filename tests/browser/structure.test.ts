@@ -507,7 +507,7 @@ describe('structure tab', () => {
   it('keeps a name of the other direction in its own order, in the tree and the panel title', async () => {
     await serviceRows(app.current, 'organizations', {
       method: 'POST',
-      body: JSON.stringify({ name_en: 'Lights on?', name_ar: '' }),
+      body: JSON.stringify({ name_en: 'Lights on?', name_ar: 'Lights on?' }),
     });
     const page = await openStructure(app, 'owner@veltria.test');
     await switchLanguage(page, 'العربية');
