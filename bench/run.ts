@@ -5,18 +5,23 @@
  *   npm run bench                       full size, 100 clients for 60 s
  *   npm run bench -- --quick            a fifth of the size, a 10 s load, no older benchmarks
  *   npm run bench -- --scale 0.5 --load-seconds 20 --clients 50
- *   npm run bench -- --quick --only web,scroll   some figures only (web, tabs, scroll, backend, policies)
+ *   npm run bench -- --quick --only web,scroll   some figures only (web, link, tabs, scroll, backend, policies)
+ *   npm run bench -- --scale 5 --only link     the loads over a phone's link at five times the size
+ *   npm run bench -- --round-trip-ms 150 --megabits 5   another link (80 ms and 20 Mbit/s by default)
  *
  * Set BENCH_DATABASE_URL to run the backend on a throwaway database of that PostgreSQL server
  * instead of the embedded engine. The older benchmarks (`bench/backend.ts`, `bench/structure.ts`)
  * run afterwards, each in a process of its own, unless --quick or --skip-older is given.
  */
 import { spawn } from 'node:child_process';
+import type { AddressInfo } from 'node:net';
 import { cpus, totalmem } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Page } from 'playwright-core';
-import { demoPassword, signIn } from '../tests/browser/support/app.ts';
+import { demoPassword, serveBuild, signIn } from '../tests/browser/support/app.ts';
+import { phoneLink, startLink, type LinkSettings } from './large/link.ts';
+import { measureLinkLoads, type LinkRun } from './large/linkLoads.ts';
 import { measureLatency, measureLoad, tokenFor, type ApiRead } from './large/backendFigures.ts';
 import { startAppUnderTest, type AppUnderTest } from './large/appUnderTest.ts';
 import { measurePolicyCosts } from './large/policyCosts.ts';
@@ -40,10 +45,11 @@ interface BenchOptions {
   latencyRounds: number;
   expandSeconds: number;
   runOlder: boolean;
+  link: LinkSettings;
   sections: ReadonlySet<Section>;
 }
 
-const allSections = ['web', 'tabs', 'scroll', 'backend', 'policies'] as const;
+const allSections = ['web', 'link', 'tabs', 'scroll', 'backend', 'policies'] as const;
 type Section = (typeof allSections)[number];
 
 function sectionsOf(list: string | undefined): ReadonlySet<Section> {
@@ -65,6 +71,8 @@ function benchOptions(): BenchOptions {
       clients: { type: 'string' },
       'skip-older': { type: 'boolean', default: false },
       only: { type: 'string' },
+      'round-trip-ms': { type: 'string' },
+      megabits: { type: 'string' },
     },
   });
   const number = (text: string | undefined, fallback: number, name: string) => {
@@ -80,6 +88,10 @@ function benchOptions(): BenchOptions {
     reloads: quick ? 1 : 3,
     latencyRounds: quick ? 10 : 20,
     expandSeconds: quick ? 60 : 180,
+    link: {
+      roundTripMs: number(values['round-trip-ms'], phoneLink.roundTripMs, 'round-trip-ms'),
+      megabitsPerSecond: number(values.megabits, phoneLink.megabitsPerSecond, 'megabits'),
+    },
     runOlder: !quick && !values['skip-older'] && values.only === undefined,
     sections: sectionsOf(values.only),
   };
@@ -132,10 +144,74 @@ function printTabLoads(load: LoadRun): void {
     ]),
   );
   printTable(
-    'Backend requests of the last reload, by path',
+    'Backend requests of the last three loads (one per tab), by path',
     ['path', 'requests', 'summed ms'],
     requestsByPath(load.requests).map(([route, count, ms]) => [route, count, Math.round(ms)]),
   );
+}
+
+function printLinkLoads(run: LinkRun, options: BenchOptions): void {
+  // Five times the full size is the largest installation served; its loads may take longer.
+  const aim = options.scale >= 5 ? 3 : 2;
+  const kib = (bytes: number) => Math.round(bytes / 1024);
+  const { roundTripMs, megabitsPerSecond } = options.link;
+  printTable(
+    `Over a link of ${roundTripMs} ms round trip and ${megabitsPerSecond} Mbit/s (platform owner; floor = the answers gzipped, as one response over the same link)`,
+    [
+      'load',
+      'painted ms',
+      'requests',
+      'KiB down',
+      'KiB decoded',
+      'floor KiB',
+      'floor ms',
+      'ratio',
+      `≤ ${aim}`,
+    ],
+    run.loads.map((load) => [
+      load.name,
+      Math.round(load.paintedMs),
+      load.requests,
+      kib(load.bytesDown),
+      kib(load.decodedBytes),
+      kib(load.floorBytes),
+      Math.round(load.floorMs),
+      load.paintedMs / load.floorMs,
+      verdict(load.paintedMs <= aim * load.floorMs),
+    ]),
+  );
+  const byPath = new Map<string, { count: number; bytes: number }>();
+  for (const exchange of run.structureExchanges) {
+    const key = `${exchange.method} ${exchange.path.split('?')[0]}`;
+    const group = byPath.get(key) ?? { count: 0, bytes: 0 };
+    byPath.set(key, { count: group.count + 1, bytes: group.bytes + exchange.bytesDown });
+  }
+  printTable(
+    'Exchanges of the last Structure load over the link, by path',
+    ['request', 'count', 'KiB down'],
+    [...byPath]
+      .sort((a, b) => b[1].bytes - a[1].bytes)
+      .map(([key, group]) => [key, group.count, kib(group.bytes)]),
+  );
+  const heapMb = run.heapBytes / 1e6;
+  printTable(
+    'The page after every tab was shown (JavaScript heap, collected first)',
+    ['heap MB', '< 300'],
+    [[Math.round(heapMb), verdict(heapMb < 300)]],
+  );
+}
+
+/** The app served against its backend behind the link, in a browser context of its own. */
+async function linkFigures(app: AppUnderTest, options: BenchOptions): Promise<void> {
+  const link = await startLink(app.backend.url, options.link);
+  const server = await serveBuild(app.buildRoot, { url: link.url, anonKey: app.backend.anonKey });
+  try {
+    const appUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    printLinkLoads(await measureLinkLoads(app.browser, appUrl, link, options.reloads), options);
+  } finally {
+    await new Promise((resolve) => server.close(resolve));
+    await link.stop();
+  }
 }
 
 async function treeScrollFigures(app: AppUnderTest, page: Page, options: BenchOptions): Promise<void> {
@@ -176,56 +252,70 @@ async function treeScrollFigures(app: AppUnderTest, page: Page, options: BenchOp
   );
 }
 
-/** Tab loads, the tree scroll and the backend figures, each as chosen; the backend figures replay
- * the reads of a tab load, so one is made for them even when its figures are not asked for. */
+/** Tab loads and the tree scroll, each as chosen, on a page signed in as the owner. */
 async function pageFigures(app: AppUnderTest, options: BenchOptions): Promise<void> {
   const { sections } = options;
-  if (!sections.has('tabs') && !sections.has('scroll') && !sections.has('backend')) return;
+  if (!sections.has('tabs') && !sections.has('scroll')) return;
   const page = await ownerPage(app);
   try {
-    if (sections.has('tabs') || sections.has('backend')) {
-      const load = await measureTabLoads(page, app.backend.url, sections.has('tabs') ? options.reloads : 1);
-      if (sections.has('tabs')) printTabLoads(load);
-      if (sections.has('backend')) await backendFigures(app, load, options);
-    }
+    if (sections.has('tabs')) printTabLoads(await measureTabLoads(page, app.backend.url, options.reloads));
     if (sections.has('scroll')) await treeScrollFigures(app, page, options);
   } finally {
     await page.context().close();
   }
 }
 
-/** The structure reads of the tab load (first page of each) and an RLS-filtered read. */
-async function backendReads(app: AppUnderTest, load: LoadRun): Promise<ApiRead[]> {
+/** The app's structure reads (the first page of each paged one, and the whole site list as one
+ * answer) and an RLS-filtered read. */
+async function backendReads(app: AppUnderTest): Promise<ApiRead[]> {
   const owner = await tokenFor({ role: 'authenticated', sub: ownerId, aud: 'authenticated' }, app.jwtSecret);
   const siteAdmin = await tokenFor(
     { role: 'authenticated', sub: siteAdminId, aud: 'authenticated' },
     app.jwtSecret,
   );
-  const firstQuery = (table: string) => {
-    const request = load.requests.find((candidate) => candidate.path === `/rest/v1/${table}`);
-    if (!request) throw new Error(`The tab load read no ${table}`);
-    return `${table}${request.query}`;
-  };
+  const firstPage = (table: string, order: string) => `${table}?select=*&order=${order}&offset=0&limit=1000`;
   const siteIds = await app.backend.engine.transaction((sql) =>
     sql.query<{ id: string }>('select id from public.sites order by id limit 1000'),
   );
   return [
-    { name: 'organizations (owner)', path: firstQuery('organizations'), token: owner },
-    { name: 'zones (owner)', path: firstQuery('zones'), token: owner },
-    { name: 'sites, first 1,000 (owner)', path: firstQuery('sites'), token: owner },
-    { name: 'default lists (owner)', path: firstQuery('checklist_templates'), token: owner },
+    {
+      name: 'organizations (owner)',
+      path: firstPage('organizations', 'name_en.desc.nullslast,id.desc.nullslast'),
+      token: owner,
+    },
+    {
+      name: 'zones (owner)',
+      path: firstPage('zones', 'sort_order.desc.nullslast,name_en.desc.nullslast,id.desc.nullslast'),
+      token: owner,
+    },
+    {
+      name: 'sites, first 1,000 (owner)',
+      path: firstPage('sites', 'building_code.desc.nullslast,name_en.desc.nullslast,id.desc.nullslast'),
+      token: owner,
+    },
+    { name: 'every site with its theme (owner)', path: 'rpc/read_sites', body: {}, token: owner },
+    {
+      name: 'default lists (owner)',
+      path: firstPage('checklist_templates', 'code.desc.nullslast,id.desc.nullslast'),
+      token: owner,
+    },
     {
       name: 'themes of 1,000 sites (owner)',
       path: 'rpc/resolve_checklist_form_themes',
       body: { p_site_ids: siteIds.map((row) => row.id) },
       token: owner,
     },
-    { name: 'sites, RLS-filtered (site admin)', path: firstQuery('sites'), token: siteAdmin },
+    {
+      name: 'sites, RLS-filtered (site admin)',
+      path: firstPage('sites', 'building_code.desc.nullslast,name_en.desc.nullslast,id.desc.nullslast'),
+      token: siteAdmin,
+    },
+    { name: 'every site, RLS-filtered (site admin)', path: 'rpc/read_sites', body: {}, token: siteAdmin },
   ];
 }
 
-async function backendFigures(app: AppUnderTest, load: LoadRun, options: BenchOptions): Promise<void> {
-  const reads = await backendReads(app, load);
+async function backendFigures(app: AppUnderTest, options: BenchOptions): Promise<void> {
+  const reads = await backendReads(app);
   const rows = [];
   for (const read of reads) {
     const figure = await measureLatency(app.backend, read, options.latencyRounds);
@@ -282,11 +372,21 @@ async function webBuildFigures(app: AppUnderTest, loads: number): Promise<void> 
   const kib = (bytes: number) => Math.round(bytes / 1024);
   printTable(
     'Web build (gzipped JavaScript)',
-    ['sign-in scripts', 'sign-in KiB', 'all scripts', 'all KiB', 'share', '≤ 0.5', 'cold load → sign-in ms'],
+    [
+      'sign-in scripts',
+      'sign-in KiB',
+      '≤ 160 KB',
+      'all scripts',
+      'all KiB',
+      'share',
+      '≤ 0.5',
+      'cold load → sign-in ms',
+    ],
     [
       [
         build.signInScripts,
         kib(build.signInGzipBytes),
+        verdict(build.signInGzipBytes <= 160_000),
         build.allScripts,
         kib(build.allGzipBytes),
         build.signInGzipBytes / build.allGzipBytes,
@@ -313,7 +413,9 @@ async function main(): Promise<void> {
   const app = await startAppUnderTest(options.scale);
   try {
     if (options.sections.has('web')) await webBuildFigures(app, 3);
+    if (options.sections.has('link')) await linkFigures(app, options);
     await pageFigures(app, options);
+    if (options.sections.has('backend')) await backendFigures(app, options);
     if (options.sections.has('policies')) await policyCostFigures(app);
   } finally {
     await app.stop();

@@ -1,9 +1,8 @@
 /**
- * The three tabs at size: the page reloaded signed in, and for each tab the time from navigation
- * start to its painted content beside the summed duration of the backend requests that ended
- * before it (read from the page's resource timings). The shell mounts all three tabs at once, so
- * their reads share the backend and each tab's figure counts the requests of the whole load up to
- * its own paint.
+ * The three tabs at size: for each tab the page is reloaded signed in and the tab chosen as soon
+ * as the shell offers it, and the time from navigation start to its painted content is set beside
+ * the summed duration of the backend requests that ended before it (read from the page's resource
+ * timings). Each figure counts every request of the load up to that paint, whichever tab made it.
  */
 import type { Page } from 'playwright-core';
 import { median } from './stats.ts';
@@ -27,6 +26,7 @@ export interface TabLoad {
 
 export interface LoadRun {
   tabs: TabLoad[];
+  /** The requests of the last round of loads, one load per tab. */
   requests: RequestTiming[];
 }
 
@@ -45,9 +45,9 @@ async function rowElementsPerTab(page: Page): Promise<number[]> {
   return counts;
 }
 
-/** Reloads `runs` times; returns the median of each figure and the requests of the last run. */
-export async function measureTabLoads(page: Page, backendUrl: string, runs: number): Promise<LoadRun> {
-  await watchForMarks(
+/** Watches every later load of the page for each tab's painted content. */
+export const watchForTabs = (page: Page) =>
+  watchForMarks(
     page,
     tabs.map((tab) => ({
       name: tab.key,
@@ -55,28 +55,39 @@ export async function measureTabLoads(page: Page, backendUrl: string, runs: numb
       absent: `#shell-panel-${tab.key} [role="progressbar"]`,
     })),
   );
+
+/** Reloads the page, chooses tab `index` as soon as it is offered; its paint on the page's clock. */
+export async function reloadIntoTab(page: Page, index: number): Promise<number> {
+  await page.reload();
+  if (index > 0) await page.getByRole('tab').nth(index).click();
+  const key = tabs[index].key;
+  return (await waitForMarks(page, [key]))[key];
+}
+
+/** Reloads `runs` times per tab; returns the median of each figure and the requests of the last
+ * run's loads (one per tab). */
+export async function measureTabLoads(page: Page, backendUrl: string, runs: number): Promise<LoadRun> {
+  await watchForTabs(page);
   const results: TabLoad[][] = [];
   let requests: RequestTiming[] = [];
   for (let run = 0; run < runs; run += 1) {
-    await page.reload();
-    const marks = await waitForMarks(
-      page,
-      tabs.map((tab) => tab.key),
-    );
-    requests = await requestTimings(page, backendUrl);
-    results.push(
-      tabs.map((tab) => {
-        const before = requests.filter((request) => request.endMs <= marks[tab.key]);
-        return {
-          name: tab.name,
-          paintedMs: marks[tab.key],
-          requests: before.length,
-          summedRequestMs: before.reduce((sum, request) => sum + request.durationMs, 0),
-          lastResponseEndMs: Math.max(0, ...before.map((request) => request.endMs)),
-          rowElements: 0,
-        };
-      }),
-    );
+    const loads: TabLoad[] = [];
+    requests = [];
+    for (const [index, tab] of tabs.entries()) {
+      const paintedMs = await reloadIntoTab(page, index);
+      const timings = await requestTimings(page, backendUrl);
+      requests.push(...timings);
+      const before = timings.filter((request) => request.endMs <= paintedMs);
+      loads.push({
+        name: tab.name,
+        paintedMs,
+        requests: before.length,
+        summedRequestMs: before.reduce((sum, request) => sum + request.durationMs, 0),
+        lastResponseEndMs: Math.max(0, ...before.map((request) => request.endMs)),
+        rowElements: 0,
+      });
+    }
+    results.push(loads);
   }
   const rowElements = await rowElementsPerTab(page);
   const figures = tabs.map((tab, index) => ({

@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../backend/client';
 import { backendClient } from '../backend/client';
 import type { PreferencesStore } from '../platform/preferences';
 
@@ -71,6 +71,6 @@ export const sessionSecurityAppKeyProvider = defineProvider<string>('sessionSecu
 });
 
 /** The process's backend client. */
-export const backendClientProvider = defineProvider<SupabaseClient>('backendClientProvider', () =>
+export const backendClientProvider = defineProvider<BackendClient>('backendClientProvider', () =>
   backendClient(),
 );

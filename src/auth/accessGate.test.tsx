@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { Session } from '@supabase/supabase-js';
+import type { Session } from '@supabase/auth-js';
 import { setUpShellTest, testProfile, testSession } from '../app/shell/shellTesting';
 import type { BiometricCheck, Biometrics } from '../platform/biometrics';
 import { AccessGate, gateView, notAllowedMessage, type GateView } from './AccessGate';

@@ -1,10 +1,11 @@
-import type { Session, SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../backend/client';
+import type { Session } from '@supabase/auth-js';
 import { parseUserProfile, type UserProfile } from '../app/profile';
 import { optionalRow, resultOf } from '../backend/query';
 
 /** Password sign-in, sign-out and password change, with the session audit trail, and the signed-in user's profile. */
 export class AuthRepository {
-  constructor(private readonly client: SupabaseClient) {}
+  constructor(private readonly client: BackendClient) {}
 
   async signIn(email: string, password: string): Promise<void> {
     const { data, error } = await this.client.auth.signInWithPassword({ email: email.trim(), password });
@@ -35,9 +36,12 @@ export class AuthRepository {
     if (!session) return undefined;
     const user = (await this.client.auth.getSession()).data.session?.user;
     if (!user) return undefined;
-    const row = await optionalRow(this.client.from('profiles').select('*').eq('id', user.id).maybeSingle());
+    // Both asked at once: on a phone's link each answer costs a round trip.
+    const [row, owner] = await Promise.all([
+      optionalRow(this.client.from('profiles').select('*').eq('id', user.id).maybeSingle()),
+      resultOf(this.client.rpc('is_platform_owner')),
+    ]);
     if (!row) return undefined;
-    const owner = await resultOf(this.client.rpc('is_platform_owner'));
     return parseUserProfile({ ...(row as Record<string, unknown>), is_platform_owner: owner === true });
   }
 

@@ -40,6 +40,20 @@ describe('SessionState', () => {
     expect(state.profile.get()).toEqual({ status: 'loading' });
   });
 
+  it('loads again when invalidated, but not while a load for the same session is under way', async () => {
+    const auth = createFakeAuth();
+    const loads = manualLoads();
+    const state = new SessionState(auth.repository, loads.load);
+    auth.emit(testSession('a'));
+    state.invalidateProfile();
+    expect(loads.pending).toHaveLength(1);
+    loads.pending[0](testProfile({ id: 'a' }));
+    await Promise.resolve();
+    expect(state.profile.get()).toEqual({ status: 'ready', profile: testProfile({ id: 'a' }) });
+    state.invalidateProfile();
+    expect(loads.pending).toHaveLength(2);
+  });
+
   it('reports a failed load', async () => {
     const auth = createFakeAuth();
     const state = new SessionState(auth.repository, () =>

@@ -1,4 +1,4 @@
-import type { Session } from '@supabase/supabase-js';
+import type { Session } from '@supabase/auth-js';
 import { defineProvider } from '../app/container';
 import { ValueStore } from '../app/valueStore';
 import type { AuthRepository } from './authRepository';
@@ -24,6 +24,8 @@ export class SessionState {
   readonly profile = new ValueStore<ProfileSnapshot>({ status: 'loading' });
   private session: Session | null = null;
   private readonly profileLoads = new LatestRequest();
+  /** The session whose profile the latest load, while still under way, is reading. */
+  private loadingFor: Session | null | undefined;
 
   constructor(
     repository: AuthRepository,
@@ -40,8 +42,10 @@ export class SessionState {
     }
   }
 
+  /** Loads the profile again, unless a load for this very session is already under way (as
+   * right after a sign-in, whose session change started one): it answers with what is stored now. */
   invalidateProfile(): void {
-    this.reloadProfile();
+    if (this.loadingFor !== this.session) this.reloadProfile();
   }
 
   private reloadProfile(): void {
@@ -53,13 +57,15 @@ export class SessionState {
     const sameUser =
       shown.status === 'ready' && shown.profile !== undefined && shown.profile.id === session?.user.id;
     if (!sameUser) this.profile.set({ status: 'loading' });
+    this.loadingFor = session;
+    const settle = (snapshot: ProfileSnapshot) => {
+      if (!isLatest()) return;
+      this.loadingFor = undefined;
+      this.profile.set(snapshot);
+    };
     this.load(session).then(
-      (profile) => {
-        if (isLatest()) this.profile.set({ status: 'ready', profile });
-      },
-      (error: unknown) => {
-        if (isLatest()) this.profile.set({ status: 'failed', error });
-      },
+      (profile) => settle({ status: 'ready', profile }),
+      (error: unknown) => settle({ status: 'failed', error }),
     );
   }
 }

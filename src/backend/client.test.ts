@@ -1,3 +1,4 @@
+import { createBackendClient } from './client';
 import { createFakeLifecycle, createMemoryPreferencesStorage } from '../platform/testing';
 import { loadPreferencesStore } from '../platform/preferences';
 
@@ -62,5 +63,62 @@ describe('backend client', () => {
     expect(stop).toHaveBeenCalledTimes(1);
     emit('resumed');
     expect(startRefresh).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('createBackendClient', () => {
+  function recordingClient(stored: Record<string, string> = {}) {
+    const sent: Request[] = [];
+    const client = createBackendClient(config.url, config.anonKey, {
+      auth: {
+        persistSession: true,
+        autoRefreshToken: false,
+        storage: {
+          getItem: (key) => stored[key] ?? null,
+          setItem: (key, value) => void (stored[key] = value),
+          removeItem: (key) => void delete stored[key],
+        },
+      },
+      fetch: async (input, init) => {
+        sent.push(new Request(input, init));
+        return new Response('[]', { headers: { 'Content-Type': 'application/json' } });
+      },
+    });
+    return { client, sent };
+  }
+
+  const credentials = (request: Request | undefined) => [
+    request?.url,
+    request?.headers.get('apikey'),
+    request?.headers.get('Authorization'),
+  ];
+
+  it('sends the key with every table read and procedure call, and the session token once signed in', async () => {
+    const signedOut = recordingClient();
+    await signedOut.client.from('sites').select('id');
+    await signedOut.client.rpc('read_sites', { p_active_only: true });
+    expect(signedOut.sent.map(credentials)).toEqual([
+      ['http://backend.test/rest/v1/sites?select=id', 'anon-key', 'Bearer anon-key'],
+      ['http://backend.test/rest/v1/rpc/read_sites', 'anon-key', 'Bearer anon-key'],
+    ]);
+    const signedIn = recordingClient({ 'sb-backend-auth-token': JSON.stringify(storedSession) });
+    await signedIn.client.from('zones').select('id');
+    expect(credentials(signedIn.sent[0])).toEqual([
+      'http://backend.test/rest/v1/zones?select=id',
+      'anon-key',
+      'Bearer access-1',
+    ]);
+  });
+
+  it('loads storage on first use, once, against the same backend with the same credentials', async () => {
+    const { client, sent } = recordingClient();
+    const storage = await client.storage();
+    expect(await client.storage()).toBe(storage);
+    await storage.from('media').remove(['a.png']);
+    expect(credentials(sent[0])).toEqual([
+      'http://backend.test/storage/v1/object/media',
+      'anon-key',
+      'Bearer anon-key',
+    ]);
   });
 });

@@ -1,7 +1,78 @@
-import { createClient, type SupabaseClient, type SupportedStorage } from '@supabase/supabase-js';
+import { GoTrueClient, type SupportedStorage } from '@supabase/auth-js';
+import { PostgrestClient } from '@supabase/postgrest-js';
+import type { StorageClient } from '@supabase/storage-js';
 import type { BackendConfig } from '../app/config';
 import { appLifecycle, type AppLifecycle } from '../platform/lifecycle';
 import { openPreferences, type PreferencesStore } from '../platform/preferences';
+
+/**
+ * The parts of the backend the app talks to: sign-in and the session, the tables and procedures,
+ * and file storage. Storage is fetched on first use, since no screen before sign-in needs it; the
+ * realtime and edge-function clients that the full backend client bundles are never used, so
+ * they are not part of the app.
+ */
+export interface BackendClient {
+  auth: GoTrueClient;
+  from: RestClient['from'];
+  rpc: RestClient['rpc'];
+  storage(): Promise<StorageClient>;
+}
+
+// The app has no generated schema types: any table, any procedure.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type RestClient = PostgrestClient<any>;
+
+export interface BackendClientOptions {
+  auth: {
+    persistSession: boolean;
+    autoRefreshToken: boolean;
+    storage?: SupportedStorage;
+    storageKey?: string;
+  };
+  fetch?: typeof fetch;
+}
+
+/**
+ * A client of the backend at `url`. Every request carries the key, and the session's access token
+ * when signed in (the key otherwise). The session is stored under the name the full backend client
+ * gave it, so a device stays signed in across versions of the app.
+ */
+export function createBackendClient(url: string, key: string, options: BackendClientOptions): BackendClient {
+  const base = url.replace(/\/+$/, '');
+  const send: typeof fetch = options.fetch ?? ((input, init) => fetch(input, init));
+  const auth = new GoTrueClient({
+    url: `${base}/auth/v1`,
+    headers: { Authorization: `Bearer ${key}`, apikey: key },
+    storageKey: options.auth.storageKey ?? `sb-${new URL(base).hostname.split('.')[0]}-auth-token`,
+    storage: options.auth.storage,
+    persistSession: options.auth.persistSession,
+    autoRefreshToken: options.auth.autoRefreshToken,
+    detectSessionInUrl: false,
+    fetch: send,
+  });
+  const authorised: typeof fetch = async (input, init) => {
+    const token = (await auth.getSession()).data.session?.access_token ?? key;
+    const headers = new Headers(init?.headers);
+    if (!headers.has('apikey')) headers.set('apikey', key);
+    if (!headers.has('Authorization')) headers.set('Authorization', `Bearer ${token}`);
+    return send(input, { ...init, headers });
+  };
+  const rest: RestClient = new PostgrestClient(`${base}/rest/v1`, { fetch: authorised });
+  let storage: Promise<StorageClient> | undefined;
+  return {
+    auth,
+    from: (relation) => rest.from(relation),
+    rpc: (fn, args, callOptions) => rest.rpc(fn, args, callOptions),
+    storage: () =>
+      (storage ??= import('@supabase/storage-js').then(
+        ({ StorageClient }) => new StorageClient(`${base}/storage/v1`, {}, authorised),
+        (failure: unknown) => {
+          storage = undefined;
+          throw failure;
+        },
+      )),
+  };
+}
 
 export interface BackendOptions {
   /** Where the session is kept; the device preferences by default. */
@@ -10,7 +81,7 @@ export interface BackendOptions {
   lifecycle?: AppLifecycle;
 }
 
-let client: SupabaseClient | undefined;
+let client: BackendClient | undefined;
 let sessionUser: string | null = null;
 
 /** Keeps the client's session in the preferences store, opened on first use. */
@@ -26,14 +97,13 @@ export function preferencesSessionStorage(openStore: () => Promise<PreferencesSt
  * Creates the process's backend client. It restores a session kept on the device and refreshes
  * it while the app is in the foreground. A second call returns the existing client.
  */
-export function initBackend(config: BackendConfig, options: BackendOptions = {}): SupabaseClient {
+export function initBackend(config: BackendConfig, options: BackendOptions = {}): BackendClient {
   if (client) return client;
-  const created = createClient(config.url, config.anonKey, {
+  const created = createBackendClient(config.url, config.anonKey, {
     auth: {
       storage: preferencesSessionStorage(options.openStore ?? (() => openPreferences())),
       persistSession: true,
       autoRefreshToken: true,
-      detectSessionInUrl: false,
     },
   });
   created.auth.onAuthStateChange((_event, session) => {
@@ -47,13 +117,13 @@ export function initBackend(config: BackendConfig, options: BackendOptions = {})
 }
 
 /** The process's backend client; fails when start-up has not initialised it. */
-export function backendClient(): SupabaseClient {
+export function backendClient(): BackendClient {
   if (!client) throw new Error('The backend client is not initialised: call initBackend first.');
   return client;
 }
 
 /** The client when it exists, for callers that must never fail. */
-export function backendClientIfInitialised(): SupabaseClient | undefined {
+export function backendClientIfInitialised(): BackendClient | undefined {
   return client;
 }
 

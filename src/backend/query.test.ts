@@ -1,4 +1,4 @@
-import { createClient } from '@supabase/supabase-js';
+import { createBackendClient } from './client';
 import { optionalRow, orderDescending, rowsOf, singleRow } from './query';
 
 /** A client whose requests are answered by `answer` and recorded. */
@@ -6,13 +6,11 @@ let clients = 0;
 
 function recordingClient(answer: () => Response) {
   const requests: Request[] = [];
-  const client = createClient('http://backend.test', 'anon-key', {
+  const client = createBackendClient('http://backend.test', 'anon-key', {
     auth: { persistSession: false, autoRefreshToken: false, storageKey: `query-test-${clients++}` },
-    global: {
-      fetch: async (input, init) => {
-        requests.push(new Request(input, init));
-        return answer();
-      },
+    fetch: async (input, init) => {
+      requests.push(new Request(input, init));
+      return answer();
     },
   });
   return { client, requests };

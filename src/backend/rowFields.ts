@@ -42,6 +42,22 @@ export function asRowList(value: unknown, record: string): unknown[] {
   return value;
 }
 
+/**
+ * The rows of a table answer, `{"columns": [...], "rows": [[...], ...]}` (the column names once
+ * rather than in every row), as row objects.
+ */
+export function tableRows(value: unknown, record: string): Row[] {
+  const table = asRow(value, record);
+  const columns = asRowList(table.columns, record);
+  if (!columns.every((column) => typeof column === 'string'))
+    throw new RowFormatError(`${record} columns must be texts`);
+  return asRowList(table.rows, record).map((row) => {
+    if (!Array.isArray(row) || row.length !== columns.length)
+      throw new RowFormatError(`${record} rows must be lists of ${columns.length} values`);
+    return Object.fromEntries(columns.map((column, index) => [column, row[index]]));
+  });
+}
+
 export function optionalText(row: Row, column: string, record: string): string | undefined {
   const value = row[column];
   if (isMissing(value)) return undefined;
@@ -97,6 +113,14 @@ export function optionalTimestamp(row: Row, column: string, record: string): Dat
 /** For write maps: the key only when the value is present. */
 export function onlyWhenPresent<T>(key: string, value: T | undefined): Row {
   return value === undefined ? {} : { [key]: value };
+}
+
+/**
+ * The columns of `after` whose value differs from `before`: an edit writes only what the user
+ * changed, so it never reverts what another session stored meanwhile in the other columns.
+ */
+export function changedColumns(before: Row, after: Row): Row {
+  return Object.fromEntries(Object.entries(after).filter(([column, value]) => before[column] !== value));
 }
 
 /** Checks a column's type without keeping its value. */

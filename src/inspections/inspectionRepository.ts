@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../backend/client';
 import { failureText } from '../backend/failureText';
 import { readAll } from '../backend/paging';
 import { orderDescending, resultOf } from '../backend/query';
@@ -24,7 +24,7 @@ export class MediaCleanupPendingError extends Error {
 
 /** Inspections as administrators delete them, with the removal of the media they leave behind. */
 export class InspectionRepository {
-  constructor(private readonly client: SupabaseClient) {}
+  constructor(private readonly client: BackendClient) {}
 
   /** Every inspection the caller may read, newest inspection date first. */
   async listInspections(): Promise<InspectionRow[]> {
@@ -75,7 +75,7 @@ export class InspectionRepository {
   async cleanUpMedia(paths: readonly string[]): Promise<void> {
     const distinct = distinctMediaPaths(paths);
     if (distinct.length === 0) return;
-    const { error } = await this.client.storage.from(mediaBucket).remove(distinct);
+    const { error } = await (await this.client.storage()).from(mediaBucket).remove(distinct);
     if (error) throw error;
     await resultOf(this.client.rpc('complete_checklist_media_cleanup', { p_paths: distinct }));
   }

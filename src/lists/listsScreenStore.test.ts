@@ -61,9 +61,9 @@ function fakeBackend() {
     listSites: vi.fn(async () => sites),
     listMyGrants: vi.fn(async () => []),
     listAccessibleUnits: vi.fn(async () => sites.filter((site) => site.buildingCode !== '')),
-    updateSite: vi.fn(async (id: string, changes: { checklistType: string }) => {
-      sites = sites.map((site) => (site.id === id ? { ...site, ...changes } : site));
-      return sites.find((site) => site.id === id)!;
+    updateSite: vi.fn(async (original: Site, changes: { checklistType: string }) => {
+      sites = sites.map((site) => (site.id === original.id ? { ...site, ...changes } : site));
+      return sites.find((site) => site.id === original.id)!;
     }),
   };
   const store = new ListsScreenStore(
@@ -124,7 +124,7 @@ describe('ListsScreenStore', () => {
     const bound = await store.bindSelectedUnit('B');
     expect(bound?.id).toBe('u1');
     expect(siteReads.updateSite).toHaveBeenCalledWith(
-      'u1',
+      expect.objectContaining({ id: 'u1', checklistType: 'A' }),
       expect.objectContaining({ checklistType: 'B', buildingCode: 'U1', parentSiteId: 'campus' }),
     );
     const state = store.getState();

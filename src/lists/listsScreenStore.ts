@@ -98,8 +98,11 @@ export class ListsScreenStore {
   reloadLists = async (): Promise<void> => {
     this.update({ loading: true, error: undefined });
     try {
-      const templates = await this.templates.listTemplates(false);
-      const unitGroups = await listUnitGroups(this.sites, this.profile);
+      // Reads that do not need each other's answers are made at the same time.
+      const [templates, unitGroups] = await Promise.all([
+        this.templates.listTemplates(false),
+        listUnitGroups(this.sites, this.profile),
+      ]);
       const units = unitGroups.flatMap((group) => group.units);
       const previousUnitId = this.state.selectedUnit?.id;
       this.update({
@@ -109,8 +112,10 @@ export class ListsScreenStore {
         selectedUnit: units.find((unit) => unit.id === previousUnitId) ?? units[0],
       });
       const templateId = this.state.selectedTemplate?.id ?? templates[0]?.id;
-      if (templateId !== undefined) await this.selectTemplate(templateId);
-      await this.reloadUnitLists();
+      await Promise.all([
+        templateId === undefined ? undefined : this.selectTemplate(templateId),
+        this.reloadUnitLists(),
+      ]);
     } catch (failure) {
       this.update({ error: failureText(failure) });
     } finally {
@@ -142,8 +147,10 @@ export class ListsScreenStore {
   reloadUnitLists = async (): Promise<void> => {
     const unit = this.state.selectedUnit;
     if (!unit) return;
-    const customItems = await this.templates.activeSiteItems(unit.id);
-    const effectiveItems = await this.templates.effectiveChecklist(unit.checklistType, unit.id);
+    const [customItems, effectiveItems] = await Promise.all([
+      this.templates.activeSiteItems(unit.id),
+      this.templates.effectiveChecklist(unit.checklistType, unit.id),
+    ]);
     // Lists read for a unit that is no longer selected are not shown under another one.
     if (this.state.selectedUnit?.id === unit.id) this.update({ customItems, effectiveItems });
   };
@@ -160,17 +167,7 @@ export class ListsScreenStore {
   bindSelectedUnit = async (code: string): Promise<Site | undefined> => {
     const unit = this.state.selectedUnit;
     if (!unit) return undefined;
-    await this.sites.updateSite(unit.id, {
-      zoneId: unit.zoneId,
-      parentSiteId: unit.parentSiteId,
-      nameEn: unit.nameEn,
-      nameAr: unit.nameAr,
-      buildingCode: unit.buildingCode,
-      pin: unit.pin,
-      checklistType: code,
-      location: unit.location,
-      isActive: unit.isActive,
-    });
+    await this.sites.updateSite(unit, { ...unit, checklistType: code });
     const units = await this.sites.listAccessibleUnits(this.profile);
     const rebound = units.find((entry) => entry.id === unit.id);
     this.update({ units, ...(rebound ? { selectedUnit: rebound } : {}) });

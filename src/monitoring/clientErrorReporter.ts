@@ -1,5 +1,5 @@
 import type { ErrorInfo, RootOptions } from 'react-dom/client';
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../backend/client';
 import { appKey as adminAppKey } from '../app/config';
 import { backendClientIfInitialised, sessionUserId } from '../backend/client';
 import { failureText } from '../backend/failureText';
@@ -168,7 +168,7 @@ export class ClientErrorReporter {
 }
 
 /** The reporter's view of the process's backend client. */
-export function supabaseReporterBackend(client: SupabaseClient): ReporterBackend {
+export function supabaseReporterBackend(client: BackendClient): ReporterBackend {
   return {
     currentUserId: sessionUserId,
     insertErrorLog: async (row) => {

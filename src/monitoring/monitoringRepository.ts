@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../backend/client';
 import { orderDescending, rowsOf } from '../backend/query';
 import { parseAuditEntry, type AuditEntry } from './auditEntry';
 import { parseClientErrorRecord, type ClientErrorRecord } from './clientErrorRecord';
@@ -28,7 +28,7 @@ interface LogTable {
 
 /** Reads the audit log and the client error reports of a recent time range. */
 export class MonitoringRepository {
-  constructor(private readonly client: SupabaseClient) {}
+  constructor(private readonly client: BackendClient) {}
 
   async listAuditEntries(query: RecentQuery): Promise<AuditEntry[]> {
     const rows = await this.recentRows(

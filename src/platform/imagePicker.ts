@@ -1,4 +1,3 @@
-import { Camera } from '@capacitor/camera';
 import { isNativeApp } from './native';
 
 export interface PickedImage {
@@ -18,6 +17,8 @@ function isCancellation(failure: unknown): boolean {
 
 export const capacitorImagePicker: ImagePicker = {
   async pickImage() {
+    // Only the logo screens pick images: the camera plugin is not part of start-up.
+    const { Camera } = await import('@capacitor/camera');
     let photos;
     try {
       ({ photos } = await Camera.pickImages({ limit: 1, width: 2400, quality: 95 }));

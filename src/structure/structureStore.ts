@@ -17,7 +17,7 @@ export interface StructureState {
   expansion: TreeExpansion;
 }
 
-/** The reads of one load, awaited one after the other in this order. */
+/** The reads of one load, made at the same time. */
 export interface StructureLoaders {
   listOrganizations(): Promise<Organization[]>;
   listZones(): Promise<Zone[]>;
@@ -60,12 +60,13 @@ export class StructureStore {
     const isLatest = this.loads.start();
     this.update({ loading: true, errorText: undefined });
     try {
-      const organizations = (await this.loaders.listOrganizations()).filter(
-        (organization) => organization.isActive,
-      );
-      const zones = await this.loaders.listZones();
-      const sites = await this.loaders.listSites();
-      const templates = await this.loaders.listTemplates();
+      const [allOrganizations, zones, sites, templates] = await Promise.all([
+        this.loaders.listOrganizations(),
+        this.loaders.listZones(),
+        this.loaders.listSites(),
+        this.loaders.listTemplates(),
+      ]);
+      const organizations = allOrganizations.filter((organization) => organization.isActive);
       // Only the latest of overlapping loads decides what is shown.
       if (!isLatest()) return;
       const lists = { organizations, zones, sites, templates };

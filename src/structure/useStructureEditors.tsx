@@ -135,7 +135,7 @@ export function useStructureEditors(context: StructureEditorContext): StructureE
         async (form) =>
           organization
             ? context.structure
-                .updateOrganization(editedOrganization(organization, form))
+                .updateOrganization(organization, editedOrganization(organization, form))
                 .then(() => undefined)
             : (await context.structure.createOrganization(newOrganization(form))).id,
       );
@@ -163,7 +163,7 @@ export function useStructureEditors(context: StructureEditorContext): StructureE
           )),
         async (form) =>
           zone
-            ? context.structure.updateZone(editedZone(zone, form)).then(() => undefined)
+            ? context.structure.updateZone(zone, editedZone(zone, form)).then(() => undefined)
             : (await context.structure.createZone(newZone(ownerId, form))).id,
       );
       if (!saved) return;
@@ -223,7 +223,7 @@ export function useStructureEditors(context: StructureEditorContext): StructureE
           )),
         async (form) =>
           site
-            ? context.sites.updateSite(site.id, siteChanges(site, form, asCampus)).then(() => undefined)
+            ? context.sites.updateSite(site, siteChanges(site, form, asCampus)).then(() => undefined)
             : (await context.sites.createSite(newSite(organizationId, form, asCampus))).id,
       );
       if (!saved) return;

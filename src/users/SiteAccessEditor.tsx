@@ -31,7 +31,7 @@ import {
   startOfPickedDay,
   startPickerRange,
 } from './accessPeriod';
-import { grantChanges, initialDrafts, type GrantChange, type GrantDraft } from './grantDrafts';
+import { endsBeforeStart, grantSave, initialDrafts, type GrantDraft } from './grantDrafts';
 import { ScrollColumn } from '../ui/ScrollColumn';
 import { siteTitle } from './siteNaming';
 import { commonTexts } from '../app/commonTexts';
@@ -93,7 +93,7 @@ function GrantCard(props: { site: Site; draft: GrantDraft; onChange: (draft: Gra
           <AccessDayPicker
             caption={draft.validFrom ? <DatedCaption prefix="من" day={draft.validFrom} /> : 'يبدأ الآن'}
             icon={<PlayCircleOutlineIcon />}
-            range={startPickerRange(now, draft.validFrom)}
+            range={startPickerRange(now, draft.validFrom, draft.validUntil)}
             onPick={(day) => edit({ validFrom: startOfPickedDay(day) })}
           />
           <AccessDayPicker
@@ -133,20 +133,21 @@ export function SiteAccessEditor({ user, sites, grants, onChanged, close }: Site
     };
   }, []);
 
-  const apply = (change: GrantChange) => {
-    if (change.kind === 'delete') return siteRepository.deleteGrant(user.id, change.siteId);
-    const { enabled: _enabled, ...access } = change.draft;
-    return change.kind === 'insert'
-      ? siteRepository.insertGrant(user.id, change.siteId, access, user.role)
-      : siteRepository.updateGrant(user.id, change.siteId, access);
-  };
-
   const save = async () => {
+    // Checked before anything is sent, so that a bad period never leaves a half-written save.
+    const backward = sites.find((site) => endsBeforeStart(drafts.get(site.id)));
+    if (backward) {
+      showMessage(
+        `لم يُحفظ أي تغيير: ينتهي الوصول إلى «${siteTitle(backward)}» قبل أن يبدأ. صحّح التاريخين ثم احفظ.`,
+      );
+      return;
+    }
     setSaving(true);
     try {
       const granted = new Set(grants.map((grant) => grant.siteId));
-      // One request at a time; the first failure stops the rest.
-      for (const change of grantChanges(siteIds, drafts, granted)) await apply(change);
+      const { grants: written, removedSiteIds } = grantSave(siteIds, drafts, granted);
+      // One request: the backend stores every change or none.
+      await siteRepository.saveUserGrants(user.id, written, removedSiteIds);
       await onChanged();
       if (shown.current) close();
     } catch (failure) {

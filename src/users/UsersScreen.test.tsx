@@ -72,9 +72,7 @@ function setUp(options: {
   const siteRepository = {
     listSites: vi.fn(async () => sites),
     listUserGrants: vi.fn(async () => options.grants ?? []),
-    insertGrant: vi.fn(async () => {}),
-    updateGrant: vi.fn(async () => {}),
-    deleteGrant: vi.fn(async () => {}),
+    saveUserGrants: vi.fn(async () => {}),
   };
   const structureRepository = {
     listOrganizations: vi.fn(async () => options.organizations ?? [organization]),
@@ -262,32 +260,59 @@ describe('site access editor', () => {
     return screen.findByRole('dialog');
   }
 
-  it('stops at the first refused write, says why and keeps the drafts for another try', async () => {
+  it('saves every change in one write; a refused one says why and keeps the drafts for another try', async () => {
     const backend = setUp({ actor: profile('actor', { role: 'superAdmin' }), users: [technician], grants });
     await userEvent.click(await screen.findByRole('button', { name: 'المعتمدون' }));
     const dialog = await openEditor();
     await userEvent.click(within(dialog).getByLabelText(/^الحرم/));
     await userEvent.click(within(dialog).getByLabelText(/B2 — المبنى الثاني/));
-    backend.siteRepository.updateGrant.mockRejectedValueOnce(
+    backend.siteRepository.saveUserGrants.mockRejectedValueOnce(
       new Error('permission denied for user_site_access'),
     );
     await userEvent.click(within(dialog).getByRole('button', { name: 'حفظ' }));
 
     expect(await screen.findByText('permission denied for user_site_access')).toBeInTheDocument();
-    expect(backend.siteRepository.deleteGrant).toHaveBeenCalledWith('tech', 's-campus');
-    expect(backend.siteRepository.insertGrant).not.toHaveBeenCalled();
     expect(backend.userRepository.listUsers).toHaveBeenCalledTimes(1);
     expect(within(dialog).getByLabelText(/B2 — المبنى الثاني/)).toBeChecked();
 
     await userEvent.click(within(dialog).getByRole('button', { name: 'حفظ' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
-    expect(backend.siteRepository.insertGrant).toHaveBeenCalledWith(
+    const save = [
       'tech',
-      's-b2',
-      { canRead: true, canWrite: true, canManage: false, validFrom: undefined, validUntil: undefined },
-      'technician',
-    );
+      [
+        { siteId: 's-b1', canRead: true, canWrite: true, canManage: false, validFrom: new Date(2026, 0, 1) },
+        { siteId: 's-b2', canRead: true, canWrite: true, canManage: false },
+      ],
+      ['s-campus'],
+    ];
+    expect(backend.siteRepository.saveUserGrants.mock.calls).toEqual([save, save]);
     expect(backend.userRepository.listUsers).toHaveBeenCalledTimes(2);
+  });
+
+  it('refuses an access that ends before it starts, naming the site, before anything is written', async () => {
+    const backward: SiteAccessGrant = {
+      siteId: 's-b1',
+      canRead: true,
+      canWrite: true,
+      canManage: false,
+      validFrom: new Date(2026, 2, 1),
+      validUntil: new Date(2026, 1, 1),
+    };
+    const backend = setUp({
+      actor: profile('actor', { role: 'superAdmin' }),
+      users: [technician],
+      grants: [backward],
+    });
+    await userEvent.click(await screen.findByRole('button', { name: 'المعتمدون' }));
+    const dialog = await openEditor();
+    await userEvent.click(within(dialog).getByLabelText(/B2 — المبنى الثاني/));
+    await userEvent.click(within(dialog).getByRole('button', { name: 'حفظ' }));
+
+    expect(
+      await screen.findByText(/لم يُحفظ أي تغيير: ينتهي الوصول إلى «B1 — المبنى الأول» قبل أن يبدأ/),
+    ).toBeInTheDocument();
+    expect(backend.siteRepository.saveUserGrants).not.toHaveBeenCalled();
+    expect(within(dialog).getByLabelText(/B2 — المبنى الثاني/)).toBeChecked();
   });
 
   it('clears both dates of a period', async () => {
@@ -304,13 +329,21 @@ describe('site access editor', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'حفظ' }));
 
     await waitFor(() =>
-      expect(backend.siteRepository.updateGrant).toHaveBeenCalledWith('tech', 's-b1', {
-        canRead: true,
-        canWrite: true,
-        canManage: false,
-        validFrom: undefined,
-        validUntil: undefined,
-      }),
+      expect(backend.siteRepository.saveUserGrants).toHaveBeenCalledWith(
+        'tech',
+        [
+          { siteId: 's-campus', canRead: true, canWrite: false, canManage: false },
+          {
+            siteId: 's-b1',
+            canRead: true,
+            canWrite: true,
+            canManage: false,
+            validFrom: undefined,
+            validUntil: undefined,
+          },
+        ],
+        [],
+      ),
     );
   });
 });

@@ -109,9 +109,11 @@ export function UsersScreen({ profile, shown = true }: { profile: UserProfile; s
   /** Reads the three lists; resolves with them, or with undefined when the read failed. */
   const readLists = useCallback(async (): Promise<LoadedLists | undefined> => {
     try {
-      const users = await userRepository.listUsers();
-      const sites = await siteRepository.listSites(true);
-      const organizations = await structureRepository.listOrganizations(true);
+      const [users, sites, organizations] = await Promise.all([
+        userRepository.listUsers(),
+        siteRepository.listSites(true),
+        structureRepository.listOrganizations(true),
+      ]);
       const loaded = { users, sites, organizations };
       if (mounted.current) setLists(loaded);
       return loaded;

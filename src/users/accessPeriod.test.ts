@@ -25,6 +25,26 @@ describe('start picker', () => {
   });
 });
 
+describe('start picker with an end', () => {
+  it.each([
+    ['an end inside the range', new Date(2026, 5, 1, 23, 59, 59), undefined, new Date(2026, 5, 1), today],
+    [
+      'a start after the end',
+      new Date(2026, 5, 1, 23, 59, 59),
+      new Date(2026, 6, 1),
+      new Date(2026, 5, 1),
+      new Date(2026, 5, 1),
+    ],
+    ['an end beyond the last day', addDays(lastDay, 5), undefined, lastDay, today],
+  ])('ends at the end day with %s', (_case, validUntil, validFrom, maxDate, openAt) => {
+    expect(startPickerRange(now, validFrom, validUntil)).toEqual({
+      minDate: new Date(2026, 2, 9),
+      maxDate,
+      openAt,
+    });
+  });
+});
+
 describe('end picker', () => {
   it.each([
     ['neither date', undefined, undefined, today, addDays(today, 30)],

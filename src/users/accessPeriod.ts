@@ -27,9 +27,12 @@ function range(minDate: Date, maxDate: Date, preferred: Date): PickerRange {
   return { minDate: lower, maxDate, openAt: clampDay(startOfDay(preferred), lower, maxDate) };
 }
 
-export function startPickerRange(now: Date, validFrom: Date | undefined): PickerRange {
+/** A start may be picked up to the end's day (an end lasts through its day), never after it. */
+export function startPickerRange(now: Date, validFrom: Date | undefined, validUntil?: Date): PickerRange {
   const today = startOfDay(now);
-  return range(addDays(today, -1), addDays(today, lastDayOffset), validFrom ?? today);
+  const lastDay = addDays(today, lastDayOffset);
+  const latest = validUntil && isBefore(validUntil, lastDay) ? startOfDay(validUntil) : lastDay;
+  return range(addDays(today, -1), latest, validFrom ?? today);
 }
 
 export function endPickerRange(

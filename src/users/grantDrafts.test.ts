@@ -1,4 +1,4 @@
-import { grantChanges, initialDrafts, type GrantDraft } from './grantDrafts';
+import { endsBeforeStart, grantSave, initialDrafts, type GrantDraft } from './grantDrafts';
 
 describe('initialDrafts', () => {
   const technicianFlags = { canRead: true, canWrite: true, canManage: false };
@@ -26,7 +26,7 @@ describe('initialDrafts', () => {
   });
 });
 
-describe('grantChanges', () => {
+describe('grantSave', () => {
   const draft = (enabled: boolean): GrantDraft => ({
     enabled,
     canRead: true,
@@ -34,23 +34,40 @@ describe('grantChanges', () => {
     canManage: false,
   });
 
-  it('inserts, updates and deletes by comparing the drafts with the stored grants, in site order', () => {
+  it('writes the enabled sites and removes the disabled granted ones, in site order', () => {
     const drafts = new Map([
       ['new', draft(true)],
       ['kept', draft(true)],
       ['removed', draft(false)],
       ['untouched', draft(false)],
     ]);
-    const changes = grantChanges(
+    const save = grantSave(
       ['removed', 'new', 'untouched', 'kept', 'neverBuilt'],
       drafts,
       new Set(['kept', 'removed', 'neverBuilt', 'unlisted']),
     );
-    expect(changes.map((change) => [change.kind, change.siteId])).toEqual([
-      ['delete', 'removed'],
-      ['insert', 'new'],
-      ['update', 'kept'],
-      ['delete', 'neverBuilt'],
-    ]);
+    expect(save).toEqual({
+      grants: [
+        { siteId: 'new', canRead: true, canWrite: false, canManage: false },
+        { siteId: 'kept', canRead: true, canWrite: false, canManage: false },
+      ],
+      removedSiteIds: ['removed', 'neverBuilt'],
+    });
+  });
+});
+
+describe('endsBeforeStart', () => {
+  const day = (date: number, hour = 0) => new Date(2026, 5, date, hour);
+  it.each([
+    ['an end before the start', true, day(2), day(1), true],
+    ['an end at the start', true, day(2), day(2), true],
+    ['an end after the start', true, day(2), day(2, 23), false],
+    ['an open start', true, undefined, day(1), false],
+    ['an open end', true, day(2), undefined, false],
+    ['a disabled site', false, day(2), day(1), false],
+  ])('%s', (_case, enabled, validFrom, validUntil, expected) => {
+    expect(
+      endsBeforeStart({ enabled, canRead: true, canWrite: false, canManage: false, validFrom, validUntil }),
+    ).toBe(expected);
   });
 });

@@ -40,24 +40,35 @@ export function initialDrafts(
   );
 }
 
-export type GrantChange =
-  | { kind: 'insert'; siteId: string; draft: GrantDraft }
-  | { kind: 'update'; siteId: string; draft: GrantDraft }
-  | { kind: 'delete'; siteId: string };
+/** What one save writes: the grants of the enabled sites and the granted sites to remove. */
+export interface GrantSave {
+  grants: SiteAccessGrant[];
+  removedSiteIds: string[];
+}
 
-/** The writes that turn the stored grants into the drafts, in the order of the listed sites. */
-export function grantChanges(
+/** The save that turns the stored grants into the drafts, in the order of the listed sites. */
+export function grantSave(
   siteIds: readonly string[],
   drafts: ReadonlyMap<string, GrantDraft>,
   grantedSiteIds: ReadonlySet<string>,
-): GrantChange[] {
-  const changes: GrantChange[] = [];
+): GrantSave {
+  const save: GrantSave = { grants: [], removedSiteIds: [] };
   for (const siteId of siteIds) {
     const draft = drafts.get(siteId);
-    const enabled = draft?.enabled ?? false;
-    const granted = grantedSiteIds.has(siteId);
-    if (draft && enabled) changes.push({ kind: granted ? 'update' : 'insert', siteId, draft });
-    else if (granted) changes.push({ kind: 'delete', siteId });
+    if (draft?.enabled) {
+      const { enabled: _enabled, ...access } = draft;
+      save.grants.push({ siteId, ...access });
+    } else if (grantedSiteIds.has(siteId)) save.removedSiteIds.push(siteId);
   }
-  return changes;
+  return save;
+}
+
+/** Whether an enabled draft's access would end before (or as) it starts. */
+export function endsBeforeStart(draft: GrantDraft | undefined): boolean {
+  return (
+    draft?.enabled === true &&
+    draft.validFrom !== undefined &&
+    draft.validUntil !== undefined &&
+    draft.validUntil.getTime() <= draft.validFrom.getTime()
+  );
 }

@@ -138,7 +138,7 @@ describe('users and access', () => {
 
       const grantWrites: { method: string; body: Record<string, unknown> }[] = [];
       page.on('request', (request) => {
-        if (request.url().includes('/rest/v1/user_site_access') && request.method() !== 'GET') {
+        if (request.url().includes('/rest/v1/rpc/save_user_site_access')) {
           grantWrites.push({ method: request.method(), body: request.postDataJSON() });
         }
       });
@@ -182,10 +182,18 @@ describe('users and access', () => {
         );
       // 23:59:59 of the chosen day in Doha (UTC+3) is 20:59:59 UTC.
       const endOfDay = new Date(Date.UTC(year, month - 1, 20, 20, 59, 59)).toISOString();
-      // One write per listed site, in the screen's site order (B9 before B7).
+      // One write for the whole save, the sites in the screen's order (B9 before B7).
       expect(grantWrites).toEqual([
-        { method: 'POST', body: expect.objectContaining({ site_id: firePumpRoom, valid_until: endOfDay }) },
-        { method: 'PATCH', body: expect.objectContaining({ valid_from: null, valid_until: null }) },
+        {
+          method: 'POST',
+          body: expect.objectContaining({
+            p_grants: [
+              expect.objectContaining({ site_id: firePumpRoom, valid_until: endOfDay }),
+              expect.objectContaining({ site_id: mechanicalPlant, valid_from: null, valid_until: null }),
+            ],
+            p_removed_site_ids: [],
+          }),
+        },
       ]);
       const grants = await grantsOf();
       expect(grants.map((grant) => grant.site_id)).toEqual([mechanicalPlant, firePumpRoom]);
@@ -205,10 +213,16 @@ describe('users and access', () => {
       await siteCard(page, 'B9 — غرفة مضخات الحريق').getByRole('button', { name: 'إزالة المدة' }).click();
       await editor.getByRole('button', { name: 'حفظ' }).click();
       await editor.waitFor({ state: 'detached' });
-      expect(grantWrites).toContainEqual({
-        method: 'PATCH',
-        body: expect.objectContaining({ valid_from: null, valid_until: null }),
-      });
+      expect(grantWrites).toEqual([
+        {
+          method: 'POST',
+          body: expect.objectContaining({
+            p_grants: expect.arrayContaining([
+              expect.objectContaining({ site_id: firePumpRoom, valid_from: null, valid_until: null }),
+            ]),
+          }),
+        },
+      ]);
       expect((await grantsOf())[1]).toMatchObject({ valid_from: null, valid_until: null });
       expect(pageErrors(page)).toEqual([]);
     });

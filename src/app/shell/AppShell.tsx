@@ -52,6 +52,9 @@ function ShellHome({ profile, languageCode, onLanguageChanged }: AppShellProps) 
   const text = textFor(languageCode);
   const settingsLabel = text('Settings', 'الإعدادات');
   const shownTab = Math.min(Math.max(selectedTab, 0), tabs.length - 1);
+  // A tab's screen (and so its reads) starts when the tab is first shown, and stays alive after.
+  const [openedTabs, setOpenedTabs] = useState<ReadonlySet<number>>(() => new Set([shownTab]));
+  if (!openedTabs.has(shownTab)) setOpenedTabs(new Set(openedTabs).add(shownTab));
 
   const openTool = (entry: AdvancedToolEntry) => {
     setSettingsOpen(false);
@@ -101,7 +104,9 @@ function ShellHome({ profile, languageCode, onLanguageChanged }: AppShellProps) 
               hidden={index !== shownTab}
               sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}
             >
-              {View && <View profile={profile} languageCode={languageCode} shown={index === shownTab} />}
+              {View && openedTabs.has(index) && (
+                <View profile={profile} languageCode={languageCode} shown={index === shownTab} />
+              )}
             </Box>
           );
         })}

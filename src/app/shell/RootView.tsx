@@ -7,6 +7,7 @@ import { canUseAdminApp } from '../profile';
 import { appIconAsset } from '../AppIcon';
 import { bilingualText, type LanguageCode } from '../bilingual';
 import { useProvider } from '../container';
+import { deferredModule, useDeferredModule } from '../deferredModule';
 import { DialogHost } from '../dialogs';
 import { DirectionRoot, directionOf } from '../direction';
 import { BrandedBackground } from '../BrandedBackground';
@@ -17,9 +18,11 @@ import { useValue } from '../valueStore';
 
 export const appTitle = 'Veltria';
 
-// The shell and its screens load only once someone is admitted, so the sign-in screen comes up
-// with a fraction of the app's code.
-const AppShell = lazy(async () => ({ default: (await import('./AppShell')).AppShell }));
+// The shell and its screens are not part of start-up, so the sign-in screen comes up with a
+// fraction of the app's code; they are fetched once the page is idle after its first paint (or
+// when someone is admitted earlier), so signing in does not wait for them.
+const shellModule = deferredModule(() => import('./AppShell'));
+const AppShell = lazy(async () => ({ default: (await shellModule.load()).AppShell }));
 
 /**
  * Holds the language (English at every start) and the theme, and shows the access gate. A change
@@ -31,6 +34,7 @@ export function RootView() {
   const dark = isDarkTheme(themeMode, useSystemPrefersDark());
   const direction = directionOf(languageCode);
   const theme = useMemo(() => buildTheme(dark, direction), [dark, direction]);
+  useDeferredModule(shellModule);
 
   useEffect(() => {
     document.title = appTitle;

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import History from '@mui/icons-material/History';
@@ -22,6 +22,13 @@ function Counter({ languageCode }: TabViewProps) {
   return <button onClick={() => setCount(count + 1)}>{`Structure clicks ${count} ${languageCode}`}</button>;
 }
 
+const usersScreenStarts = vi.fn();
+
+function UsersProbe() {
+  useEffect(() => usersScreenStarts(), []);
+  return <p>Users screen</p>;
+}
+
 const entry = (id: AdvancedToolId, isShown: (profile: UserProfile) => boolean): AdvancedToolEntry => ({
   id,
   icon: History,
@@ -43,10 +50,12 @@ const wired = { tabViews: { ...tabViews }, advancedTools: [...advancedTools] };
 beforeAll(() => {
   for (const key of Object.keys(tabViews) as (keyof typeof tabViews)[]) delete tabViews[key];
   tabViews.structure = Counter;
+  tabViews.users = UsersProbe;
   advancedTools.splice(0, advancedTools.length, ...registeredTools);
 });
 afterAll(() => {
   delete tabViews.structure;
+  delete tabViews.users;
   Object.assign(tabViews, wired.tabViews);
   advancedTools.splice(0, advancedTools.length, ...wired.advancedTools);
 });
@@ -98,6 +107,18 @@ describe('AppShell', () => {
     expect(screen.queryByRole('button', { name: /Structure clicks/ })).not.toBeInTheDocument();
     await userEvent.click(screen.getByRole('tab', { name: 'Structure' }));
     expect(screen.getByRole('button', { name: 'Structure clicks 1 en' })).toBeInTheDocument();
+  });
+
+  it('starts a tab screen, and so its reads, only when the tab is first shown', async () => {
+    usersScreenStarts.mockClear();
+    await renderShell();
+    expect(document.getElementById('shell-panel-users')).toBeEmptyDOMElement();
+    expect(usersScreenStarts).not.toHaveBeenCalled();
+    await userEvent.click(screen.getByRole('tab', { name: 'Users' }));
+    expect(screen.getByText('Users screen')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('tab', { name: 'Structure' }));
+    await userEvent.click(screen.getByRole('tab', { name: 'Users' }));
+    expect(usersScreenStarts).toHaveBeenCalledTimes(1);
   });
 
   it('opens a tool from the settings panel as a page, closing the panel, and returns with back', async () => {

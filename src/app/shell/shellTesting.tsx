@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
-import type { Session } from '@supabase/supabase-js';
+import type { Session } from '@supabase/auth-js';
 import type { AuthRepository } from '../../auth/authRepository';
 import { authRepositoryProvider } from '../../auth/authRepositoryProvider';
 import { biometricAuthServiceProvider } from '../../auth/lockProviders';

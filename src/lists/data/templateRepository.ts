@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../../backend/client';
 import { readAll } from '../../backend/paging';
 import { optionalRow, orderDescending, resultOf, singleRow } from '../../backend/query';
 import {
@@ -13,7 +13,7 @@ import { effectiveListCode, mergeEffectiveChecklist } from './effectiveChecklist
 
 /** Default lists (template versions), their items and the units' custom items. */
 export class ChecklistTemplateRepository {
-  constructor(private readonly client: SupabaseClient) {}
+  constructor(private readonly client: BackendClient) {}
 
   /** Templates without items, by code descending. */
   async listTemplates(activeOnly = true): Promise<ChecklistTemplate[]> {
@@ -115,8 +115,10 @@ export class ChecklistTemplateRepository {
   /** The list technicians answer for a unit; read afresh on every call. */
   async effectiveChecklist(checklistType: string, siteId: string): Promise<ChecklistItem[]> {
     const code = effectiveListCode(checklistType);
-    const template = await this.templateByCode(code);
-    const customItems = await this.activeSiteItems(siteId);
+    const [template, customItems] = await Promise.all([
+      this.templateByCode(code),
+      this.activeSiteItems(siteId),
+    ]);
     return mergeEffectiveChecklist(code, template, customItems);
   }
 

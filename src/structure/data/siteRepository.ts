@@ -1,15 +1,14 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { userRoleStoredText, type UserProfile, type UserRole } from '../../app/profile';
+import type { BackendClient } from '../../backend/client';
+import type { UserProfile } from '../../app/profile';
 import { readAll } from '../../backend/paging';
-import { orderDescending, resultOf, singleRow } from '../../backend/query';
+import { resultOf, singleRow } from '../../backend/query';
 import {
   grantAccessColumns,
   grantColumns,
   parseSiteAccessGrant,
-  type GrantAccess,
   type SiteAccessGrant,
 } from '../../users/data/siteAccessGrant';
-import { onlyWhenPresent } from '../../backend/rowFields';
+import { changedColumns, onlyWhenPresent, tableRows, type Row } from '../../backend/rowFields';
 import { isCampus, isChecklistUnit, parseSite, siteColumns, storedBuildingCode, type Site } from './site';
 import { resolveSiteThemes } from './themeResolution';
 
@@ -57,28 +56,16 @@ function byCodeAscending(a: Site, b: Site): number {
  * effective form theme resolved. Backend errors reach the caller unchanged.
  */
 export class SiteRepository {
-  constructor(private readonly client: SupabaseClient) {}
+  constructor(private readonly client: BackendClient) {}
 
   /** Ordered by building code, then English name (descending). */
   async listSites(activeOnly = false): Promise<Site[]> {
-    return this.readSites(() => {
-      const query = this.client.from('sites').select(siteColumns);
-      return orderDescending(activeOnly ? query.eq('is_active', true) : query, 'building_code', 'name_en');
-    });
+    return this.readSiteList({ p_active_only: activeOnly });
   }
 
-  /** Active sites with a building code; a blank stored code passes the backend's filter too. */
+  /** Active sites with a building code, by code (descending); a blank stored code counts as one. */
   async listActiveUnits(): Promise<Site[]> {
-    return this.readSites(() =>
-      orderDescending(
-        this.client
-          .from('sites')
-          .select(siteColumns)
-          .eq('is_active', true)
-          .not('building_code', 'is', 'null'),
-        'building_code',
-      ),
-    );
+    return this.readSiteList({ p_active_only: true, p_units_only: true });
   }
 
   async createSite(site: NewSite): Promise<Site> {
@@ -98,19 +85,14 @@ export class SiteRepository {
     return this.resolvedSingle(this.client.from('sites').insert(columns).select(siteColumns).single());
   }
 
-  /** The site's organization is never changed. */
-  async updateSite(siteId: string, changes: SiteChanges): Promise<Site> {
-    return this.updateSiteColumns(siteId, {
-      zone_id: changes.zoneId ?? null,
-      parent_site_id: changes.parentSiteId ?? null,
-      name_en: changes.nameEn,
-      name_ar: changes.nameAr,
-      building_code: storedBuildingCode(changes.buildingCode),
-      pin: changes.pin,
-      checklist_type: changes.checklistType,
-      location: changes.location,
-      is_active: changes.isActive,
-    });
+  /**
+   * Writes only the columns in which `changes` differ from `site`, the copy the edit started from.
+   * The site's organization is never changed.
+   */
+  async updateSite(site: Site, changes: SiteChanges): Promise<Site> {
+    const columns = changedColumns(siteChangeColumns(site), siteChangeColumns(changes));
+    if (Object.keys(columns).length === 0) return site;
+    return this.updateSiteColumns(site.id, columns);
   }
 
   /** Child units, inspections and grants are left to the backend. */
@@ -141,31 +123,23 @@ export class SiteRepository {
     return userId ? this.listUserGrants(userId) : [];
   }
 
-  /** Writes the grant of the pair, replacing an existing one. */
-  async insertGrant(userId: string, siteId: string, access: GrantAccess, role: UserRole): Promise<void> {
+  /**
+   * Writes the user's grants on the given sites and removes those on `removedSiteIds`, all in one
+   * backend transaction: either every change is stored or none. A new grant takes the user's
+   * stored role, an existing one keeps its own.
+   */
+  async saveUserGrants(
+    userId: string,
+    grants: readonly SiteAccessGrant[],
+    removedSiteIds: readonly string[],
+  ): Promise<void> {
     await resultOf(
-      this.client
-        .from('user_site_access')
-        .upsert(
-          { user_id: userId, site_id: siteId, ...grantAccessColumns(access), role: userRoleStoredText(role) },
-          { onConflict: 'user_id,site_id' },
-        ),
+      this.client.rpc('save_user_site_access', {
+        p_user_id: userId,
+        p_grants: grants.map((grant) => ({ site_id: grant.siteId, ...grantAccessColumns(grant) })),
+        p_removed_site_ids: removedSiteIds,
+      }),
     );
-  }
-
-  /** Changes flags and dates; absent dates are cleared; the stored role stays. */
-  async updateGrant(userId: string, siteId: string, access: GrantAccess): Promise<void> {
-    await resultOf(
-      this.client
-        .from('user_site_access')
-        .update(grantAccessColumns(access))
-        .eq('user_id', userId)
-        .eq('site_id', siteId),
-    );
-  }
-
-  async deleteGrant(userId: string, siteId: string): Promise<void> {
-    await resultOf(this.client.from('user_site_access').delete().eq('user_id', userId).eq('site_id', siteId));
   }
 
   /**
@@ -191,8 +165,9 @@ export class SiteRepository {
       .sort(byCodeAscending);
   }
 
-  private async readSites(makeQuery: Parameters<typeof readAll>[0]): Promise<Site[]> {
-    return resolveSiteThemes(this.client, (await readAll(makeQuery)).map(parseSite));
+  /** The whole list in one answer, each site's theme resolved in the same read. */
+  private async readSiteList(args: { p_active_only: boolean; p_units_only?: boolean }): Promise<Site[]> {
+    return tableRows(await resultOf(this.client.rpc('read_sites', args)), 'Site list').map(parseSite);
   }
 
   private async updateSiteColumns(siteId: string, columns: Record<string, unknown>): Promise<Site> {
@@ -205,4 +180,19 @@ export class SiteRepository {
     const [site] = await resolveSiteThemes(this.client, [parseSite(await singleRow(request))]);
     return site!;
   }
+}
+
+/** The columns a site edit may write; absent optional values clear their column. */
+function siteChangeColumns(changes: SiteChanges): Row {
+  return {
+    zone_id: changes.zoneId ?? null,
+    parent_site_id: changes.parentSiteId ?? null,
+    name_en: changes.nameEn,
+    name_ar: changes.nameAr,
+    building_code: storedBuildingCode(changes.buildingCode),
+    pin: changes.pin,
+    checklist_type: changes.checklistType,
+    location: changes.location,
+    is_active: changes.isActive,
+  };
 }

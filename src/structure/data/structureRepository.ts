@@ -1,7 +1,7 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../../backend/client';
 import { readAll } from '../../backend/paging';
 import { orderDescending, resultOf, singleRow } from '../../backend/query';
-import { onlyWhenPresent } from '../../backend/rowFields';
+import { changedColumns, onlyWhenPresent, type Row } from '../../backend/rowFields';
 import { parseOrganization, type Organization } from './organization';
 import { parseZone, type Zone } from './zone';
 
@@ -11,7 +11,7 @@ export type NewZone = Omit<Zone, 'id'>;
 
 /** Organizations and zones. Backend errors reach the caller unchanged. */
 export class StructureRepository {
-  constructor(private readonly client: SupabaseClient) {}
+  constructor(private readonly client: BackendClient) {}
 
   /** Ordered by English name, descending (Z to A). */
   async listOrganizations(activeOnly = false): Promise<Organization[]> {
@@ -48,21 +48,16 @@ export class StructureRepository {
     return created;
   }
 
-  async updateOrganization(organization: Organization): Promise<Organization> {
-    return this.updateOrganizationColumns(organization.id, {
-      name_en: organization.nameEn,
-      name_ar: organization.nameAr,
-      is_active: organization.isActive,
-      logo_en_path: organization.logoEnPath ?? null,
-      logo_ar_path: organization.logoArPath ?? null,
-      form_theme: organization.formTheme,
-      form_theme_accent: organization.formThemeAccent ?? null,
-    });
+  /** Writes only the columns in which `edited` differs from `original`, the copy the edit started from. */
+  async updateOrganization(original: Organization, edited: Organization): Promise<Organization> {
+    const columns = changedColumns(organizationColumns(original), organizationColumns(edited));
+    if (Object.keys(columns).length === 0) return original;
+    return this.updateOrganizationColumns(original.id, columns);
   }
 
   /** Marks the organization inactive; nothing is deleted. */
   async archiveOrganization(organization: Organization): Promise<Organization> {
-    return this.updateOrganization({ ...organization, isActive: false });
+    return this.updateOrganization(organization, { ...organization, isActive: false });
   }
 
   /** Null or absent paths clear the logos. */
@@ -117,18 +112,14 @@ export class StructureRepository {
     return parseZone(row);
   }
 
-  /** The zone's organization is never changed. */
-  async updateZone(zone: Zone): Promise<Zone> {
-    return this.updateZoneColumns(zone.id, {
-      code: zone.code,
-      name_en: zone.nameEn,
-      name_ar: zone.nameAr ?? null,
-      is_active: zone.isActive,
-      sort_order: zone.sortOrder,
-      report_logo_path: zone.reportLogoPath ?? null,
-      form_theme: zone.formTheme,
-      form_theme_accent: zone.formThemeAccent ?? null,
-    });
+  /**
+   * Writes only the columns in which `edited` differs from `original`, the copy the edit started
+   * from. The zone's organization is never changed.
+   */
+  async updateZone(original: Zone, edited: Zone): Promise<Zone> {
+    const columns = changedColumns(zoneColumns(original), zoneColumns(edited));
+    if (Object.keys(columns).length === 0) return original;
+    return this.updateZoneColumns(original.id, columns);
   }
 
   async setZoneLogo(zoneId: string, path: string | null | undefined): Promise<Zone> {
@@ -153,4 +144,31 @@ export class StructureRepository {
     const row = await singleRow(this.client.from('zones').update(columns).eq('id', id).select('*').single());
     return parseZone(row);
   }
+}
+
+/** The columns an organization edit may write. */
+function organizationColumns(organization: Organization): Row {
+  return {
+    name_en: organization.nameEn,
+    name_ar: organization.nameAr,
+    is_active: organization.isActive,
+    logo_en_path: organization.logoEnPath ?? null,
+    logo_ar_path: organization.logoArPath ?? null,
+    form_theme: organization.formTheme,
+    form_theme_accent: organization.formThemeAccent ?? null,
+  };
+}
+
+/** The columns a zone edit may write. */
+function zoneColumns(zone: Zone): Row {
+  return {
+    code: zone.code,
+    name_en: zone.nameEn,
+    name_ar: zone.nameAr ?? null,
+    is_active: zone.isActive,
+    sort_order: zone.sortOrder,
+    report_logo_path: zone.reportLogoPath ?? null,
+    form_theme: zone.formTheme,
+    form_theme_accent: zone.formThemeAccent ?? null,
+  };
 }

@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../../backend/client';
 import type { Row } from '../../backend/rowFields';
 import { parseSite } from './site';
 import { resolveInspectionThemes, resolveSiteThemes } from './themeResolution';
@@ -31,7 +31,7 @@ function fakeClient(backend: FakeBackend) {
       }),
     }),
   };
-  return { client: client as unknown as SupabaseClient, requests };
+  return { client: client as unknown as BackendClient, requests };
 }
 
 const site = (row: Row) => parseSite({ organization_id: 'org', checklist_type: 'DEFAULT', ...row });

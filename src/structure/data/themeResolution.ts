@@ -4,7 +4,7 @@
  * template, organization). Resolution never fails its caller: a failed call or side read counts as
  * an empty answer.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../../backend/client';
 import { chunkedIn, PAGE_SIZE } from '../../backend/paging';
 import { asRow, asRowList, type Row } from '../../backend/rowFields';
 import { parseSite, siteColumns, type Site } from './site';
@@ -55,7 +55,7 @@ function rawCandidate(row: Row | undefined, source: string): Candidate | undefin
  * The procedure's rows, per site id. Ids go in batches of the row cap so no answer is cut short; a
  * failed batch leaves its sites unresolved.
  */
-async function procedureRows(client: SupabaseClient, siteIds: readonly string[]): Promise<Row[]> {
+async function procedureRows(client: BackendClient, siteIds: readonly string[]): Promise<Row[]> {
   const rows: Row[] = [];
   for (let start = 0; start < siteIds.length; start += PAGE_SIZE) {
     try {
@@ -75,7 +75,7 @@ async function procedureRows(client: SupabaseClient, siteIds: readonly string[])
 
 /** Rows of `table` whose `column` is in `values`; a failed request contributes nothing. */
 async function rowsIn(
-  client: SupabaseClient,
+  client: BackendClient,
   table: string,
   columns: string,
   column: string,
@@ -103,7 +103,7 @@ function indexBy(rows: readonly Row[], column: string): Map<string, Row> {
 
 /** Zones, organizations and templates named by the unresolved sites, each indexed by its key. */
 async function readThemeLevels(
-  client: SupabaseClient,
+  client: BackendClient,
   zoneIds: Set<string>,
   organizationIds: Set<string>,
   templateCodes: Set<string>,
@@ -144,7 +144,7 @@ function keptProcedureThemes(rows: readonly Row[]): Map<string, ResolvedTheme> {
   return kept;
 }
 
-async function readParents(client: SupabaseClient, ids: Iterable<string>): Promise<Site[]> {
+async function readParents(client: BackendClient, ids: Iterable<string>): Promise<Site[]> {
   try {
     return (await rowsIn(client, 'sites', siteColumns, 'id', ids)).map(parseSite);
   } catch {
@@ -153,7 +153,7 @@ async function readParents(client: SupabaseClient, ids: Iterable<string>): Promi
 }
 
 /** The given sites, in the same order, with their effective theme fields set. */
-export async function resolveSiteThemes(client: SupabaseClient, sites: readonly Site[]): Promise<Site[]> {
+export async function resolveSiteThemes(client: BackendClient, sites: readonly Site[]): Promise<Site[]> {
   if (sites.length === 0) return [];
   const kept = keptProcedureThemes(
     await procedureRows(
@@ -215,7 +215,7 @@ function embeddedSite(row: Row | undefined): Row | undefined {
  * `checklist_inspections` that embed their site row under `sites` (and, when the campus was read,
  * `_parent_form_theme` and `_parent_form_theme_accent`).
  */
-export async function resolveInspectionThemes(client: SupabaseClient, rows: readonly Row[]): Promise<void> {
+export async function resolveInspectionThemes(client: BackendClient, rows: readonly Row[]): Promise<void> {
   const groups = new Map<string, Row[]>();
   for (const row of rows) {
     if (!nonEmptyText(row.site_id)) continue;

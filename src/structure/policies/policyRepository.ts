@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../../backend/client';
 import { optionalRow, singleRow } from '../../backend/query';
 import {
   defaultPolicy,
@@ -11,7 +11,7 @@ const table = 'checklist_org_policies';
 
 /** Reads and writes the one policy row of each organization. Backend errors reach the caller unchanged. */
 export class PolicyRepository {
-  constructor(private readonly client: SupabaseClient) {}
+  constructor(private readonly client: BackendClient) {}
 
   async getPolicy(organizationId: string): Promise<OrganizationPolicy | undefined> {
     const row = await optionalRow(

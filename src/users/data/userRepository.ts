@@ -1,19 +1,23 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../../backend/client';
 import { parseUserProfile, type ApprovalStatus, type UserProfile } from '../../app/profile';
-import { readAll } from '../../backend/paging';
-import { orderDescending, resultOf } from '../../backend/query';
+import { resultOf } from '../../backend/query';
 import { asRow, asRowList } from '../../backend/rowFields';
 import { approvalParameters, type ApprovalDecision } from './approvalDecision';
 
 /** User profiles and the administrative procedures that create, approve and block users. */
 export class UsersRepository {
-  constructor(private readonly client: SupabaseClient) {}
+  constructor(private readonly client: BackendClient) {}
 
-  /** Every profile, newest first, with the platform-owner flag taken from the owner list. */
+  /**
+   * Every profile, newest first, in one answer, with the platform-owner flag taken from the owner
+   * list (read at the same time).
+   */
   async listUsers(): Promise<UserProfile[]> {
-    const rows = await readAll(() => orderDescending(this.client.from('profiles').select('*'), 'created_at'));
-    const owners = await this.platformOwnerIds();
-    return rows.map((value) => {
+    const [profiles, owners] = await Promise.all([
+      resultOf(this.client.rpc('read_profiles')),
+      this.platformOwnerIds(),
+    ]);
+    return asRowList(profiles, 'Profile').map((value) => {
       const row = asRow(value, 'Profile');
       return parseUserProfile({ ...row, is_platform_owner: owners.has(row.id as string) });
     });

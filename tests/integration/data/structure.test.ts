@@ -69,7 +69,7 @@ describe('Organization', () => {
     expect((await repository().listOrganizations())[0].id).toBe(created.id);
   });
 
-  it('updates all columns, sets logos and theme alone, and archives without deleting', async () => {
+  it('updates only the edited columns, sets logos and theme alone, and archives without deleting', async () => {
     const created = await repository().createOrganization({
       nameEn: 'Omega',
       nameAr: 'أوميغا',
@@ -78,20 +78,12 @@ describe('Organization', () => {
       logoEnPath: 'x/logo_en.png',
     });
     owner.clear();
-    const updated = await repository().updateOrganization({
+    const updated = await repository().updateOrganization(created, {
       ...created,
       nameEn: 'Omega Two',
       logoEnPath: undefined,
     });
-    expect(owner.requests[0].body).toEqual({
-      name_en: 'Omega Two',
-      name_ar: 'أوميغا',
-      is_active: true,
-      logo_en_path: null,
-      logo_ar_path: null,
-      form_theme: 'teal',
-      form_theme_accent: null,
-    });
+    expect(owner.requests[0].body).toEqual({ name_en: 'Omega Two', logo_en_path: null });
     expect(owner.requests[0].query.id).toEqual([`eq.${created.id}`]);
     expect(updated.logoEnPath).toBeUndefined();
 
@@ -109,19 +101,27 @@ describe('Organization', () => {
       { form_theme: 'custom', form_theme_accent: '#A1B2C3' },
     ]);
 
+    owner.clear();
     const archived = await repository().archiveOrganization(updated);
+    expect(owner.requests[0].body).toEqual({ is_active: false });
     expect(archived.isActive).toBe(false);
+    // The theme set after `updated` was read survives the archiving.
+    expect(archived.formTheme).toBe('custom');
     expect((await repository().listOrganizations()).find((o) => o.id === created.id)?.isActive).toBe(false);
   });
 
   it('passes the backend error to the caller unchanged', async () => {
     const siteAdmin = await suite.clientFor('siteadmin@veltria.test');
-    const failure = new StructureRepository(siteAdmin.client).updateOrganization({
+    const original = {
       id: demo.organizations.veltria,
-      nameEn: 'Taken over',
+      nameEn: 'Veltria',
       nameAr: '',
       isActive: true,
       formTheme: 'classic_gold',
+    };
+    const failure = new StructureRepository(siteAdmin.client).updateOrganization(original, {
+      ...original,
+      nameEn: 'Taken over',
     });
     await expect(failure).rejects.toMatchObject({ code: expect.any(String), message: expect.any(String) });
     await expect(failure).rejects.not.toBeInstanceOf(TypeError);
@@ -162,17 +162,12 @@ describe('Zone', () => {
       form_theme_accent: null,
     });
     owner.clear();
-    const archived = await repository().updateZone({ ...created, nameAr: undefined, isActive: false });
-    expect(owner.requests[0].body).toEqual({
-      code: 'lusail',
-      name_en: 'Lusail',
-      name_ar: null,
-      is_active: false,
-      sort_order: -5,
-      report_logo_path: null,
-      form_theme: 'inherit',
-      form_theme_accent: null,
+    const archived = await repository().updateZone(created, {
+      ...created,
+      nameAr: undefined,
+      isActive: false,
     });
+    expect(owner.requests[0].body).toEqual({ is_active: false });
     expect(archived).toMatchObject({ organizationId: demo.organizations.veltria, isActive: false });
     expect((await repository().listZones()).map((z) => z.id)).toContain(created.id);
 
@@ -194,13 +189,11 @@ describe('Site', () => {
     const sites = await repository().listSites();
     expect(codes(sites)).toEqual(['N1', 'H1', 'B9', 'B7', 'B4', 'B2', '', '', '']);
     expect(codes(await repository().listSites(true))).not.toContain('B4');
-    const [read] = requestsTo(owner, 'sites');
-    expect(read.query.order).toEqual([
-      'building_code.desc.nullslast,name_en.desc.nullslast,id.desc.nullslast',
+    // One request each, themes included.
+    expect(owner.requests.map((request) => [request.path, request.body])).toEqual([
+      ['/rest/v1/rpc/read_sites', { p_active_only: false }],
+      ['/rest/v1/rpc/read_sites', { p_active_only: true }],
     ]);
-    expect(read.query.select[0].replace(/\s/g, '')).toBe(
-      'id,organization_id,zone_id,parent_site_id,name_en,name_ar,building_code,pin,checklist_type,location,is_active,report_logo_path,form_theme,form_theme_accent',
-    );
     const plant = sites.find((s) => s.id === demo.sites.mechanicalPlant)!;
     expect([plant.effectiveFormTheme, plant.formThemeSource]).toEqual(['forest', 'zone']);
     const offices = sites.find((s) => s.id === demo.sites.harbourOffices)!;
@@ -209,12 +202,9 @@ describe('Site', () => {
 
   it('lists active units with the backend filter on the code', async () => {
     expect(codes(await repository().listActiveUnits())).toEqual(['N1', 'H1', 'B9', 'B7', 'B2']);
-    const [read] = requestsTo(owner, 'sites');
-    expect(read.query).toMatchObject({
-      building_code: ['not.is.null'],
-      is_active: ['eq.true'],
-      order: ['building_code.desc.nullslast,id.desc.nullslast'],
-    });
+    expect(requestsTo(owner, 'rpc/read_sites').map((request) => request.body)).toEqual([
+      { p_active_only: true, p_units_only: true },
+    ]);
   });
 
   it('writes a blank code as null, making a campus, and a unit code trimmed', async () => {
@@ -241,7 +231,8 @@ describe('Site', () => {
       is_active: true,
     });
     expect(isCampus(campus)).toBe(true);
-    expect([campus.effectiveFormTheme, campus.formThemeSource]).toEqual(['classic_gold', 'site']);
+    // A new site inherits its zone's theme (North District: teal).
+    expect([campus.effectiveFormTheme, campus.formThemeSource]).toEqual(['teal', 'zone']);
 
     owner.clear();
     const unit = await repository().createSite({
@@ -264,18 +255,11 @@ describe('Site', () => {
     expect(unit.effectiveFormTheme).toBeDefined();
 
     owner.clear();
-    const cleared = await repository().updateSite(unit.id, { ...unit, buildingCode: '   ', pin: '' });
-    expect(owner.requests[0].body).toEqual({
-      zone_id: null,
-      parent_site_id: campus.id,
-      name_en: 'Boiler House',
-      name_ar: 'بيت الغلايات',
-      building_code: null,
-      pin: '',
-      checklist_type: 'B7_MECH',
-      location: 'Al Khor',
-      is_active: true,
-    });
+    const cleared = await repository().updateSite(unit, { ...unit, buildingCode: '   ', pin: '' });
+    expect(owner.requests[0].body).toEqual({ building_code: null, pin: '' });
+    owner.clear();
+    expect(await repository().updateSite(cleared, { ...cleared })).toBe(cleared);
+    expect(owner.requests).toEqual([]);
     expect(isCampus(cleared)).toBe(true);
     expect(cleared.parentSiteId).toBe(campus.id);
     expect(cleared.organizationId).toBe(demo.organizations.northwind);
@@ -311,11 +295,17 @@ describe('Site', () => {
 });
 
 describe('Theme resolution against the backend', () => {
-  it('gives the same themes on the client chain as the procedure', async () => {
+  it('gives the same themes on the client chain as the whole-list read', async () => {
     const fromProcedure = await new SiteRepository(owner.client).listSites();
     const fallback = await suite.clientFor('owner@veltria.test');
     fallback.blockProcedure('resolve_checklist_form_themes');
-    const fromClient = await new SiteRepository(fallback.client).listSites();
+    const unresolved = fromProcedure.map((site) => ({
+      ...site,
+      effectiveFormTheme: undefined,
+      effectiveFormThemeAccent: undefined,
+      formThemeSource: undefined,
+    }));
+    const fromClient = await resolveSiteThemes(fallback.client, unresolved);
     const themes = (sites: Site[]) =>
       sites.map((s) => [s.id, s.effectiveFormTheme, s.effectiveFormThemeAccent ?? null]);
     expect(themes(fromClient)).toEqual(themes(fromProcedure));

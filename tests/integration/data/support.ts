@@ -1,6 +1,8 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
+import type { GoTrueClient } from '@supabase/auth-js';
 import { startLocalBackend, type LocalBackend } from '../../../server/testing';
+import { createBackendClient, type BackendClient } from '../../../src/backend/client';
 
 export const demoPassword = 'veltria-demo';
 
@@ -64,8 +66,19 @@ export function testClient(
   });
 }
 
+/** A client of the test backend as the app makes it, keeping no session; see `testClient`. */
+export function appClient(
+  backend: LocalBackend,
+  options: { key?: string; fetch?: typeof fetch } = {},
+): BackendClient {
+  return createBackendClient(backend.url, options.key ?? backend.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    fetch: options.fetch,
+  });
+}
+
 /** Signs the client in as the demo user with this email. */
-export async function signInDemoUser(client: SupabaseClient, email: string): Promise<void> {
+export async function signInDemoUser(client: { auth: GoTrueClient }, email: string): Promise<void> {
   const { error } = await client.auth.signInWithPassword({ email, password: demoPassword });
   if (error) throw error;
 }
@@ -83,7 +96,7 @@ export interface RecordedRequest {
 }
 
 export interface RecordingClient {
-  client: SupabaseClient;
+  client: BackendClient;
   /** Table and procedure requests sent since the last `clear()`. */
   requests: RecordedRequest[];
   clear(): void;
@@ -139,7 +152,7 @@ export async function recordingClient(backend: LocalBackend, email?: string): Pr
     }
     return fetch(input, init);
   };
-  const client = testClient(backend, { fetch: recordingFetch });
+  const client = appClient(backend, { fetch: recordingFetch });
   if (email) await signInDemoUser(client, email);
   return {
     client,
@@ -184,7 +197,7 @@ export function requestsTo(recording: RecordingClient, target: string): Recorded
 
 /** Rows read directly, to check what a write stored. */
 export async function storedRows(
-  client: SupabaseClient,
+  client: BackendClient,
   table: string,
   columns: string,
   column: string,

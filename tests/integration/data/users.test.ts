@@ -25,15 +25,17 @@ describe('UserProfile administration', () => {
       approvalStatus: 'suspended',
       role: 'technician',
     });
-    const [profiles, owners] = owner.requests;
-    expect(profiles.query.order).toEqual(['created_at.desc.nullslast,id.desc.nullslast']);
-    expect(owners.path).toBe('/rest/v1/rpc/list_platform_owner_ids');
+    // One answer for the whole list, whatever its length, and the owner list beside it.
+    expect(owner.requests.map((request) => request.path).sort()).toEqual([
+      '/rest/v1/rpc/list_platform_owner_ids',
+      '/rest/v1/rpc/read_profiles',
+    ]);
   });
 
   it('replaces any stored owner flag with the owner list and ignores malformed owner rows', async () => {
     const { data } = await owner.client.from('profiles').select('*');
     const rows = data!.map((row) => ({ ...row, is_platform_owner: row.id === demo.users.owner }));
-    owner.stub('profiles', rows);
+    owner.stub('rpc/read_profiles', rows);
     owner.stub('rpc/list_platform_owner_ids', [
       { user_id: demo.users.technician },
       { user_id: null },
@@ -44,7 +46,7 @@ describe('UserProfile administration', () => {
       const users = await new UsersRepository(owner.client).listUsers();
       expect(users.filter((u) => u.isPlatformOwner).map((u) => u.id)).toEqual([demo.users.technician]);
     } finally {
-      owner.stub('profiles', undefined);
+      owner.stub('rpc/read_profiles', undefined);
       owner.stub('rpc/list_platform_owner_ids', undefined);
     }
   });
@@ -135,63 +137,110 @@ describe('SiteAccessGrant', () => {
     expect(anonymous.requests).toEqual([]);
   });
 
-  it('upserts over an existing pair, updates flags and clears dates, and deletes', async () => {
+  it('saves grants with their dates and removes others in one procedure call', async () => {
     const sites = new SiteRepository(owner.client);
     const from = new Date('2026-01-01T06:00:00Z');
     const until = new Date('2027-01-01T06:00:00.250Z');
-    await sites.insertGrant(
-      demo.users.viewer,
-      demo.sites.mainCampus,
-      { canRead: true, canWrite: true, canManage: true, validFrom: from, validUntil: until },
-      'technician',
-    );
-    const [upsert] = owner.requests;
-    expect(upsert.query.on_conflict).toEqual(['user_id,site_id']);
-    expect(upsert.headers.prefer).toContain('resolution=merge-duplicates');
-    expect(upsert.body).toEqual({
-      user_id: demo.users.viewer,
-      site_id: demo.sites.mainCampus,
-      can_read: true,
-      can_write: true,
-      can_manage: true,
-      role: 'technician',
-      valid_from: '2026-01-01T06:00:00.000Z',
-      valid_until: '2027-01-01T06:00:00.250Z',
-    });
     const stored = () =>
       storedRows(
         owner.client,
         'user_site_access',
-        'role, can_write, valid_from, valid_until',
+        'site_id, role, can_write, valid_from, valid_until',
         'user_id',
-        demo.users.viewer,
+        demo.users.technician,
       );
-    expect(await stored()).toMatchObject([{ role: 'technician', can_write: true }]);
-    expect((await sites.listUserGrants(demo.users.viewer))[0]).toEqual({
-      siteId: demo.sites.mainCampus,
-      canRead: true,
-      canWrite: true,
-      canManage: true,
-      validFrom: from,
-      validUntil: until,
-    });
-
     owner.clear();
-    await sites.updateGrant(demo.users.viewer, demo.sites.mainCampus, {
-      canRead: true,
-      canWrite: false,
-      canManage: false,
+    await sites.saveUserGrants(
+      demo.users.technician,
+      [
+        { siteId: demo.sites.mechanicalPlant, canRead: true, canWrite: false, canManage: false },
+        {
+          siteId: demo.sites.dataCentre,
+          canRead: true,
+          canWrite: true,
+          canManage: false,
+          validFrom: from,
+          validUntil: until,
+        },
+      ],
+      [demo.sites.harbourCampus],
+    );
+    const [call] = requestsTo(owner, 'rpc/save_user_site_access');
+    expect(call.body).toEqual({
+      p_user_id: demo.users.technician,
+      p_grants: [
+        {
+          site_id: demo.sites.mechanicalPlant,
+          can_read: true,
+          can_write: false,
+          can_manage: false,
+          valid_from: null,
+          valid_until: null,
+        },
+        {
+          site_id: demo.sites.dataCentre,
+          can_read: true,
+          can_write: true,
+          can_manage: false,
+          valid_from: '2026-01-01T06:00:00.000Z',
+          valid_until: '2027-01-01T06:00:00.250Z',
+        },
+      ],
+      p_removed_site_ids: [demo.sites.harbourCampus],
     });
-    expect(owner.requests[0].query).toMatchObject({
-      user_id: [`eq.${demo.users.viewer}`],
-      site_id: [`eq.${demo.sites.mainCampus}`],
-    });
-    expect(await stored()).toEqual([
-      { role: 'technician', can_write: false, valid_from: null, valid_until: null },
+    expect((await stored()).sort((a, b) => String(a.site_id).localeCompare(String(b.site_id)))).toEqual([
+      {
+        site_id: demo.sites.mechanicalPlant,
+        role: 'technician',
+        can_write: false,
+        valid_from: null,
+        valid_until: null,
+      },
+      {
+        site_id: demo.sites.dataCentre,
+        role: 'technician',
+        can_write: true,
+        valid_from: '2026-01-01T06:00:00+00:00',
+        valid_until: '2027-01-01T06:00:00.25+00:00',
+      },
     ]);
+  });
 
-    await sites.deleteGrant(demo.users.viewer, demo.sites.mainCampus);
-    expect(await stored()).toEqual([]);
+  it('stores nothing when one grant of the save is refused', async () => {
+    const before = await storedRows(
+      owner.client,
+      'user_site_access',
+      'site_id, can_write',
+      'user_id',
+      demo.users.technician,
+    );
+    const sites = new SiteRepository(owner.client);
+    await expect(
+      sites.saveUserGrants(
+        demo.users.technician,
+        [
+          { siteId: demo.sites.dataCentre, canRead: true, canWrite: true, canManage: false },
+          {
+            siteId: demo.sites.firePumpRoom,
+            canRead: true,
+            canWrite: false,
+            canManage: false,
+            validFrom: new Date('2027-01-02T00:00:00Z'),
+            validUntil: new Date('2027-01-01T00:00:00Z'),
+          },
+        ],
+        [demo.sites.mechanicalPlant],
+      ),
+    ).rejects.toMatchObject({ code: '23514' });
+    expect(
+      await storedRows(
+        owner.client,
+        'user_site_access',
+        'site_id, can_write',
+        'user_id',
+        demo.users.technician,
+      ),
+    ).toEqual(before);
   });
 });
 
@@ -215,11 +264,10 @@ describe('listAccessibleUnits', () => {
   });
 
   it('returns nothing and reads no sites when the only grant is not readable', async () => {
-    await new SiteRepository(owner.client).insertGrant(
+    await new SiteRepository(owner.client).saveUserGrants(
       demo.users.superAdmin,
-      demo.sites.harbourOffices,
-      { canRead: false, canWrite: false, canManage: false },
-      'superAdmin',
+      [{ siteId: demo.sites.harbourOffices, canRead: false, canWrite: false, canManage: false }],
+      [],
     );
     const { recording, profile } = await profileFor('superadmin@veltria.test');
     const actingAsTechnician = { ...profile, role: 'technician' as const };

@@ -12,6 +12,7 @@ import {
   outcome,
   writeOutcome,
   type Actor,
+  type Sql,
   type TestDatabase,
 } from './database.ts';
 
@@ -252,6 +253,31 @@ describe('writes', () => {
       who: ['owner', 'superAdmin'],
     },
     {
+      name: 'place a campus under the managed campus',
+      sql: `insert into public.sites (organization_id, parent_site_id, name_en) values ($1, $2, 'Annex') returning id`,
+      params: [orgs.veltria, sites.mainCampus],
+      who: ['owner', 'superAdmin'],
+    },
+    {
+      name: 'turn a unit of the managed campus into a campus that keeps its parent',
+      sql: `update public.sites set building_code = null where id = $1 returning id`,
+      params: [sites.mechanicalPlant],
+      who: ['owner', 'superAdmin'],
+    },
+    {
+      name: 'change the theme of a unit of the managed campus',
+      sql: `update public.sites set form_theme = 'teal' where id = $1 returning id`,
+      params: [sites.mechanicalPlant],
+      who: ['owner', 'superAdmin'],
+    },
+    {
+      name: 'add a themed unit under the managed campus',
+      sql: `insert into public.sites (organization_id, parent_site_id, name_en, building_code, form_theme)
+            values ($1, $2, 'New unit', 'B12', 'teal') returning id`,
+      params: [orgs.veltria, sites.mainCampus],
+      who: ['owner', 'superAdmin'],
+    },
+    {
       name: 'delete a unit of the managed campus',
       sql: `delete from public.sites where id = $1 returning id`,
       params: [sites.oldStore],
@@ -273,6 +299,13 @@ describe('writes', () => {
       name: 'create a default list',
       sql: `insert into public.checklist_templates (code, name_en, name_ar) values ('NEW_LIST', 'New', 'جديد') returning id`,
       who: ['owner'],
+    },
+    {
+      name: 'create a default list already published, under any publisher',
+      sql: `insert into public.checklist_templates (code, name_en, lifecycle_status, published_at, published_by)
+            values ('NEW_LIST', 'New', 'published', now(), $1) returning id`,
+      params: [users.viewer],
+      who: [],
     },
     {
       name: 'add an item to a draft default list',
@@ -297,6 +330,60 @@ describe('writes', () => {
       sql: `update public.checklist_inspection_answers set note = 'checked' where inspection_id = $1 returning id`,
       params: [inspections.approved],
       who: ['owner', 'superAdmin', 'siteAdmin', 'technician'],
+    },
+    {
+      name: 'approve an inspection as oneself',
+      sql: `update public.checklist_inspections set review_status = 'approved', approved_by = auth.uid(), approved_at = now()
+            where id = $1 returning id`,
+      params: [inspections.draft],
+      who: ['owner', 'superAdmin', 'siteAdmin'],
+    },
+    {
+      name: 'name someone else as the approver',
+      sql: `update public.checklist_inspections set approved_by = $2 where id = $1 returning id`,
+      params: [inspections.approved, users.viewer],
+      who: [],
+    },
+    {
+      name: 'clear the approval of an inspection',
+      sql: `update public.checklist_inspections set review_status = 'submitted', approved_by = null, approved_at = null
+            where id = $1 returning id`,
+      params: [inspections.approved],
+      who: ['owner', 'superAdmin', 'siteAdmin', 'technician'],
+    },
+    {
+      name: 'record an inspection already approved',
+      sql: `insert into public.checklist_inspections (site_id, organization_id, inspection_date, review_status)
+            values ($1, $2, current_date, 'approved') returning id`,
+      params: [sites.mechanicalPlant, orgs.veltria],
+      who: ['owner', 'superAdmin', 'siteAdmin'],
+    },
+    {
+      name: 'attach a photo of the inspection own folder to an answer',
+      sql: `update public.checklist_inspection_answers set issue_photo_path = $2 where inspection_id = $1 returning id`,
+      params: [inspections.approved, `issue:${orgs.veltria}/inspections/${inspections.approved}/issue_9.jpg`],
+      who: ['owner', 'superAdmin', 'siteAdmin', 'technician'],
+    },
+    {
+      name: "point an answer at another inspection's photo",
+      sql: `update public.checklist_inspection_answers set fix_photo_path = $2 where inspection_id = $1 returning id`,
+      params: [inspections.approved, `${orgs.veltria}/inspections/${inspections.draft}/issue_1.jpg`],
+      who: [],
+    },
+    {
+      name: "climb from the inspection own folder into another's",
+      sql: `update public.checklist_inspection_answers set issue_photo_path = $2 where inspection_id = $1 returning id`,
+      params: [
+        inspections.approved,
+        `${orgs.veltria}/inspections/${inspections.approved}/../${inspections.draft}/a.jpg`,
+      ],
+      who: [],
+    },
+    {
+      name: "sign with another organization's signature",
+      sql: `update public.checklist_inspections set signature_path = $2 where id = $1 returning id`,
+      params: [inspections.draft, `${orgs.northwind}/inspections/${inspections.northwind}/signature.png`],
+      who: [],
     },
     {
       name: 'delete an inspection directly',
@@ -387,8 +474,73 @@ describe('writes', () => {
         sites.mainCampus,
         orgs.northwind,
       ]),
+      // A campus with units would put them three levels deep.
+      await outcome(sql, `update public.sites set parent_site_id = $2 where id = $1`, [
+        sites.mainCampus,
+        sites.harbourCampus,
+      ]),
     ]);
-    expect(results).toEqual(['23514', '23514', '23514', '23514']);
+    expect(results).toEqual(['23514', '23514', '23514', '23514', '23514']);
+  });
+
+  it('a site administrator moves a unit it manages directly only under a campus it manages', async () => {
+    const move = (campus: string) =>
+      db.as(
+        'siteAdmin',
+        (sql) =>
+          writeOutcome(sql, `update public.sites set parent_site_id = $2 where id = $1 returning id`, [
+            sites.harbourOffices,
+            campus,
+          ]),
+        async (sql) => {
+          await sql.query(
+            `insert into public.user_site_access (user_id, site_id, can_manage) values ($1, $2, true)`,
+            [users.siteAdmin, sites.harbourOffices],
+          );
+        },
+      );
+    expect({ managed: await move(sites.mainCampus), unmanaged: await move(sites.northCampus) }).toEqual({
+      managed: 'ok',
+      unmanaged: 'refused',
+    });
+  });
+
+  it('no account stores more than 30 error reports in 5 minutes, even in one request or backdated', async () => {
+    const report = (count: number, createdAt = 'now()') =>
+      `insert into public.client_error_logs (user_id, app_key, created_at)
+       select auth.uid(), 'entry', ${createdAt} from generate_series(1, ${count})`;
+    const clearReports = async (sql: Sql) => {
+      await sql.exec('delete from public.client_error_logs');
+    };
+    for (const actor of ['pending', 'owner'] as const) {
+      const results = await db.as(
+        actor,
+        async (sql) => ({
+          oneRequest: await outcome(sql, report(31)),
+          backdated: await outcome(sql, report(30, `now() - interval '1 day'`)),
+          next: await outcome(sql, report(1)),
+        }),
+        clearReports,
+      );
+      expect({ actor, results }).toEqual({
+        actor,
+        results: { oneRequest: 'P0001', backdated: 'ok', next: 'P0001' },
+      });
+    }
+    // Reports older than the window no longer count.
+    const later = await db.as(
+      'pending',
+      (sql) => outcome(sql, report(30)),
+      async (sql) => {
+        await clearReports(sql);
+        await sql.query(
+          `insert into public.client_error_logs (user_id, created_at)
+           select $1, now() - interval '6 minutes' from generate_series(1, 30)`,
+          [users.pending],
+        );
+      },
+    );
+    expect(later).toBe('ok');
   });
 });
 

@@ -16,7 +16,7 @@ afterAll(async () => {
   await db?.close();
 });
 
-const { users, organizations: orgs, sites, templates, inspections } = demo;
+const { users, organizations: orgs, sites, zones, templates, inspections } = demo;
 
 async function one<Row>(sql: Sql, text: string, params?: readonly unknown[]): Promise<Row> {
   const rows = await sql.query<Row>(text, params);
@@ -26,6 +26,37 @@ async function one<Row>(sql: Sql, text: string, params?: readonly unknown[]): Pr
 
 async function refusal(actor: Actor, text: string, params?: readonly unknown[]): Promise<string> {
   return db.as(actor, (sql) => outcome(sql, text, params));
+}
+
+/** In a setup, runs `work` as that user through the API role, then returns to full rights. */
+async function actingAs(sql: Sql, user: string, work: () => Promise<unknown>): Promise<void> {
+  await sql.exec('set local role authenticated');
+  await sql.query(`select set_config('request.jwt.claims', $1, true)`, [
+    JSON.stringify({ sub: user, role: 'authenticated' }),
+  ]);
+  await work();
+  await sql.exec('reset role');
+}
+
+/** In a setup, writes rows as they may have been stored before today's rules, triggers off. */
+async function storedEarlier(sql: Sql, text: string, params?: readonly unknown[]): Promise<void> {
+  await sql.exec('set local session_replication_role = replica');
+  await sql.query(text, params);
+  await sql.exec('set local session_replication_role = origin');
+}
+
+/** The SQLSTATE and constraint a statement fails with, or 'ok'. */
+async function violation(sql: Sql, text: string, params?: readonly unknown[]): Promise<string> {
+  await sql.exec('savepoint attempt');
+  try {
+    await sql.query(text, params);
+    await sql.exec('release savepoint attempt');
+    return 'ok';
+  } catch (error) {
+    await sql.exec('rollback to savepoint attempt');
+    const { code, constraint } = error as { code?: string; constraint?: string };
+    return `${code} ${constraint ?? ''}`.trim();
+  }
 }
 
 describe('demo accounts', () => {
@@ -90,6 +121,25 @@ describe('profile procedures', () => {
     expect(await refusal('technician', `select public.record_session_audit('hijack', '{}')`)).toBe('22023');
     expect(await refusal('technician', `select public.record_session_audit('logout', '[1]')`)).toBe('22023');
     expect(await refusal('anon', `select public.record_session_audit('login', '{}')`)).toBe('42501');
+  });
+
+  it('record_session_audit keeps at most 30 records per account in 5 minutes', async () => {
+    const record = `select public.record_session_audit('login', '{}') from generate_series(1, $1::integer)`;
+    const results = await db.as(
+      'pending',
+      async (sql) => ({
+        upToCap: await outcome(sql, record, [29]),
+        beyond: await outcome(sql, record, [1]),
+      }),
+      async (sql) => {
+        await sql.query(
+          `insert into public.session_audit_log (user_id, action, created_at)
+           values ($1, 'login', now()), ($1, 'logout', now() - interval '6 minutes')`,
+          [users.pending],
+        );
+      },
+    );
+    expect(results).toEqual({ upToCap: 'ok', beyond: 'P0001' });
   });
 
   it('list_platform_owner_ids is for administrators', async () => {
@@ -166,6 +216,37 @@ describe('resolve_checklist_form_themes', () => {
       [sites.northPlantRoom, 'teal', 'zone'],
       [sites.dataCentre, 'crimson', 'site'],
       [sites.harbourCampus, 'navy_sand', 'organization'],
+    ]);
+  });
+
+  it('a new campus or unit takes its zone theme unless given one', async () => {
+    const rows = await db.as('superAdmin', async (sql) => {
+      const { campus } = await one<{ campus: string }>(
+        sql,
+        `insert into public.sites (organization_id, zone_id, name_en) values ($1, $2, 'Annex') returning id::text as campus`,
+        [orgs.veltria, zones.dohaCenter],
+      );
+      const { unit } = await one<{ unit: string }>(
+        sql,
+        `insert into public.sites (organization_id, parent_site_id, name_en, building_code) values ($1, $2, 'Store', 'A1')
+         returning id::text as unit`,
+        [orgs.veltria, campus],
+      );
+      const { themed } = await one<{ themed: string }>(
+        sql,
+        `insert into public.sites (organization_id, zone_id, name_en, building_code, form_theme) values ($1, $2, 'Lab', 'A2', 'teal')
+         returning id::text as themed`,
+        [orgs.veltria, zones.dohaCenter],
+      );
+      return sql.query<Theme>(
+        'select site_id::text, theme_key, source_scope from public.resolve_checklist_form_themes($1::uuid[])',
+        [[campus, unit, themed]],
+      );
+    });
+    expect(rows.map((row) => [row.theme_key, row.source_scope])).toEqual([
+      ['forest', 'zone'],
+      ['forest', 'zone'],
+      ['teal', 'site'],
     ]);
   });
 
@@ -333,7 +414,7 @@ describe('template versions', () => {
   it('cloning finds a free code when the natural one is taken', async () => {
     const code = await db.as('owner', async (sql) => {
       await sql.query(
-        `insert into public.checklist_templates (code, family_code) values ('B7_MECH_V3', 'OTHER')`,
+        `insert into public.checklist_templates (code, family_code, name_en) values ('B7_MECH_V3', 'OTHER', 'Other')`,
       );
       const { id } = await one<{ id: string }>(
         sql,
@@ -383,7 +464,7 @@ describe('user administration', () => {
         user: await one<Record<string, unknown>>(
           sql,
           `select email, email_confirmed_at is not null as confirmed, aud, role,
-                  encrypted_password like '$2%' as bcrypt,
+                  substr(encrypted_password, 1, 7) as bcrypt_cost_10,
                   encrypted_password = extensions.crypt('long enough pw', encrypted_password) as password_matches,
                   confirmation_token, recovery_token, email_change_token_new, email_change
            from auth.users where id = $1::uuid`,
@@ -396,7 +477,7 @@ describe('user administration', () => {
         ),
         profile: await one<Record<string, unknown>>(
           sql,
-          'select full_name, email, role, approval_status, is_active from public.profiles where id = $1::uuid',
+          'select full_name, email, role, approval_status, is_active, home_organization_id::text from public.profiles where id = $1::uuid',
           [id],
         ),
       };
@@ -407,7 +488,7 @@ describe('user administration', () => {
       confirmed: true,
       aud: 'authenticated',
       role: 'authenticated',
-      bcrypt: true,
+      bcrypt_cost_10: '$2a$10$',
       password_matches: true,
       confirmation_token: '',
       recovery_token: '',
@@ -425,8 +506,51 @@ describe('user administration', () => {
       role: 'viewer',
       approval_status: 'pending',
       is_active: true,
+      home_organization_id: orgs.veltria,
     });
   });
+
+  // The super administrator of Veltria creates an account; then, as each actor, who sees it and
+  // who may approve or suspend it. `movedAway` makes that super administrator Northwind's.
+  it.each([
+    { actor: 'owner', movedAway: false, site: sites.northPlantRoom, want: 'ok' },
+    { actor: 'superAdmin', movedAway: false, site: sites.mechanicalPlant, want: 'ok' },
+    { actor: 'superAdmin', movedAway: true, site: sites.northPlantRoom, want: 'P0002' },
+    { actor: 'siteAdmin', movedAway: false, site: sites.mechanicalPlant, want: 'P0002' },
+  ] as const)(
+    'an account created by a super administrator is seen and managed by $actor (moved away: $movedAway): $want',
+    async ({ actor, movedAway, site, want }) => {
+      const result = await db.as(
+        actor,
+        async (sql) => {
+          const created = `current_setting('test.created_user')::uuid`;
+          return {
+            seen: (await sql.query(`select id from public.profiles where id = ${created}`)).length,
+            approve: await outcome(
+              sql,
+              `select public.admin_approve_user(${created}, 'technician', array[$1::uuid])`,
+              [site],
+            ),
+            suspend: await outcome(sql, `select public.admin_set_user_status(${created}, 'suspended')`),
+          };
+        },
+        async (sql) => {
+          await actingAs(sql, users.superAdmin, () =>
+            sql.query(
+              `select set_config('test.created_user', public.admin_create_user('made@veltria.test', 'long enough pw'), true)`,
+            ),
+          );
+          if (movedAway) {
+            await sql.query('update public.profiles set home_organization_id = $2 where id = $1', [
+              users.superAdmin,
+              orgs.northwind,
+            ]);
+          }
+        },
+      );
+      expect(result).toEqual({ seen: want === 'ok' ? 1 : 0, approve: want, suspend: want });
+    },
+  );
 
   it.each([
     {
@@ -695,6 +819,96 @@ describe('user administration', () => {
   });
 });
 
+describe('save_user_site_access', () => {
+  type Grant = {
+    site_id: string;
+    can_read?: boolean;
+    can_write?: boolean;
+    valid_from?: string;
+    valid_until?: string;
+  };
+  const grantsOf = (sql: Sql) =>
+    sql.query(
+      `select site_id::text, role, can_read, can_write, can_manage, valid_from, valid_until, granted_by::text
+       from public.user_site_access where user_id = $1 order by site_id`,
+      [users.technician],
+    );
+  const save = (actor: Actor, grants: Grant[], removed: string[] = []) =>
+    db.as(actor, async (sql) => {
+      const result = await violation(sql, 'select public.save_user_site_access($1, $2::jsonb, $3::uuid[])', [
+        users.technician,
+        JSON.stringify(grants),
+        removed,
+      ]);
+      await sql.exec('reset role');
+      return { result, after: await grantsOf(sql) };
+    });
+
+  it('writes and removes every grant of the user in one call', async () => {
+    const { result, after } = await save(
+      'superAdmin',
+      [
+        { site_id: sites.mechanicalPlant, can_write: false, valid_until: '2027-01-01T00:00:00Z' },
+        { site_id: sites.dataCentre, can_read: true, can_write: true },
+      ],
+      [sites.harbourCampus],
+    );
+    expect(result).toBe('ok');
+    expect(after).toEqual([
+      expect.objectContaining({
+        site_id: sites.mechanicalPlant,
+        role: 'technician',
+        can_write: false,
+        valid_from: null,
+        valid_until: new Date('2027-01-01T00:00:00Z'),
+      }),
+      {
+        site_id: sites.dataCentre,
+        role: 'technician',
+        can_read: true,
+        can_write: true,
+        can_manage: false,
+        valid_from: null,
+        valid_until: null,
+        granted_by: users.superAdmin,
+      },
+    ]);
+  });
+
+  it.each([
+    {
+      name: 'a period that ends before it starts',
+      actor: 'superAdmin',
+      bad: {
+        site_id: sites.dataCentre,
+        valid_from: '2027-02-01T00:00:00Z',
+        valid_until: '2027-01-01T00:00:00Z',
+      },
+      code: '23514 user_site_access_period_check',
+    },
+    {
+      name: 'a site the caller does not manage',
+      actor: 'siteAdmin',
+      bad: { site_id: sites.harbourOffices },
+      code: '42501',
+    },
+  ] as const)('refuses $name and writes nothing', async ({ actor, bad, code }) => {
+    const before = await db.as('owner', grantsOf);
+    // The first grant alone would go through.
+    const { result, after } = await save(actor, [{ site_id: sites.mechanicalPlant, can_write: false }, bad]);
+    expect(result).toBe(code);
+    expect(after).toEqual(before);
+  });
+
+  it('refuses a user the caller may not manage', async () => {
+    const result = await refusal('siteAdmin', 'select public.save_user_site_access($1, $2::jsonb)', [
+      users.superAdmin,
+      JSON.stringify([{ site_id: sites.mechanicalPlant }]),
+    ]);
+    expect(result).toBe('P0002');
+  });
+});
+
 describe('inspection deletion and media cleanup', () => {
   const approvedMedia = [
     `${orgs.veltria}/inspections/${inspections.approved}/fix_2.jpg`,
@@ -800,6 +1014,46 @@ describe('inspection deletion and media cleanup', () => {
     expect(distinctMediaPaths(result.paths).sort()).toEqual([fixPhoto, issuePhoto]);
     expect([...result.pendingAfterDelete].sort()).toEqual([fixPhoto, issuePhoto]);
     expect(result.pendingAfterCompletion).toEqual([]);
+  });
+
+  it('hands out only files of the deleted inspection folder that no other inspection points at', async () => {
+    const [fixPhoto, issuePhoto, signature] = approvedMedia;
+    const foreign = [
+      `${orgs.veltria}/inspections/${inspections.draft}/issue_1.jpg`,
+      `fix:${orgs.northwind}/inspections/${inspections.northwind}/issue_1.jpg`,
+    ];
+    const result = await db.as(
+      'owner',
+      async (sql) => {
+        const { paths } = await one<{ paths: string[] }>(
+          sql,
+          'select public.delete_checklist_inspection_with_cleanup($1, $2) as paths',
+          [inspections.approved, await versionOf(sql, inspections.approved)],
+        );
+        return { paths, pending: await pendingOf(sql) };
+      },
+      async (sql) => {
+        // Rows stored before paths were held to their own folder: the deleted inspection points
+        // at two foreign files, and another inspection shares its signature.
+        await storedEarlier(
+          sql,
+          `update public.checklist_inspection_answers set issue_photo_path = $2, fix_photo_path = $3
+           where inspection_id = $1 and item_index = 1`,
+          [inspections.approved, ...foreign],
+        );
+        await storedEarlier(
+          sql,
+          'update public.checklist_inspections set signature_path = $2 where id = $1',
+          [inspections.draft, ` ${signature}`],
+        );
+      },
+    );
+    expect(result.paths).toEqual([fixPhoto, issuePhoto]);
+    expect(result.pending).toEqual(expect.arrayContaining([fixPhoto, issuePhoto]));
+    expect(result.pending).not.toEqual(expect.arrayContaining([signature]));
+    for (const path of [...foreign, `${orgs.northwind}/inspections/${inspections.northwind}/issue_1.jpg`]) {
+      expect(result.pending).not.toContain(path);
+    }
   });
 
   it('the upgrade turns entries queued as stored into object names, once each, in their order', async () => {
@@ -1013,7 +1267,7 @@ describe('organization writes keep their invariants', () => {
     const rows = await db.as('superAdmin', async (sql) => ({
       zone: await one(
         sql,
-        `insert into public.zones (organization_id) values ($1) returning code, form_theme, sort_order, is_active`,
+        `insert into public.zones (organization_id, name_en) values ($1, 'East') returning code, form_theme, sort_order, is_active`,
         [orgs.veltria],
       ),
       site: await one(
@@ -1031,9 +1285,124 @@ describe('organization writes keep their invariants', () => {
         checklist_type: 'DEFAULT',
         location: 'Ridivaziru DU Razo',
         is_active: true,
-        form_theme: 'classic_gold',
+        form_theme: 'inherit',
         form_theme_accent: null,
       },
+    });
+  });
+});
+
+describe('record validation', () => {
+  const codeB7 = sites.mechanicalPlant;
+  it.each([
+    {
+      name: 'a blank organization name',
+      sql: `update public.organizations set name_en = '  ' where id = $1`,
+      params: [orgs.veltria],
+      want: '23514 organizations_name_en_required',
+    },
+    {
+      name: 'a nameless zone',
+      sql: `insert into public.zones (organization_id, code) values ($1, 'east')`,
+      params: [orgs.veltria],
+      want: '23514 zones_name_en_required',
+    },
+    {
+      name: 'a 201-character site name',
+      sql: `update public.sites set name_en = repeat('x', 201) where id = $1`,
+      params: [codeB7],
+      want: '23514 sites_names_length',
+    },
+    {
+      name: 'a 200-character site name',
+      sql: `update public.sites set name_en = repeat('x', 200) where id = $1`,
+      params: [codeB7],
+      want: 'ok',
+    },
+    {
+      name: 'a blank question',
+      sql: `insert into public.checklist_template_items (template_id, item_index, description_en) values ($1, 9, ' ')`,
+      params: [templates.mechanicalV2Draft],
+      want: '23514 checklist_template_items_description_en_required',
+    },
+    {
+      name: 'a blank site question',
+      sql: `insert into public.site_checklist_items (site_id, item_index, description_en) values ($1, 9, '')`,
+      params: [codeB7],
+      want: '23514 site_checklist_items_description_en_required',
+    },
+    {
+      name: 'a building code taken in the organization',
+      sql: `insert into public.sites (organization_id, name_en, building_code) values ($1, 'Copy', ' b7 ')`,
+      params: [orgs.veltria],
+      want: '23505 sites_organization_building_code_key',
+    },
+    {
+      name: 'a code moved onto a taken one',
+      sql: `update public.sites set building_code = 'B2' where id = $1`,
+      params: [codeB7],
+      want: '23505 sites_organization_building_code_key',
+    },
+    {
+      name: 'a building code taken in another organization only',
+      sql: `insert into public.sites (organization_id, name_en, building_code) values ($1, 'Copy', 'N1')`,
+      params: [orgs.veltria],
+      want: 'ok',
+    },
+    {
+      name: 'a second campus without a code',
+      sql: `insert into public.sites (organization_id, name_en) values ($1, 'Annex')`,
+      params: [orgs.veltria],
+      want: 'ok',
+    },
+    {
+      name: 'an item number taken in the list version',
+      sql: `insert into public.checklist_template_items (template_id, item_index, description_en) values ($1, 1, 'Q')`,
+      params: [templates.mechanicalV2Draft],
+      want: '23505 checklist_template_items_template_item_index_key',
+    },
+    {
+      name: 'an item number taken in the unit own items',
+      sql: `insert into public.site_checklist_items (site_id, item_index, description_en) values ($1, 7, 'Q'), ($1, 7, 'R')`,
+      params: [sites.dataCentre],
+      want: '23505 site_checklist_items_site_item_index_key',
+    },
+  ])('refuses $name: $want', async ({ sql: text, params, want }) => {
+    expect(await db.as('owner', (sql) => violation(sql, text, params))).toBe(want);
+  });
+
+  it('lists the duplicates stored before the rules and keeps them writable for other changes', async () => {
+    const result = await db.as(
+      'owner',
+      async (sql) => ({
+        rename: await violation(
+          sql,
+          `update public.sites set name_en = 'Renamed' where building_code = 'b7'`,
+        ),
+        duplicates: await (async () => {
+          await sql.exec('reset role');
+          return sql.query<{ rule: string }>('select rule from private.stored_duplicates() order by rule');
+        })(),
+      }),
+      async (sql) => {
+        await storedEarlier(
+          sql,
+          `insert into public.sites (organization_id, name_en, building_code) values ($1, 'Old copy', 'b7')`,
+          [orgs.veltria],
+        );
+        await storedEarlier(
+          sql,
+          `insert into public.checklist_template_items (template_id, item_index, description_en) values ($1, 1, 'Q')`,
+          [templates.mechanicalV2Draft],
+        );
+      },
+    );
+    expect(result).toEqual({
+      rename: 'ok',
+      duplicates: [
+        { rule: 'checklist_template_items_template_item_index_key' },
+        { rule: 'sites_organization_building_code_key' },
+      ],
     });
   });
 });

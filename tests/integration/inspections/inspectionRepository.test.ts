@@ -137,18 +137,18 @@ describe('deleteInspection', () => {
   it('keeps the paths pending when the storage refuses the removal, and retries the same paths', async () => {
     const id = '61000000-0000-4000-8000-000000000006';
     const photo = mediaPath(id, 'issue_1.jpg');
-    // The storage refuses an object name with a ".." segment, and with it the whole request.
-    const refused = mediaPath(id, '../signature.png');
+    const signature = mediaPath(id, 'signature.png');
     await insertInspection(backend, {
       id,
-      signaturePath: refused,
+      signaturePath: signature,
       answers: [{ issue: photo }],
-      objects: [photo],
+      objects: [photo, signature],
     });
-    const row = (await repository().listInspections()).find((inspection) => inspection.id === id)!;
-    superAdmin.clear();
+    const refusing = await watchedClient(backend, 'superadmin@veltria.test', (path) => path === removalPath);
+    const row = (await repository(refusing).listInspections()).find((inspection) => inspection.id === id)!;
+    refusing.clear();
 
-    const failure = await repository()
+    const failure = await repository(refusing)
       .deleteInspection(row)
       .then(
         () => undefined,
@@ -159,20 +159,20 @@ describe('deleteInspection', () => {
     expect((failure as Error).message).toMatch(
       /^Inspection was deleted, but its protected media cleanup is pending: .+/,
     );
-    const firstRemoval = requestsTo(superAdmin, removalPath);
+    const firstRemoval = requestsTo(refusing, removalPath);
     expect(firstRemoval).toHaveLength(1);
-    expect(requestsTo(superAdmin, completionPath)).toEqual([]);
-    expect(await listedIds()).not.toContain(id);
-    expect(await pendingPaths(superAdmin)).toEqual(expect.arrayContaining([photo, refused]));
-    expect(await storedObjects(backend, [photo])).toEqual([photo]);
+    expect(requestsTo(refusing, completionPath)).toEqual([]);
+    expect(await listedIds(refusing)).not.toContain(id);
+    expect(await pendingPaths(refusing)).toEqual(expect.arrayContaining([photo, signature]));
+    expect(await storedObjects(backend, [photo, signature])).toEqual([photo, signature]);
 
-    superAdmin.clear();
-    await expect(repository().retryPendingMediaCleanup()).rejects.toBeDefined();
-    const retried = requestsTo(superAdmin, removalPath).map((request) =>
+    refusing.clear();
+    await expect(repository(refusing).retryPendingMediaCleanup()).rejects.toBeDefined();
+    const retried = requestsTo(refusing, removalPath).map((request) =>
       (request.body as { prefixes: string[] }).prefixes.filter((path) => path.includes(id)),
     );
     expect(retried).toEqual([(firstRemoval[0].body as { prefixes: string[] }).prefixes]);
-    expect(requestsTo(superAdmin, completionPath)).toEqual([]);
+    expect(requestsTo(refusing, completionPath)).toEqual([]);
   });
 });
 

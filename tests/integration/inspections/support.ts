@@ -1,6 +1,6 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../../../src/backend/client';
 import type { LocalBackend } from '../../../server/testing';
-import { demo, signInDemoUser, testClient } from '../data/support';
+import { appClient, demo, signInDemoUser, testClient } from '../data/support';
 
 const veltria = demo.organizations.veltria;
 const mechanicalPlant = demo.sites.mechanicalPlant;
@@ -13,7 +13,7 @@ export interface SentRequest {
 }
 
 export interface WatchedClient {
-  client: SupabaseClient;
+  client: BackendClient;
   /** Procedure and storage requests sent since the last `clear()`. */
   sent: SentRequest[];
   clear(): void;
@@ -23,17 +23,32 @@ function jsonBody(body: unknown): unknown {
   return typeof body === 'string' && body !== '' ? JSON.parse(body) : undefined;
 }
 
-/** A client signed in as `email` that notes every procedure call and storage request it sends. */
-export async function watchedClient(backend: LocalBackend, email: string): Promise<WatchedClient> {
+/** The storage's answer to a request it refuses. */
+function storageRefusal(): Response {
+  return new Response(JSON.stringify({ statusCode: '400', error: 'InvalidKey', message: 'Refused' }), {
+    status: 400,
+    headers: { 'content-type': 'application/json' },
+  });
+}
+
+/**
+ * A client signed in as `email` that notes every procedure call and storage request it sends;
+ * requests to a path `refused` names get the storage's refusal instead of going out.
+ */
+export async function watchedClient(
+  backend: LocalBackend,
+  email: string,
+  refused: (path: string) => boolean = () => false,
+): Promise<WatchedClient> {
   const sent: SentRequest[] = [];
   const watchingFetch: typeof fetch = (input, init) => {
     const url = new URL(input instanceof Request ? input.url : input.toString());
     if (url.pathname.startsWith('/rest/v1/rpc/') || url.pathname.startsWith('/storage/v1/')) {
       sent.push({ method: init?.method ?? 'GET', path: url.pathname, body: jsonBody(init?.body) });
     }
-    return fetch(input, init);
+    return refused(url.pathname) ? Promise.resolve(storageRefusal()) : fetch(input, init);
   };
-  const client = testClient(backend, { fetch: watchingFetch });
+  const client = appClient(backend, { fetch: watchingFetch });
   await signInDemoUser(client, email);
   return { client, sent, clear: () => sent.splice(0) };
 }

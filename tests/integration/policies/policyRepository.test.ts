@@ -1,23 +1,23 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../../../src/backend/client';
 import { startLocalBackend, type LocalBackend } from '../../../server/testing';
 import { PolicyRepository } from '../../../src/structure/policies/policyRepository';
-import { signInDemoUser, testClient } from '../data/support';
+import { appClient, signInDemoUser } from '../data/support';
 
 let backend: LocalBackend;
 
-async function signedIn(email: string): Promise<SupabaseClient> {
-  const client = testClient(backend);
+async function signedIn(email: string): Promise<BackendClient> {
+  const client = appClient(backend);
   await signInDemoUser(client, email);
   return client;
 }
 
-async function organizationIds(client: SupabaseClient): Promise<string[]> {
+async function organizationIds(client: BackendClient): Promise<string[]> {
   const { data, error } = await client.from('organizations').select('id').order('name_en');
   if (error) throw error;
   return data.map((row) => row.id as string);
 }
 
-async function storedPolicyRow(client: SupabaseClient, organizationId: string) {
+async function storedPolicyRow(client: BackendClient, organizationId: string) {
   const { data, error } = await client
     .from('checklist_org_policies')
     .select(
@@ -28,7 +28,7 @@ async function storedPolicyRow(client: SupabaseClient, organizationId: string) {
   return data;
 }
 
-async function removePolicyRow(owner: SupabaseClient, organizationId: string) {
+async function removePolicyRow(owner: BackendClient, organizationId: string) {
   const { error } = await owner.from('checklist_org_policies').delete().eq('organization_id', organizationId);
   if (error) throw error;
 }

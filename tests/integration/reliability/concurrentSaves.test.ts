@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../../../server/testing.ts';
+import type { Site } from '../../../src/structure/data/site.ts';
 import { SiteRepository, type SiteChanges } from '../../../src/structure/data/siteRepository.ts';
 import { demo, recordingClient } from '../data/support.ts';
 import { engines } from '../server/support.ts';
@@ -8,7 +9,10 @@ import { printSummary, runCount, seededBackend, serviceRows } from './support.ts
 const concurrentRounds = runCount(100, 10);
 const siteId = demo.sites.mechanicalPlant;
 
-/** A complete, recognisable set of the editor's values, written by `who` in `round`. */
+/**
+ * A recognisable set of the editor's values, written by `who` in `round`. Every column either
+ * differs from the stored site or is the same in every set, so two saves write the same columns.
+ */
 function changesOf(who: string, round: number): SiteChanges {
   return {
     zoneId: demo.zones.dohaCenter,
@@ -19,7 +23,7 @@ function changesOf(who: string, round: number): SiteChanges {
     pin: String(1000 + round),
     checklistType: 'DEFAULT',
     location: `${who} floor ${round}`,
-    isActive: round % 2 === 0,
+    isActive: false,
   };
 }
 
@@ -42,12 +46,15 @@ describe.each(engines)('two administrators saving the same site on the $name eng
   let backend: LocalBackend;
   let owner: SiteRepository;
   let superAdmin: SiteRepository;
+  /** The site as both editors loaded it. */
+  let loaded: Site;
   const counts = { 'saves acknowledged': 0, 'mixed rows': 0 };
 
   beforeAll(async () => {
     backend = await seededBackend(engine.serverUrl);
     owner = new SiteRepository((await recordingClient(backend, 'owner@veltria.test')).client);
     superAdmin = new SiteRepository((await recordingClient(backend, 'superadmin@veltria.test')).client);
+    loaded = (await owner.listSites()).find((site) => site.id === siteId)!;
   });
   afterAll(async () => {
     await backend?.stop();
@@ -55,8 +62,8 @@ describe.each(engines)('two administrators saving the same site on the $name eng
   });
 
   it('one after the other: both reach the backend and the later one wins whole', async () => {
-    const first = await owner.updateSite(siteId, changesOf('owner', 1));
-    const second = await superAdmin.updateSite(siteId, changesOf('super', 2));
+    const first = await owner.updateSite(loaded, changesOf('owner', 1));
+    const second = await superAdmin.updateSite(loaded, changesOf('super', 2));
     counts['saves acknowledged'] += 2;
     expect(first.nameEn).toBe('owner plant 1');
     expect(second.nameEn).toBe('super plant 2');
@@ -66,8 +73,8 @@ describe.each(engines)('two administrators saving the same site on the $name eng
   it(`at the same moment, ${concurrentRounds} times: both succeed and the row is one save or the other, never a mix`, async () => {
     for (let round = 10; round < 10 + concurrentRounds; round += 1) {
       const saves = await Promise.all([
-        owner.updateSite(siteId, changesOf('owner', round)),
-        superAdmin.updateSite(siteId, changesOf('super', round + 1)),
+        owner.updateSite(loaded, changesOf('owner', round)),
+        superAdmin.updateSite(loaded, changesOf('super', round + 1)),
       ]);
       counts['saves acknowledged'] += saves.length;
       const stored = await storedChanges(backend);

@@ -63,13 +63,23 @@ describe('the error reporter under a failure loop, against the backend', () => {
     }
   }
 
+  /** Moves the stored reports out of the backend's 5-minute window, as if the run were that long ago. */
+  async function ageReports() {
+    await backend.runSql(
+      `update public.client_error_logs set created_at = created_at - interval '5 minutes'
+       where user_id = '${demo.users.viewer}'`,
+    );
+  }
+
   it(`stores at most 30 rows per run out of ${failuresRaised} failures, each redacted`, async () => {
     const before = await settledCount();
+    await ageReports();
     raiseLoop(await startRun(), 1);
     const afterFirstRun = await settledCount();
     expect(afterFirstRun - before).toBe(30);
 
-    // A new run of the app has its own allowance.
+    // A new run of the app has its own allowance (the backend's own cap counts 5 minutes).
+    await ageReports();
     raiseLoop(await startRun(), 2);
     const afterSecondRun = await settledCount();
     expect(afterSecondRun - afterFirstRun).toBe(30);

@@ -45,6 +45,8 @@ export const procedures: Record<string, string[]> = {
   is_platform_owner: [],
   record_session_audit: ['p_action', 'p_metadata'],
   resolve_checklist_form_themes: ['p_site_ids'],
+  read_sites: ['p_active_only', 'p_units_only'],
+  read_profiles: [],
   list_platform_owner_ids: [],
   publish_checklist_template_version: ['p_template_id', 'p_reason'],
   clone_checklist_template_version: ['p_source_template_id', 'p_reason'],

@@ -1,0 +1,148 @@
+/**
+ * Loads over a phone's link (see `link.ts`): the first paint after sign-in, and each tab reloaded
+ * into, each beside its floor. A load's figure counts the exchanges whose answers reached the page
+ * between its start and its paint; its floor is the time a fresh connection over the same link,
+ * measured right after the load once the link is idle, takes to fetch those answers gzipped as
+ * one response.
+ */
+import type { Browser, Page } from 'playwright-core';
+import { demoPassword } from '../../tests/browser/support/app.ts';
+import { compressedBytes, type Exchange, type Link } from './link.ts';
+import { waitForMarks } from './pageMarks.ts';
+import { median } from './stats.ts';
+import { reloadIntoTab, tabs, watchForTabs } from './tabLoads.ts';
+
+export interface LinkLoad {
+  name: string;
+  paintedMs: number;
+  requests: number;
+  /** Answer bytes down the link, as sent (encoded when the backend compressed them). */
+  bytesDown: number;
+  /** Answer bytes as decoded, and gzipped as one body: the floor's response. */
+  decodedBytes: number;
+  floorBytes: number;
+  floorMs: number;
+}
+
+export interface LinkRun {
+  loads: LinkLoad[];
+  /** The exchanges of the last load into the first tab. */
+  structureExchanges: Exchange[];
+  /** The page's JavaScript heap after the loads, collected first, in bytes. */
+  heapBytes: number;
+}
+
+type ClickWindow = Window & { benchSignInClickAt?: number };
+
+/** The page's clock at its navigation start, as wall-clock epoch milliseconds. */
+const timeOrigin = (page: Page) => page.evaluate(() => performance.timeOrigin);
+
+async function figure(link: Link, name: string, from: number, to: number): Promise<LinkLoad> {
+  const exchanges = link.exchangesSince(from).filter((exchange) => exchange.deliveredAt <= to);
+  await link.idle();
+  const floorBytes = compressedBytes(exchanges);
+  return {
+    name,
+    paintedMs: to - from,
+    requests: exchanges.length,
+    bytesDown: exchanges.reduce((sum, exchange) => sum + exchange.bytesDown, 0),
+    decodedBytes: exchanges.reduce((sum, exchange) => sum + exchange.decodedBody.length, 0),
+    floorBytes,
+    floorMs: await link.timeOneResponse(floorBytes),
+  };
+}
+
+/** A fresh browser context signs in as the owner: click → the first tab painted. */
+async function signInLoad(
+  browser: Browser,
+  appUrl: string,
+  link: Link,
+): Promise<{ page: Page; load: LinkLoad }> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const page = await context.newPage();
+  await watchForTabs(page);
+  await page.goto(appUrl);
+  await page.getByLabel('Email', { exact: true }).fill('owner@veltria.test');
+  await page.getByLabel('Password', { exact: true }).fill(demoPassword);
+  await page.evaluate(() =>
+    document.addEventListener(
+      'click',
+      () => ((window as ClickWindow).benchSignInClickAt ??= performance.now()),
+      {
+        capture: true,
+      },
+    ),
+  );
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  const painted = (await waitForMarks(page, [tabs[0].key]))[tabs[0].key];
+  const clickedAt = await page.evaluate(() => (window as ClickWindow).benchSignInClickAt ?? Number.NaN);
+  const origin = await timeOrigin(page);
+  return {
+    page,
+    load: await figure(link, 'first paint after sign-in', origin + clickedAt, origin + painted),
+  };
+}
+
+async function heapBytes(page: Page): Promise<number> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    await session.send('HeapProfiler.collectGarbage');
+    return (await session.send('Runtime.getHeapUsage')).usedSize;
+  } finally {
+    await session.detach();
+  }
+}
+
+/** The page as a user leaves it after looking at every tab once. */
+async function showEveryTab(page: Page): Promise<void> {
+  await reloadIntoTab(page, 0);
+  for (const [index, tab] of tabs.entries()) {
+    await page.getByRole('tab').nth(index).click();
+    await waitForMarks(page, [tab.key]);
+  }
+}
+
+const medianLoad = (runs: readonly LinkLoad[]): LinkLoad => ({
+  name: runs[0].name,
+  paintedMs: median(runs.map((run) => run.paintedMs)),
+  requests: median(runs.map((run) => run.requests)),
+  bytesDown: median(runs.map((run) => run.bytesDown)),
+  decodedBytes: median(runs.map((run) => run.decodedBytes)),
+  floorBytes: median(runs.map((run) => run.floorBytes)),
+  floorMs: median(runs.map((run) => run.floorMs)),
+});
+
+/** The sign-in load once, then `runs` reloads into each tab; medians per load. */
+export async function measureLinkLoads(
+  browser: Browser,
+  appUrl: string,
+  link: Link,
+  runs: number,
+): Promise<LinkRun> {
+  const { page, load: signIn } = await signInLoad(browser, appUrl, link);
+  try {
+    const perTab: LinkLoad[][] = tabs.map(() => []);
+    let structureExchanges: Exchange[] = [];
+    for (let run = 0; run < runs; run += 1) {
+      for (const [index, tab] of tabs.entries()) {
+        const painted = await reloadIntoTab(page, index);
+        const origin = await timeOrigin(page);
+        perTab[index].push(await figure(link, tab.name, origin, origin + painted));
+        if (index === 0) {
+          structureExchanges = link
+            .exchangesSince(origin)
+            .filter((exchange) => exchange.deliveredAt <= origin + painted);
+        }
+      }
+    }
+    await showEveryTab(page);
+    await link.idle();
+    return {
+      loads: [signIn, ...perTab.map(medianLoad)],
+      structureExchanges,
+      heapBytes: await heapBytes(page),
+    };
+  } finally {
+    await page.context().close();
+  }
+}

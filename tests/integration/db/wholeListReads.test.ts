@@ -1,0 +1,93 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { actors, openTestDatabase, outcome, type Sql, type TestDatabase } from './database.ts';
+
+let db: TestDatabase;
+
+beforeAll(async () => {
+  db = await openTestDatabase();
+});
+
+afterAll(async () => {
+  await db?.close();
+});
+
+type Listed = {
+  id: string;
+  _effective_form_theme?: string;
+  _effective_form_theme_accent?: string | null;
+  _form_theme_source?: string;
+};
+type Table = { columns: string[]; rows: unknown[][] };
+
+/** The answer's rows as objects, whichever of the two shapes it has. */
+async function whole(sql: Sql, call: string): Promise<Listed[]> {
+  const [{ list }] = await sql.query<{ list: Listed[] | Table }>(`select ${call} as list`);
+  if (Array.isArray(list)) return list;
+  return list.rows.map((row) => Object.fromEntries(list.columns.map((name, i) => [name, row[i]])) as Listed);
+}
+
+const ids = async (sql: Sql, text: string) => (await sql.query<{ id: string }>(text)).map((row) => row.id);
+
+describe('whole-list reads', () => {
+  // Each read must give each actor exactly the rows, in the order, that the paged selects gave.
+  const cases = [
+    {
+      call: 'public.read_sites()',
+      select: 'select id from public.sites order by building_code desc nulls last, name_en desc, id desc',
+    },
+    {
+      call: 'public.read_sites(p_active_only => true)',
+      select:
+        'select id from public.sites where is_active order by building_code desc nulls last, name_en desc, id desc',
+    },
+    {
+      call: 'public.read_sites(p_active_only => true, p_units_only => true)',
+      select:
+        'select id from public.sites where is_active and building_code is not null order by building_code desc, id desc',
+    },
+    {
+      call: 'public.read_profiles()',
+      select: 'select id from public.profiles order by created_at desc, id desc',
+    },
+  ];
+
+  for (const { call, select } of cases) {
+    it(`${call} answers each actor with exactly its share`, async () => {
+      for (const actor of actors) {
+        const [listed, selected] = await db.as(actor, async (sql) => [
+          (await whole(sql, call)).map((row) => row.id),
+          await ids(sql, select),
+        ]);
+        expect(listed, actor).toEqual(selected);
+      }
+    });
+  }
+
+  it('resolves each site theme as the theme procedure does for the same caller', async () => {
+    for (const actor of actors) {
+      const [listed, resolved] = await db.as(actor, async (sql) => [
+        await whole(sql, 'public.read_sites()'),
+        await sql.query<Listed>(
+          `select site_id as id, theme_key as _effective_form_theme,
+                  accent_hex as _effective_form_theme_accent, source_scope as _form_theme_source
+           from public.resolve_checklist_form_themes(array(select id from public.sites))`,
+        ),
+      ]);
+      const byId = new Map(resolved.map((row) => [row.id, row]));
+      expect(listed.length, actor).toBe(resolved.length);
+      for (const site of listed) {
+        const { _effective_form_theme, _effective_form_theme_accent, _form_theme_source } = site;
+        expect({ _effective_form_theme, _effective_form_theme_accent, _form_theme_source }, actor).toEqual({
+          ...byId.get(site.id),
+          id: undefined,
+        });
+      }
+    }
+  });
+
+  it('is refused to the anonymous role', async () => {
+    for (const call of ['public.read_sites()', 'public.read_profiles()']) {
+      expect(await db.as('anon', (sql) => outcome(sql, `select ${call}`))).toBe('42501');
+    }
+  });
+});
