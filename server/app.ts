@@ -1,18 +1,10 @@
 import { Hono } from 'hono';
-import type { ServerSettings } from './config.ts';
-import { corsHeaders } from './cors.ts';
-import type { Engine } from './engine.ts';
 import { createAuthRoutes } from './auth/routes.ts';
-import type { CatalogCache } from './rest/catalog.ts';
+import type { BackendContext } from './context.ts';
+import { compression } from './compression.ts';
+import { corsHeaders } from './cors.ts';
 import { createRestRoutes } from './rest/routes.ts';
 import { createStorageRoutes } from './storage/routes.ts';
-
-export interface BackendContext {
-  engine: Engine;
-  settings: ServerSettings;
-  storageRoot: string;
-  catalog: CatalogCache;
-}
 
 /** Origins of the web app: the served build and any localhost dev server. */
 export function isAllowedOrigin(origin: string): boolean {
@@ -38,6 +30,7 @@ export function createApp(context: BackendContext): Hono {
       maxAgeSeconds: 3600,
     }),
   );
+  app.use('*', compression());
   app.get('/health', (c) => c.json({ status: 'ok' }));
   app.route('/rest/v1', createRestRoutes(context));
   app.route('/auth/v1', createAuthRoutes(context));

@@ -20,6 +20,19 @@ export interface RunningBackend extends ApiKeys {
   stop(): Promise<void>;
 }
 
+/**
+ * A client must send its headers, then the rest of its request, within the set times, or the
+ * connection is closed; the timers are checked every second rather than Node's default 30.
+ */
+function slowClientLimits(settings: ServerSettings) {
+  const headersTimeout = settings.headerTimeoutSeconds * 1000;
+  return {
+    headersTimeout,
+    requestTimeout: Math.max(settings.requestTimeoutSeconds * 1000, headersTimeout),
+    connectionsCheckingInterval: 1000,
+  };
+}
+
 function listen(server: ServerType): Promise<AddressInfo> {
   return new Promise((resolve, reject) => {
     server.once('listening', () => resolve(server.address() as AddressInfo));
@@ -65,7 +78,13 @@ export async function startBackend(
   const openedEngine = engine;
   const catalog = new CatalogCache(openedEngine);
   const app = createApp({ engine: openedEngine, settings, storageRoot, catalog });
-  const server = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host });
+  const server = serve({
+    fetch: app.fetch,
+    port: settings.port,
+    hostname: settings.host,
+    serverOptions: slowClientLimits(settings),
+  });
+  server.maxConnections = settings.maxConnections;
   let address: AddressInfo;
   try {
     address = await listen(server);

@@ -3,7 +3,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { projectRoot } from './config.ts';
-import type { Engine } from './engine.ts';
+import type { Engine, SqlSession } from './engine.ts';
 import { placeholderImage } from './placeholderImage.ts';
 import { objectFilePath } from './storage/objectPath.ts';
 
@@ -43,11 +43,28 @@ async function appliedScripts(engine: Engine): Promise<Map<string, string | null
   });
 }
 
+/**
+ * The project's migrations and seed run as `postgres`, as on a hosted project, where that role is
+ * not a superuser; the platform scripts run as the connecting user. Where the connecting user
+ * cannot become `postgres`, everything runs as that user.
+ */
+async function runsAsProjectOwner(sql: SqlSession, script: ScriptFile): Promise<boolean> {
+  if (script.key.startsWith('local/')) return false;
+  const [row] = await sql.query<{ allowed: boolean }>(
+    `select exists (select 1 from pg_roles where rolname = 'postgres')
+            and pg_has_role('postgres', 'member') as allowed`,
+  );
+  return row.allowed;
+}
+
 async function applyScript(engine: Engine, script: ScriptFile, text: string, demoPassword: string) {
   try {
     await engine.transaction(async (sql) => {
       await sql.query(`select set_config('veltria.demo_password', $1, true)`, [demoPassword]);
+      const asOwner = await runsAsProjectOwner(sql, script);
+      if (asOwner) await sql.exec('set local role postgres');
       await sql.exec(text);
+      if (asOwner) await sql.exec('reset role');
       await sql.query('insert into local_backend.applied_scripts (name, digest) values ($1, $2)', [
         script.key,
         digestOf(text),

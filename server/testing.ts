@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { startBackend } from './backend.ts';
-import { defaultSettings } from './config.ts';
+import { defaultSettings, type ServerSettings } from './config.ts';
 
 export interface LocalBackendOptions {
   /** A real PostgreSQL database to use instead of a fresh embedded one. */
@@ -16,6 +16,13 @@ export interface LocalBackendOptions {
   port?: number;
   demoPassword?: string;
   maxRows?: number;
+  /** Request limits other than the defaults, e.g. short timeouts to see them fire. */
+  limits?: Partial<
+    Pick<
+      ServerSettings,
+      'maxBodyBytes' | 'headerTimeoutSeconds' | 'requestTimeoutSeconds' | 'maxConnections' | 'maxEmbedCost'
+    >
+  >;
 }
 
 export interface LocalBackend {
@@ -38,6 +45,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     demoPassword: options.demoPassword ?? defaultSettings.demoPassword,
     maxRows: options.maxRows ?? defaultSettings.maxRows,
     databaseUrl: options.databaseUrl,
+    ...options.limits,
   };
   try {
     const backend = await startBackend(settings, { seed: options.seed ?? true });

@@ -2,10 +2,24 @@
 -- default lists with a published and a draft version, an account for every kind of actor, and
 -- inspections with media, audit entries and client error reports.
 --
--- Every account signs in with the password in the setting 'veltria.demo_password' (default
--- 'veltria-demo'). Ids are fixed so that tests and guides can name them:
+-- Every account signs in with the password in the setting 'veltria.demo_password', which must be
+-- set: the local backend sets it from DEMO_PASSWORD; with the Supabase CLI, put it on the
+-- connection URL, e.g. `?options=-c%20veltria.demo_password%3D<password>`. Ids are fixed so that
+-- tests and guides can name them:
 --   organizations 10000000-…-00000000000N, zones 20000000-…, sites 30000000-…,
 --   templates 40000000-…, users 50000000-…, inspections 60000000-….
+--
+-- `supabase db reset` empties the public schema and the auth tables but keeps storage rows, so
+-- those are written only where missing.
+
+do $$
+begin
+  if length(coalesce(current_setting('veltria.demo_password', true), '')) < 8 then
+    raise exception 'Set veltria.demo_password (at least 8 characters) before loading the demo data'
+      using hint = 'With the Supabase CLI: add ?options=-c%20veltria.demo_password%3D<password> to the database URL';
+  end if;
+end
+$$;
 
 -- ---------------------------------------------------------------------------------------------
 -- Structure
@@ -90,8 +104,7 @@ insert into auth.users
    email_change_token_new, email_change, email_change_token_current, phone_change,
    phone_change_token, reauthentication_token)
 select '00000000-0000-0000-0000-000000000000', account.id, 'authenticated', 'authenticated', account.email,
-       extensions.crypt(coalesce(nullif(current_setting('veltria.demo_password', true), ''), 'veltria-demo'),
-                        extensions.gen_salt('bf')),
+       extensions.crypt(current_setting('veltria.demo_password'), extensions.gen_salt('bf', 10)),
        now(), '{"provider": "email", "providers": ["email"]}'::jsonb,
        jsonb_build_object('full_name', account.full_name), now() - account.age, now() - account.age,
        '', '', '', '', '', '', '', ''
@@ -168,7 +181,8 @@ from (values
   ('checklist-media', '10000000-0000-4000-8000-000000000002/inspections/60000000-0000-4000-8000-000000000004/signature.png', 'image/png'),
   -- Left behind by an inspection deleted earlier; its cleanup is still pending for the owner.
   ('checklist-media', '10000000-0000-4000-8000-000000000001/inspections/60000000-0000-4000-8000-000000000009/issue_1.jpg', 'image/jpeg')
-) as object (bucket, name, mimetype);
+) as object (bucket, name, mimetype)
+on conflict (bucket_id, name) do nothing;
 
 -- ---------------------------------------------------------------------------------------------
 -- Inspections, made the way the apps make them so that the audit triggers record each step

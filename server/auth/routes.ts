@@ -1,10 +1,12 @@
-import bcrypt from 'bcryptjs';
 import { Hono, type Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import type { BackendContext } from '../app.ts';
+import type { BackendContext } from '../context.ts';
 import type { SqlSession } from '../engine.ts';
+import { JsonTooDeep, parseJsonText } from '../jsonBody.ts';
 import { requestClaims } from '../requestAuth.ts';
 import { InvalidToken, signToken, type ApiClaims } from './jwt.ts';
+import { hashPassword, isOutdatedHash, passwordProblem, verifyPassword } from './passwords.ts';
 
 /** An answer in the auth service's error shape: `{code, error_code, msg}`. */
 class AuthError extends Error {
@@ -18,9 +20,6 @@ class AuthError extends Error {
 }
 
 const accessTokenSeconds = 3600;
-const minimumPasswordLength = 6;
-// Compared against when the email is unknown, so both failures take as long.
-const absentUserHash = bcrypt.hashSync('no user has this password', 10);
 
 function tokenDigest(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -73,9 +72,10 @@ function jsonObject(value: unknown, what: string): Record<string, unknown> {
 async function readJson(c: Context): Promise<Record<string, unknown>> {
   const text = await c.req.text();
   try {
-    return jsonObject(text.trim() === '' ? {} : JSON.parse(text), 'The request body');
+    return jsonObject(text.trim() === '' ? {} : parseJsonText(text), 'The request body');
   } catch (error) {
     if (error instanceof AuthError) throw error;
+    if (error instanceof JsonTooDeep) throw new AuthError(400, 'bad_json', error.message);
     throw new AuthError(400, 'bad_json', 'Could not parse request body as JSON');
   }
 }
@@ -105,6 +105,20 @@ export function createAuthRoutes(context: BackendContext): Hono {
       answer.status as 400,
     );
   });
+
+  app.use(
+    '*',
+    bodyLimit({
+      maxSize: settings.maxBodyBytes,
+      onError: () => {
+        throw new AuthError(
+          413,
+          'request_too_large',
+          `The request body is larger than ${settings.maxBodyBytes} bytes`,
+        );
+      },
+    }),
+  );
 
   /** Opens a new session (or continues `sessionId`) and answers its tokens. */
   async function issueSession(sql: SqlSession, userId: string, sessionId: string, parent?: string) {
@@ -156,8 +170,8 @@ export function createAuthRoutes(context: BackendContext): Hono {
         [email],
       ),
     );
-    const matches = await bcrypt.compare(password, account?.encrypted_password || absentUserHash);
-    if (!account || !account.encrypted_password || !matches) {
+    const matches = await verifyPassword(password, account?.encrypted_password);
+    if (!account || !matches) {
       throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
     }
     if (!account.confirmed) throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
@@ -172,14 +186,23 @@ export function createAuthRoutes(context: BackendContext): Hono {
       await sql.query(`update auth.users set last_sign_in_at = now() where id = $1::text::uuid`, [
         account.id,
       ]);
+      if (isOutdatedHash(account.encrypted_password as string)) {
+        await sql.query(`update auth.users set encrypted_password = $2::text where id = $1::text::uuid`, [
+          account.id,
+          await hashPassword(password),
+        ]);
+      }
       return issueSession(sql, account.id, sessionId);
     });
   }
 
-  /** Exchanges a refresh token for a new pair; the old token is spent and refused from then on. */
-  function refreshGrant(body: Record<string, unknown>) {
+  /**
+   * Exchanges a refresh token for a new pair; the old token is spent. A spent token offered again
+   * means it was copied, so the whole session ends, as on a hosted project.
+   */
+  async function refreshGrant(body: Record<string, unknown>) {
     const digest = tokenDigest(requiredText(body, 'refresh_token'));
-    return engine.transaction(async (sql) => {
+    const outcome = await engine.transaction(async (sql) => {
       const [token] = await sql.query<{
         revoked: boolean;
         session_id: string;
@@ -196,8 +219,11 @@ export function createAuthRoutes(context: BackendContext): Hono {
       );
       if (!token)
         throw new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
-      if (token.revoked)
-        throw new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+      if (token.revoked) {
+        // Committed before the refusal: the session's tokens go with it.
+        await sql.query('delete from auth.sessions where id = $1::text::uuid', [token.session_id]);
+        return undefined;
+      }
       if (token.banned) throw new AuthError(400, 'user_banned', 'User is banned');
       await sql.query(
         `update auth.refresh_tokens set revoked = true, updated_at = now() where token = $1::text`,
@@ -209,6 +235,9 @@ export function createAuthRoutes(context: BackendContext): Hono {
       );
       return issueSession(sql, token.user_id, token.session_id, digest);
     });
+    if (!outcome)
+      throw new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+    return outcome;
   }
 
   app.post('/token', async (c) => {
@@ -275,13 +304,10 @@ export function createAuthRoutes(context: BackendContext): Hono {
     }
     const password = body.password;
     if (password !== undefined && password !== null) {
-      if (typeof password !== 'string' || password.length < minimumPasswordLength) {
-        throw new AuthError(
-          422,
-          'weak_password',
-          `Password should be at least ${minimumPasswordLength} characters.`,
-        );
-      }
+      if (typeof password !== 'string')
+        throw new AuthError(422, 'validation_failed', 'The password must be a text');
+      const problem = passwordProblem(password);
+      if (problem) throw new AuthError(422, 'weak_password', problem);
     }
     const data =
       body.data === undefined || body.data === null ? undefined : jsonObject(body.data, 'The data');
@@ -291,7 +317,7 @@ export function createAuthRoutes(context: BackendContext): Hono {
           'select encrypted_password from auth.users where id = $1::text::uuid for update',
           [claims.sub],
         );
-        if (row?.encrypted_password && (await bcrypt.compare(password, row.encrypted_password))) {
+        if (row?.encrypted_password && (await verifyPassword(password, row.encrypted_password))) {
           throw new AuthError(
             422,
             'same_password',
@@ -300,7 +326,7 @@ export function createAuthRoutes(context: BackendContext): Hono {
         }
         await sql.query(
           'update auth.users set encrypted_password = $2::text, updated_at = now() where id = $1::text::uuid',
-          [claims.sub, await bcrypt.hash(password, 10)],
+          [claims.sub, await hashPassword(password)],
         );
       }
       if (data) {

@@ -38,16 +38,21 @@ export interface FunctionInfo {
   returnColumns: ColumnInfo[] | null;
 }
 
+/** Settings given to a role with `alter role … set`, as `name=value` texts. */
+export type RoleSettings = Map<string, Record<string, string>>;
+
 export interface Catalog {
   relations: Map<string, RelationInfo>;
   foreignKeys: ForeignKey[];
   functions: Map<string, FunctionInfo[]>;
+  roleSettings: RoleSettings;
 }
 
 interface RawCatalog {
   relations: RelationInfo[] | null;
   foreignKeys: ForeignKey[] | null;
   functions: (Omit<FunctionInfo, 'args'> & { args: FunctionArgument[] | null })[] | null;
+  roleSettings: { role: string; settings: string[] }[] | null;
 }
 
 // Everything the request builder needs about the exposed schema, in one round trip.
@@ -120,7 +125,13 @@ select json_build_object(
     from pg_proc p
     join pg_namespace n on n.oid = p.pronamespace
     join pg_type rt on rt.oid = p.prorettype
-    where n.nspname = 'public' and p.prokind = 'f')
+    where n.nspname = 'public' and p.prokind = 'f'),
+  -- Those for this database come after those for every database, and so win.
+  'roleSettings', (
+    select json_agg(json_build_object('role', r.rolname, 'settings', s.setconfig) order by s.setdatabase)
+    from pg_db_role_setting s join pg_roles r on r.oid = s.setrole
+    where r.rolname in ('anon', 'authenticated', 'service_role')
+      and s.setdatabase in (0, (select oid from pg_database where datname = current_database())))
 )::text as catalog`;
 
 async function loadCatalog(engine: Engine): Promise<Catalog> {
@@ -136,28 +147,59 @@ async function loadCatalog(engine: Engine): Promise<Catalog> {
     relations: new Map((raw.relations ?? []).map((relation) => [relation.name, relation])),
     foreignKeys: raw.foreignKeys ?? [],
     functions,
+    roleSettings: roleSettingsOf(raw.roleSettings ?? []),
   };
 }
 
+function roleSettingsOf(rows: { role: string; settings: string[] }[]): RoleSettings {
+  const byRole: RoleSettings = new Map();
+  for (const { role, settings } of rows) {
+    const values = byRole.get(role) ?? {};
+    for (const setting of settings) {
+      const equals = setting.indexOf('=');
+      values[setting.slice(0, equals)] = setting.slice(equals + 1);
+    }
+    byRole.set(role, values);
+  }
+  return byRole;
+}
+
+/** A missing name reloads the catalogue at most this often, however many requests name one. */
+export const catalogReloadIntervalMs = 5000;
+
 /**
- * The exposed schema as last read. Callers reload it once when a name is missing, so tables and
- * functions created after start-up are found without reading the catalogue on every request.
+ * The exposed schema as last read. A request naming something missing reloads it, so tables and
+ * functions created after start-up are found; but not more than once per interval, or requests for
+ * made-up names (with only the anonymous key) would read the whole catalogue each time.
  */
 export class CatalogCache {
   private current: Promise<Catalog> | undefined;
+  private loadedAt = Number.NEGATIVE_INFINITY;
 
-  constructor(private readonly engine: Engine) {}
+  constructor(
+    private readonly engine: Engine,
+    private readonly reloadIntervalMs = catalogReloadIntervalMs,
+  ) {}
 
   get(): Promise<Catalog> {
-    this.current ??= loadCatalog(this.engine);
+    if (!this.current) {
+      this.loadedAt = Date.now();
+      this.current = loadCatalog(this.engine);
+    }
     return this.current.catch((error: unknown) => {
       this.current = undefined;
       throw error;
     });
   }
 
+  /** Reads the catalogue anew, as after a migration. */
   async refreshed(): Promise<Catalog> {
     this.current = undefined;
     return this.get();
+  }
+
+  /** After a name was missing: a fresh catalogue, unless one was read within the interval. */
+  afterMiss(): Promise<Catalog> {
+    return Date.now() - this.loadedAt < this.reloadIntervalMs ? this.get() : this.refreshed();
   }
 }

@@ -62,7 +62,10 @@ function splitTopLevel(text: string, what: string): string[] {
   return parts;
 }
 
-function parseSelectItem(raw: string): SelectItem {
+/** Embeds inside embeds beyond this are refused: each level multiplies the rows read. */
+export const maxEmbedDepth = 4;
+
+function parseSelectItem(raw: string, depth: number): SelectItem {
   const text = raw.trim();
   if (text === '*') return { kind: 'star' };
   const open = text.indexOf('(');
@@ -81,6 +84,9 @@ function parseSelectItem(raw: string): SelectItem {
       else if (hint === undefined) hint = requireIdentifier(modifier, 'select');
       else throw parseError('select', `unexpected "!${modifier}"`);
     }
+    if (depth >= maxEmbedDepth) {
+      throw parseError('select', `embedded resources are nested deeper than ${maxEmbedDepth} levels`);
+    }
     const inside = text.slice(open + 1, -1);
     return {
       kind: 'embed',
@@ -88,7 +94,7 @@ function parseSelectItem(raw: string): SelectItem {
       alias,
       hint,
       inner,
-      items: inside.trim() === '' ? [] : parseSelect(inside),
+      items: inside.trim() === '' ? [] : parseSelect(inside, depth + 1),
     };
   }
   const [name, cast, ...rest] = body.split('::');
@@ -102,9 +108,9 @@ function parseSelectItem(raw: string): SelectItem {
 }
 
 /** `*`, `col`, `alias:col`, `col::type`, `relation(...)`, `alias:relation!hint(...)`, comma-separated. */
-export function parseSelect(text: string): SelectItem[] {
+export function parseSelect(text: string, depth = 0): SelectItem[] {
   if (text.trim() === '') return [{ kind: 'star' }];
-  return splitTopLevel(text, 'select').map(parseSelectItem);
+  return splitTopLevel(text, 'select').map((item) => parseSelectItem(item, depth));
 }
 
 /** `(a,b,"c,d")`: values may be double-quoted, with backslash escapes inside quotes. */

@@ -1,8 +1,11 @@
 import { Hono, type Context } from 'hono';
-import type { BackendContext } from '../app.ts';
+import { bodyLimit } from 'hono/body-limit';
+import type { BackendContext } from '../context.ts';
 import { InvalidToken, type ApiClaims } from '../auth/jwt.ts';
+import { JsonTooDeep, parseJsonText } from '../jsonBody.ts';
 import { requestClaims, runAs } from '../requestAuth.ts';
 import type { Catalog } from './catalog.ts';
+import { checkPlanCost } from './planBound.ts';
 import {
   parseColumnList,
   parseCount,
@@ -88,9 +91,11 @@ function rangeHeader(c: RestContext): { offset: number; limit?: number } | undef
 function parseJsonBody(text: string): unknown {
   if (text.trim() === '') return undefined;
   try {
-    return JSON.parse(text) as unknown;
+    return parseJsonText(text);
   } catch (error) {
-    throw new RestError(400, 'PGRST102', 'Empty or invalid json', (error as Error).message);
+    const message =
+      error instanceof JsonTooDeep ? 'The JSON body is nested too deeply' : 'Empty or invalid json';
+    throw new RestError(400, 'PGRST102', message, (error as Error).message);
   }
 }
 
@@ -124,22 +129,37 @@ export function createRestRoutes(context: BackendContext): Hono<RestEnv> {
   const { engine, catalog: catalogCache, settings } = context;
   const app = new Hono<RestEnv>();
 
-  /** Builds against the cached catalogue, and once more against a fresh one if a name was missing. */
+  /** Builds against the cached catalogue, and once more against a newer one if a name was missing. */
   async function build<T>(make: (catalog: Catalog) => T): Promise<T> {
     try {
       return make(await catalogCache.get());
     } catch (error) {
       if (!(error instanceof CatalogMiss)) throw error;
-      return make(await catalogCache.refreshed());
+      return make(await catalogCache.afterMiss());
     }
   }
 
-  function run(c: RestContext, statement: Statement, check?: (row: ResultRow) => void): Promise<ResultRow> {
-    return runAs(engine, c.get('claims'), async (sql) => {
-      const [row] = await sql.query<ResultRow>(statement.text, statement.params);
-      check?.(row);
-      return row;
-    });
+  /** Runs a statement as the caller; reads (GET, HEAD) in a read-only transaction, as PostgREST does. */
+  async function run(
+    c: RestContext,
+    statement: Statement,
+    check?: (row: ResultRow) => void,
+  ): Promise<ResultRow> {
+    const { roleSettings } = await catalogCache.get();
+    const readOnly = c.req.method === 'GET' || c.req.method === 'HEAD';
+    return runAs(
+      engine,
+      c.get('claims'),
+      async (sql) => {
+        if (engine.kind === 'pglite' && statement.embeds > 0) {
+          await checkPlanCost(sql, statement, settings.maxEmbedCost);
+        }
+        const [row] = await sql.query<ResultRow>(statement.text, statement.params);
+        check?.(row);
+        return row;
+      },
+      { roleSettings, readOnly },
+    );
   }
 
   app.onError((error, c) => {
@@ -155,6 +175,20 @@ export function createRestRoutes(context: BackendContext): Hono<RestEnv> {
     console.error('REST request failed:', error);
     return c.json(new RestError(500, 'PGRSTX00', 'Internal server error').toBody(), 500);
   });
+
+  app.use(
+    '*',
+    bodyLimit({
+      maxSize: settings.maxBodyBytes,
+      onError: () => {
+        throw new RestError(
+          413,
+          'PGRST413',
+          `The request body is larger than ${settings.maxBodyBytes} bytes`,
+        );
+      },
+    }),
+  );
 
   app.use('*', async (c, next) => {
     const profiles = [c.req.header('accept-profile'), c.req.header('content-profile')];

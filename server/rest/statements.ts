@@ -25,6 +25,8 @@ export function quoteIdent(name: string): string {
 export interface Statement {
   text: string;
   params: (string | null)[];
+  /** How many embedded resources it reads. */
+  embeds: number;
 }
 
 class Parameters {
@@ -270,7 +272,7 @@ function newBuilder(catalog: Catalog): Builder {
 export function readStatement(catalog: Catalog, table: string, options: ReadOptions): Statement {
   const builder = newBuilder(catalog);
   const text = readFrom(builder, tableSource(findRelation(catalog, table), 't0'), options);
-  return { text, params: builder.params.values };
+  return { text, params: builder.params.values, embeds: builder.aliasCount };
 }
 
 export interface WriteOptions {
@@ -337,7 +339,11 @@ export function insertStatement(catalog: Catalog, table: string, options: Insert
         ? ` on conflict (${conflict}) do nothing`
         : ` on conflict (${conflict}) do update set ${updates.join(', ')}`;
   }
-  return { text: finishWrite(builder, relation, mutation, options.returning), params: builder.params.values };
+  return {
+    text: finishWrite(builder, relation, mutation, options.returning),
+    params: builder.params.values,
+    embeds: builder.aliasCount,
+  };
 }
 
 export function updateStatement(
@@ -356,7 +362,11 @@ export function updateStatement(
   const mutation =
     `update ${target} as t0 set ${assignments.join(', ')}` +
     ` from jsonb_populate_record(null::${target}, cast(${body} as jsonb)) as pgrst_body${where}`;
-  return { text: finishWrite(builder, relation, mutation, options.returning), params: builder.params.values };
+  return {
+    text: finishWrite(builder, relation, mutation, options.returning),
+    params: builder.params.values,
+    embeds: builder.aliasCount,
+  };
 }
 
 export function deleteStatement(catalog: Catalog, table: string, options: WriteOptions): Statement {
@@ -364,7 +374,11 @@ export function deleteStatement(catalog: Catalog, table: string, options: WriteO
   const relation = findRelation(catalog, table);
   const where = whereClause(builder, tableSource(relation, 't0'), options.filters);
   const mutation = `delete from "public".${quoteIdent(relation.name)} as t0${where}`;
-  return { text: finishWrite(builder, relation, mutation, options.returning), params: builder.params.values };
+  return {
+    text: finishWrite(builder, relation, mutation, options.returning),
+    params: builder.params.values,
+    embeds: builder.aliasCount,
+  };
 }
 
 /** The overload that accepts exactly these named arguments (all required ones among them). */
@@ -451,5 +465,5 @@ export function callStatement(catalog: Catalog, fn: FunctionInfo, options: CallO
       text = readFrom(builder, source, options);
     }
   }
-  return { text, params: builder.params.values };
+  return { text, params: builder.params.values, embeds: builder.aliasCount };
 }

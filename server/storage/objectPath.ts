@@ -2,17 +2,28 @@ import path from 'node:path';
 
 export class UnsafeObjectPath extends Error {}
 
+/** The longest object name, and the longest folder or file name in it (a file system's limit). */
+export const maxObjectNameBytes = 1024;
+export const maxSegmentBytes = 255;
+
 /**
  * Normalises an object key as clients send it and refuses any that could leave its bucket
- * folder: empty, absolute, NUL, backslashes, `.` or `..` segments, or empty segments.
+ * folder (empty, absolute, NUL, backslashes, `.` or `..` segments, or empty segments) or that
+ * the file system could not hold.
  */
 export function normaliseObjectName(raw: string): string {
+  const bytes = (text: string) => Buffer.byteLength(text, 'utf8');
   if (raw.includes('\0') || raw.includes('\\'))
     throw new UnsafeObjectPath('The object name has forbidden characters');
   if (raw.startsWith('/')) throw new UnsafeObjectPath('The object name must be relative');
   const segments = raw.split('/');
   if (segments.some((segment) => segment === '' || segment === '.' || segment === '..')) {
     throw new UnsafeObjectPath('The object name has an empty, "." or ".." segment');
+  }
+  if (bytes(raw) > maxObjectNameBytes || segments.some((segment) => bytes(segment) > maxSegmentBytes)) {
+    throw new UnsafeObjectPath(
+      `The object name is longer than ${maxObjectNameBytes} bytes, or a part of it than ${maxSegmentBytes}`,
+    );
   }
   return segments.join('/');
 }

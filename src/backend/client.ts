@@ -2,6 +2,7 @@ import { GoTrueClient, type SupportedStorage } from '@supabase/auth-js';
 import { PostgrestClient } from '@supabase/postgrest-js';
 import type { StorageClient } from '@supabase/storage-js';
 import type { BackendConfig } from '../app/config';
+import type { Database } from './database.types';
 import { appLifecycle, type AppLifecycle } from '../platform/lifecycle';
 import { openPreferences, type PreferencesStore } from '../platform/preferences';
 
@@ -18,9 +19,14 @@ export interface BackendClient {
   storage(): Promise<StorageClient>;
 }
 
-// The app has no generated schema types: any table, any procedure.
+type RestClient = PostgrestClient<Database>;
+
+/**
+ * The tables and procedures without their generated types, for the few reads that take the table
+ * by name (the two item tables, the two logs, the structure levels).
+ */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-type RestClient = PostgrestClient<any>;
+export type AnyTableClient = Pick<PostgrestClient<any>, 'from' | 'rpc'>;
 
 export interface BackendClientOptions {
   auth: {
@@ -61,8 +67,8 @@ export function createBackendClient(url: string, key: string, options: BackendCl
   let storage: Promise<StorageClient> | undefined;
   return {
     auth,
-    from: (relation) => rest.from(relation),
-    rpc: (fn, args, callOptions) => rest.rpc(fn, args, callOptions),
+    from: rest.from.bind(rest),
+    rpc: rest.rpc.bind(rest),
     storage: () =>
       (storage ??= import('@supabase/storage-js').then(
         ({ StorageClient }) => new StorageClient(`${base}/storage/v1`, {}, authorised),

@@ -1,4 +1,4 @@
-import type { BackendClient } from '../backend/client';
+import type { AnyTableClient, BackendClient } from '../backend/client';
 import { orderDescending, rowsOf } from '../backend/query';
 import { parseAuditEntry, type AuditEntry } from './auditEntry';
 import { parseClientErrorRecord, type ClientErrorRecord } from './clientErrorRecord';
@@ -49,7 +49,9 @@ export class MonitoringRepository {
   private recentRows({ table, filterColumn, timeColumn }: LogTable, query: RecentQuery) {
     const from = new Date(query.now.getTime() - query.days * 24 * 60 * 60 * 1000);
     const to = new Date(query.now.getTime() + futureSlackMs);
-    let request = this.client.from(table).select('*');
+    // The two logs are read alike, so the table is a parameter here.
+    const logs: AnyTableClient = this.client;
+    let request = logs.from(table).select('*');
     const filter = query.filter?.trim();
     if (filter) request = request.eq(filterColumn, filter);
     request = request.gte(timeColumn, from.toISOString()).lte(timeColumn, to.toISOString());

@@ -1,46 +1,76 @@
--- What a hosted project provides before its own migrations run: the API roles, the auth and
--- storage schemas with the columns the platform services use, and the helper functions that
--- row-level policies call. Local development and tests only; never deploy this file.
+-- What a hosted project provides before its own migrations run: the platform roles, the auth and
+-- storage schemas with the columns the platform services use, owned by the services' own roles,
+-- and the helper functions that row-level policies call. Run by a superuser; the project's
+-- migrations then run as `postgres`, which on a hosted project is not a superuser. Local
+-- development and tests only; never deploy this file.
 
--- Roles are cluster-wide on a real PostgreSQL, and several databases may be set up at once (tests
--- run in parallel), so a role made meanwhile by another session counts as made.
+-- Roles are cluster-wide on a real PostgreSQL and several databases may be set up at once (tests
+-- run in parallel): the lock makes each setup wait for the one before it to commit.
 do $$
 declare
-  api_role text;
+  wanted record;
 begin
-  foreach api_role in array array['anon', 'authenticated', 'service_role'] loop
-    if not exists (select 1 from pg_roles where rolname = api_role) then
-      begin
-        execute format('create role %I nologin noinherit%s', api_role,
-                       case when api_role = 'service_role' then ' bypassrls' else '' end);
-      exception when duplicate_object or unique_violation then
-        null;
-      end;
+  if (select rolsuper from pg_roles where rolname = current_user) then
+    lock table pg_catalog.pg_authid in share row exclusive mode;
+  end if;
+  for wanted in
+    select * from (values
+      ('anon', 'nologin noinherit'),
+      ('authenticated', 'nologin noinherit'),
+      ('service_role', 'nologin noinherit bypassrls'),
+      ('supabase_auth_admin', 'nologin noinherit createrole'),
+      ('supabase_storage_admin', 'nologin noinherit createrole'),
+      -- The role a hosted project's owner connects as, demoted from superuser.
+      ('postgres', 'login nosuperuser createdb createrole replication bypassrls')
+    ) as role_spec (name, attributes)
+  loop
+    if not exists (select 1 from pg_roles where rolname = wanted.name) then
+      execute format('create role %I %s', wanted.name, wanted.attributes);
     end if;
   end loop;
+  if not (select rolsuper from pg_roles where rolname = 'postgres')
+     and not pg_has_role('postgres', 'service_role', 'member') then
+    grant anon, authenticated, service_role to postgres;
+    grant pg_read_all_data, pg_signal_backend to postgres;
+    alter role postgres set search_path to "$user", public, extensions;
+  end if;
   -- The server connects as this session's user and switches to the API roles per request, as the
   -- hosted gateway's login role does; a user that is not a superuser needs membership for that.
   if not (select rolsuper from pg_roles where rolname = current_user)
      and not pg_has_role(current_user, 'service_role', 'member') then
     execute format('grant anon, authenticated, service_role to %I', current_user);
   end if;
+  execute format('grant all on database %I to postgres', current_database());
 end
 $$;
 
+-- The hosted timeouts of API requests.
+alter role anon set statement_timeout = '3s';
+alter role authenticated set statement_timeout = '8s';
+
 create schema if not exists extensions;
 create extension if not exists pgcrypto with schema extensions;
-grant usage on schema extensions to anon, authenticated, service_role;
+grant usage on schema extensions to postgres, anon, authenticated, service_role;
+grant all on all routines in schema extensions to postgres;
 
+grant all on schema public to postgres;
 grant usage on schema public to anon, authenticated, service_role;
+-- Tables made by this session's user and by `postgres` (the migrations) open to the API roles,
+-- whose grants and policies then decide.
 alter default privileges in schema public grant all on tables to anon, authenticated, service_role;
 alter default privileges in schema public grant all on sequences to anon, authenticated, service_role;
 alter default privileges in schema public grant all on functions to anon, authenticated, service_role;
+alter default privileges for role postgres in schema public grant all on tables to anon, authenticated, service_role;
+alter default privileges for role postgres in schema public grant all on sequences to anon, authenticated, service_role;
+alter default privileges for role postgres in schema public grant all on functions to anon, authenticated, service_role;
 
 -- ---------------------------------------------------------------------------------------------
 -- auth
 -- ---------------------------------------------------------------------------------------------
 create schema if not exists auth;
-grant usage on schema auth to anon, authenticated, service_role;
+grant usage on schema auth to postgres, anon, authenticated, service_role;
+grant all on schema auth to supabase_auth_admin;
+set local role supabase_auth_admin;
 
 create table if not exists auth.users (
   instance_id uuid,
@@ -150,11 +180,23 @@ $$;
 
 grant execute on function auth.jwt(), auth.uid(), auth.role(), auth.email() to anon, authenticated, service_role;
 
+alter table auth.users enable row level security;
+alter table auth.identities enable row level security;
+alter table auth.sessions enable row level security;
+alter table auth.refresh_tokens enable row level security;
+reset role;
+-- Hosted gives the project's owner every table right in auth, but not ownership.
+grant all on all tables in schema auth to postgres;
+grant all on all sequences in schema auth to postgres;
+grant all on all routines in schema auth to postgres;
+
 -- ---------------------------------------------------------------------------------------------
 -- storage
 -- ---------------------------------------------------------------------------------------------
 create schema if not exists storage;
-grant usage on schema storage to anon, authenticated, service_role;
+grant usage on schema storage to postgres, anon, authenticated, service_role;
+grant all on schema storage to supabase_storage_admin;
+set local role supabase_storage_admin;
 
 create table if not exists storage.buckets (
   id text not null primary key,
@@ -189,7 +231,7 @@ create index if not exists name_prefix_search on storage.objects (name text_patt
 
 alter table storage.buckets enable row level security;
 alter table storage.objects enable row level security;
-grant all on storage.buckets, storage.objects to anon, authenticated, service_role;
+grant all on storage.buckets, storage.objects to postgres, anon, authenticated, service_role;
 
 -- The folders of an object name, without its file name: 'org/site/a.png' -> {org,site}.
 create or replace function storage.foldername(name text) returns text[]
@@ -212,3 +254,68 @@ $$;
 
 grant execute on function storage.foldername(text), storage.filename(text), storage.extension(text)
   to anon, authenticated, service_role;
+
+-- Rows leave storage through the storage service, which sets storage.allow_delete_query for its
+-- own statements; a plain delete would orphan the stored files.
+create or replace function storage.protect_delete() returns trigger
+language plpgsql
+as $$
+begin
+  if coalesce(current_setting('storage.allow_delete_query', true), 'false') != 'true' then
+    raise exception 'Direct deletion from storage tables is not allowed. Use the Storage API instead.'
+      using hint = 'This prevents accidental data loss from orphaned objects.', errcode = '42501';
+  end if;
+  return null;
+end
+$$;
+
+create trigger protect_buckets_delete before delete on storage.buckets
+  for each statement execute function storage.protect_delete();
+create trigger protect_objects_delete before delete on storage.objects
+  for each statement execute function storage.protect_delete();
+reset role;
+
+-- ---------------------------------------------------------------------------------------------
+-- Policies on storage tables
+-- ---------------------------------------------------------------------------------------------
+-- Hosted lets `postgres` create, alter and drop policies on the storage tables it does not own,
+-- through an extension of the platform. Here `postgres` holds the storage role's membership for
+-- the length of each policy statement only (it may grant that membership itself, having
+-- CREATEROLE). Event triggers do not fire in the embedded engine, where `postgres` is a
+-- superuser anyway.
+create or replace function extensions.policy_grant_begin() returns event_trigger
+language plpgsql
+set search_path = ''
+as $$
+begin
+  if current_user = 'postgres' and not pg_has_role('supabase_storage_admin', 'member') then
+    grant supabase_storage_admin to postgres;
+    perform set_config('extensions.policy_grant_given', 'on', true);
+  end if;
+end
+$$;
+
+create or replace function extensions.policy_grant_end() returns event_trigger
+language plpgsql
+set search_path = ''
+as $$
+begin
+  if current_setting('extensions.policy_grant_given', true) = 'on' then
+    revoke supabase_storage_admin from postgres;
+    perform set_config('extensions.policy_grant_given', '', true);
+  end if;
+end
+$$;
+
+do $$
+begin
+  if not exists (select 1 from pg_event_trigger where evtname = 'policy_grant_begin') then
+    create event trigger policy_grant_begin on ddl_command_start
+      when tag in ('CREATE POLICY', 'ALTER POLICY', 'DROP POLICY')
+      execute function extensions.policy_grant_begin();
+    create event trigger policy_grant_end on ddl_command_end
+      when tag in ('CREATE POLICY', 'ALTER POLICY', 'DROP POLICY')
+      execute function extensions.policy_grant_end();
+  end if;
+end
+$$;

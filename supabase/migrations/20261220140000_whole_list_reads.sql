@@ -11,6 +11,7 @@ create or replace function private.chosen_theme(
 )
 returns integer
 language sql immutable
+set search_path = ''
 as $$
   select case
     when coalesce(btrim(site), '') not in ('', 'inherit') then 1

@@ -1,4 +1,5 @@
-import type { BackendClient } from '../../backend/client';
+import type { AnyTableClient, BackendClient } from '../../backend/client';
+import type { TablesInsert } from '../../backend/database.types';
 import { readAll } from '../../backend/paging';
 import { optionalRow, orderDescending, resultOf, singleRow } from '../../backend/query';
 import {
@@ -13,7 +14,12 @@ import { effectiveListCode, mergeEffectiveChecklist } from './effectiveChecklist
 
 /** Default lists (template versions), their items and the units' custom items. */
 export class ChecklistTemplateRepository {
-  constructor(private readonly client: BackendClient) {}
+  /** The two item tables share their columns, so their reads and writes take the table by name. */
+  private readonly itemTables: AnyTableClient;
+
+  constructor(private readonly client: BackendClient) {
+    this.itemTables = client;
+  }
 
   /** Templates without items, by code descending. */
   async listTemplates(activeOnly = true): Promise<ChecklistTemplate[]> {
@@ -50,7 +56,8 @@ export class ChecklistTemplateRepository {
     const row = await singleRow(
       this.client
         .from('checklist_templates')
-        .insert({ code, name_en: nameEn, name_ar: nameAr })
+        // The database names the list's family after its code.
+        .insert({ code, name_en: nameEn, name_ar: nameAr } as TablesInsert<'checklist_templates'>)
         .select('*')
         .single(),
     );
@@ -134,7 +141,7 @@ export class ChecklistTemplateRepository {
   private async readActiveItems(table: string, ownerColumn: string, ownerId: string): Promise<unknown[]> {
     return readAll(() =>
       orderDescending(
-        this.client.from(table).select('*').eq(ownerColumn, ownerId).eq('is_active', true),
+        this.itemTables.from(table).select('*').eq(ownerColumn, ownerId).eq('is_active', true),
         'sort_order',
         'item_index',
       ),
@@ -148,8 +155,8 @@ export class ChecklistTemplateRepository {
   ) {
     const request =
       item.id === undefined
-        ? this.client.from(table).insert(itemInsertColumns(item, owner))
-        : this.client.from(table).update(itemUpdateColumns(item)).eq('id', item.id);
+        ? this.itemTables.from(table).insert(itemInsertColumns(item, owner))
+        : this.itemTables.from(table).update(itemUpdateColumns(item)).eq('id', item.id);
     return singleRow(request.select('*').single());
   }
 }

@@ -1,4 +1,5 @@
 import type { BackendClient } from '../../backend/client';
+import type { TablesInsert, TablesUpdate } from '../../backend/database.types';
 import type { UserProfile } from '../../app/profile';
 import { readAll } from '../../backend/paging';
 import { resultOf, singleRow } from '../../backend/query';
@@ -69,7 +70,7 @@ export class SiteRepository {
   }
 
   async createSite(site: NewSite): Promise<Site> {
-    const columns: Record<string, unknown> = {
+    const columns: TablesInsert<'sites'> = {
       organization_id: site.organizationId,
       ...onlyWhenPresent('zone_id', site.zoneId),
       ...onlyWhenPresent('parent_site_id', site.parentSiteId),
@@ -137,7 +138,7 @@ export class SiteRepository {
       this.client.rpc('save_user_site_access', {
         p_user_id: userId,
         p_grants: grants.map((grant) => ({ site_id: grant.siteId, ...grantAccessColumns(grant) })),
-        p_removed_site_ids: removedSiteIds,
+        p_removed_site_ids: [...removedSiteIds],
       }),
     );
   }
@@ -170,7 +171,7 @@ export class SiteRepository {
     return tableRows(await resultOf(this.client.rpc('read_sites', args)), 'Site list').map(parseSite);
   }
 
-  private async updateSiteColumns(siteId: string, columns: Record<string, unknown>): Promise<Site> {
+  private async updateSiteColumns(siteId: string, columns: TablesUpdate<'sites'>): Promise<Site> {
     return this.resolvedSingle(
       this.client.from('sites').update(columns).eq('id', siteId).select(siteColumns).single(),
     );

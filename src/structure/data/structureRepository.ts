@@ -1,4 +1,5 @@
 import type { BackendClient } from '../../backend/client';
+import type { TablesUpdate } from '../../backend/database.types';
 import { readAll } from '../../backend/paging';
 import { orderDescending, resultOf, singleRow } from '../../backend/query';
 import { changedColumns, onlyWhenPresent, type Row } from '../../backend/rowFields';
@@ -132,7 +133,7 @@ export class StructureRepository {
 
   private async updateOrganizationColumns(
     id: string,
-    columns: Record<string, unknown>,
+    columns: TablesUpdate<'organizations'>,
   ): Promise<Organization> {
     const row = await singleRow(
       this.client.from('organizations').update(columns).eq('id', id).select('*').single(),
@@ -140,7 +141,7 @@ export class StructureRepository {
     return parseOrganization(row);
   }
 
-  private async updateZoneColumns(id: string, columns: Record<string, unknown>): Promise<Zone> {
+  private async updateZoneColumns(id: string, columns: TablesUpdate<'zones'>): Promise<Zone> {
     const row = await singleRow(this.client.from('zones').update(columns).eq('id', id).select('*').single());
     return parseZone(row);
   }

@@ -4,7 +4,7 @@
  * template, organization). Resolution never fails its caller: a failed call or side read counts as
  * an empty answer.
  */
-import type { BackendClient } from '../../backend/client';
+import type { AnyTableClient, BackendClient } from '../../backend/client';
 import { chunkedIn, PAGE_SIZE } from '../../backend/paging';
 import { asRow, asRowList, type Row } from '../../backend/rowFields';
 import { parseSite, siteColumns, type Site } from './site';
@@ -75,7 +75,8 @@ async function procedureRows(client: BackendClient, siteIds: readonly string[]):
 
 /** Rows of `table` whose `column` is in `values`; a failed request contributes nothing. */
 async function rowsIn(
-  client: BackendClient,
+  // Any of the structure tables, named by the caller.
+  client: AnyTableClient,
   table: string,
   columns: string,
   column: string,

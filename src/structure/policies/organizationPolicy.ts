@@ -1,4 +1,5 @@
 import type { UserProfile } from '../../app/profile';
+import type { TablesInsert } from '../../backend/database.types';
 
 /** Severity given to a missing problem photo; stored as text in `missing_photo_severity`. */
 export type PolicySeverity = 'info' | 'warning' | 'critical';
@@ -67,7 +68,7 @@ export function parseOrganizationPolicy(row: Row): OrganizationPolicy {
   };
 }
 
-export function policyRow(policy: OrganizationPolicy): Row {
+export function policyRow(policy: OrganizationPolicy): TablesInsert<'checklist_org_policies'> {
   return {
     organization_id: policy.organizationId,
     photo_required_on_problem: policy.photoRequiredOnProblem,

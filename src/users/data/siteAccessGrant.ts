@@ -1,12 +1,6 @@
 import { parseUserRole } from '../../app/profile';
-import {
-  asRow,
-  bool,
-  optionalText,
-  optionalTimestamp,
-  requiredText,
-  type Row,
-} from '../../backend/rowFields';
+import type { TablesUpdate } from '../../backend/database.types';
+import { asRow, bool, optionalText, optionalTimestamp, requiredText } from '../../backend/rowFields';
 import { parseSite, siteColumns } from '../../structure/data/site';
 
 /** The columns a grant read asks for, with the granted site embedded. */
@@ -53,7 +47,7 @@ export function timestampText(time: Date | undefined): string | null {
 }
 
 /** The columns written for a grant's flags and dates. */
-export function grantAccessColumns(access: GrantAccess): Row {
+export function grantAccessColumns(access: GrantAccess): TablesUpdate<'user_site_access'> {
   return {
     can_read: access.canRead,
     can_write: access.canWrite,

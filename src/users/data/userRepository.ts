@@ -1,8 +1,13 @@
 import type { BackendClient } from '../../backend/client';
+import type { Database } from '../../backend/database.types';
 import { parseUserProfile, type ApprovalStatus, type UserProfile } from '../../app/profile';
 import { resultOf } from '../../backend/query';
 import { asRow, asRowList } from '../../backend/rowFields';
 import { approvalParameters, type ApprovalDecision } from './approvalDecision';
+
+// The generated argument types do not say that an argument with a default may be sent as null.
+type Arguments<Name extends keyof Database['public']['Functions']> =
+  Database['public']['Functions'][Name]['Args'];
 
 /** User profiles and the administrative procedures that create, approve and block users. */
 export class UsersRepository {
@@ -30,7 +35,7 @@ export class UsersRepository {
         p_email: email.trim(),
         p_password: password,
         p_full_name: fullName || null,
-      }),
+      } as Arguments<'admin_create_user'>),
     );
     if (typeof id !== 'string')
       throw new Error(`The new user's id must be a text, got ${JSON.stringify(id)}`);
@@ -38,12 +43,17 @@ export class UsersRepository {
   }
 
   async approveUser(userId: string, decision: ApprovalDecision): Promise<void> {
-    await resultOf(this.client.rpc('admin_approve_user', approvalParameters(userId, decision)));
+    const parameters = approvalParameters(userId, decision) as Arguments<'admin_approve_user'>;
+    await resultOf(this.client.rpc('admin_approve_user', parameters));
   }
 
   async setUserStatus(userId: string, status: ApprovalStatus): Promise<void> {
     await resultOf(
-      this.client.rpc('admin_set_user_status', { p_user_id: userId, p_status: status, p_note: null }),
+      this.client.rpc('admin_set_user_status', {
+        p_user_id: userId,
+        p_status: status,
+        p_note: null as string | null,
+      } as Arguments<'admin_set_user_status'>),
     );
   }
 

@@ -2,7 +2,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import type { GoTrueClient } from '@supabase/auth-js';
 import { startLocalBackend, type LocalBackend } from '../../../server/testing';
-import { createBackendClient, type BackendClient } from '../../../src/backend/client';
+import { createBackendClient, type AnyTableClient, type BackendClient } from '../../../src/backend/client';
 
 export const demoPassword = 'veltria-demo';
 
@@ -197,7 +197,7 @@ export function requestsTo(recording: RecordingClient, target: string): Recorded
 
 /** Rows read directly, to check what a write stored. */
 export async function storedRows(
-  client: BackendClient,
+  client: AnyTableClient,
   table: string,
   columns: string,
   column: string,

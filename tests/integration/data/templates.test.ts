@@ -1,3 +1,4 @@
+import type { AnyTableClient } from '../../../src/backend/client';
 import type { ChecklistItem } from '../../../src/lists/data/checklistItem';
 import { ChecklistTemplateRepository } from '../../../src/lists/data/templateRepository';
 import { SiteRepository } from '../../../src/structure/data/siteRepository';
@@ -40,7 +41,8 @@ async function unitBoundTo(checklistType: string) {
 }
 
 async function setColumns(table: string, id: string, columns: Record<string, unknown>) {
-  const { error } = await owner.client.from(table).update(columns).eq('id', id);
+  const tables: AnyTableClient = owner.client;
+  const { error } = await tables.from(table).update(columns).eq('id', id);
   if (error) throw error;
 }
 

@@ -8,6 +8,7 @@ import {
 } from '../support/demoVisibility.ts';
 import {
   actors,
+  asStorageService,
   openTestDatabase,
   outcome,
   writeOutcome,
@@ -677,7 +678,12 @@ describe('storage objects', () => {
   it.each(cases)('$name', async ({ kind, bucket, path: objectPath, who }) => {
     const results: Record<string, string> = {};
     for (const actor of [...actors, 'anon'] as const) {
-      results[actor] = await db.as(actor, (sql) => writeOutcome(sql, statements[kind], [bucket, objectPath]));
+      // Deletes come through the storage service, which the platform asks to say so.
+      results[actor] = await db.as(
+        actor,
+        (sql) => writeOutcome(sql, statements[kind], [bucket, objectPath]),
+        asStorageService,
+      );
     }
     const wanted = Object.fromEntries(
       [...actors, 'anon'].map((actor) => [actor, who.includes(actor as Seven) ? 'ok' : 'refused']),

@@ -160,3 +160,8 @@ export async function writeOutcome(sql: Sql, text: string, params?: readonly unk
     throw error;
   }
 }
+
+/** Lets the transaction delete storage rows, which the platform allows the storage service only. */
+export async function asStorageService(sql: Sql): Promise<void> {
+  await sql.query(`select set_config('storage.allow_delete_query', 'true', true)`);
+}

@@ -2,7 +2,14 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { distinctMediaPaths } from '../../../src/inspections/mediaPaths.ts';
 import { demo } from '../data/support.ts';
-import { openTestDatabase, outcome, type Actor, type Sql, type TestDatabase } from './database.ts';
+import {
+  asStorageService,
+  openTestDatabase,
+  outcome,
+  type Actor,
+  type Sql,
+  type TestDatabase,
+} from './database.ts';
 
 let db: TestDatabase;
 
@@ -944,6 +951,7 @@ describe('inspection deletion and media cleanup', () => {
       // Completing while the objects are still stored changes nothing.
       await sql.query('select public.complete_checklist_media_cleanup($1::text[])', [approvedMedia]);
       const pendingWhileStored = await pending();
+      await asStorageService(sql);
       await sql.query(
         `delete from storage.objects where bucket_id = 'checklist-media' and name = any ($1::text[])`,
         [approvedMedia],
@@ -988,6 +996,7 @@ describe('inspection deletion and media cleanup', () => {
           [inspections.approved, await versionOf(sql, inspections.approved)],
         );
         const pendingAfterDelete = await pendingOf(sql);
+        await asStorageService(sql);
         await sql.query(
           `delete from storage.objects where bucket_id = 'checklist-media' and name = any ($1::text[])`,
           [[fixPhoto, issuePhoto]],

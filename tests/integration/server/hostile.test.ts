@@ -34,8 +34,15 @@ function signed(
 const fixture = `
   create table public.notes (id int primary key, body text not null);
   insert into public.notes values (1, 'kept'), (2, 'also kept');
+  create function public.add_note(p_body text) returns int language sql volatile
+    as $$ insert into public.notes values (100, p_body) returning id $$;
   ${mediaBucketFixture}
+  insert into storage.buckets (id, name, public, file_size_limit) values ('capped', 'capped', false, 1024);
 `;
+
+/** A JSON text nested `levels` deep: `{"a":{"a":…}}`. */
+const nestedJson = (levels: number) => `${'{"a":'.repeat(levels)}1${'}'.repeat(levels)}`;
+const overOneMebibyte = JSON.stringify({ body: 'x'.repeat(1024 * 1024) });
 
 const json = { 'content-type': 'application/json' };
 
@@ -296,6 +303,100 @@ const cases: HostileCase[] = [
     code: '413',
   },
   {
+    name: 'a REST body over 1 MiB',
+    method: 'POST',
+    path: '/rest/v1/notes',
+    headers: json,
+    body: overOneMebibyte,
+    status: 413,
+    shape: 'rest',
+    code: 'PGRST413',
+  },
+  {
+    name: 'an auth body over 1 MiB',
+    method: 'POST',
+    path: '/auth/v1/token?grant_type=password',
+    headers: json,
+    body: overOneMebibyte,
+    status: 413,
+    shape: 'auth',
+    code: 'request_too_large',
+  },
+  {
+    name: "an upload over its bucket's limit",
+    method: 'POST',
+    path: '/storage/v1/object/capped/big.png',
+    headers: { 'content-type': 'image/png' },
+    body: new Uint8Array(1025),
+    status: 413,
+    shape: 'storage',
+    code: '413',
+  },
+  {
+    name: 'a REST body nested 100,000 deep',
+    method: 'POST',
+    path: '/rest/v1/notes',
+    headers: json,
+    body: `{"id": 3, "body": ${JSON.stringify(nestedJson(10))}, "x": ${nestedJson(100_000)}}`,
+    status: 400,
+    shape: 'rest',
+    code: 'PGRST102',
+  },
+  {
+    name: 'a procedure argument nested 100,000 deep',
+    method: 'POST',
+    path: '/rest/v1/rpc/add_note',
+    headers: json,
+    body: `{"p_body": ${nestedJson(100_000)}}`,
+    status: 400,
+    shape: 'rest',
+    code: 'PGRST102',
+  },
+  {
+    name: 'an auth body nested 100,000 deep',
+    method: 'POST',
+    path: '/auth/v1/token?grant_type=password',
+    headers: json,
+    body: `{"email": "a@example.test", "password": ${nestedJson(100_000)}}`,
+    status: 400,
+    shape: 'auth',
+    code: 'bad_json',
+  },
+  {
+    name: 'a storage body nested 100,000 deep',
+    method: 'POST',
+    path: '/storage/v1/object/sign/media',
+    headers: json,
+    body: `{"expiresIn": 60, "paths": ${'['.repeat(100_000)}${']'.repeat(100_000)}}`,
+    status: 400,
+    shape: 'storage',
+    code: '400',
+  },
+  {
+    name: 'an object name of 300 characters',
+    method: 'POST',
+    path: `/storage/v1/object/media/${'n'.repeat(296)}.png`,
+    headers: { 'content-type': 'image/png' },
+    body: 'x',
+    status: 400,
+    shape: 'storage',
+    code: '400',
+  },
+  {
+    name: 'embeds nested five deep',
+    path: `/rest/v1/notes?select=${encodeURIComponent('id,a(b(c(d(e(id)))))')}`,
+    status: 400,
+    shape: 'rest',
+    code: 'PGRST100',
+  },
+  {
+    name: 'a writing procedure called with GET',
+    path: '/rest/v1/rpc/add_note?p_body=planted',
+    status: 405,
+    shape: 'rest',
+    code: '25006',
+  },
+  {
     name: 'storage with a bad JWT',
     method: 'POST',
     path: '/storage/v1/object/sign/media/x.png',
@@ -312,7 +413,9 @@ const cases: HostileCase[] = [
 function send(url: string, method: string, headers: Record<string, string>, body?: string | Uint8Array) {
   return new Promise<{ status: number; body: Record<string, unknown> }>((resolve, reject) => {
     const length = body === undefined ? {} : { 'content-length': String(Buffer.byteLength(body)) };
-    const outgoing = request(url, { method, headers: { ...headers, ...length } }, (response) => {
+    // A connection of its own: one the server cut off mid-body is not reused.
+    const options = { method, headers: { ...headers, ...length }, agent: false };
+    const outgoing = request(url, options, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('end', () => {
@@ -326,10 +429,12 @@ function send(url: string, method: string, headers: Record<string, string>, body
         }
       });
     });
-    outgoing.on('error', (error) => {
-      // The server may answer a too-large upload before it has read all of it.
-      if ((error as NodeJS.ErrnoException).code !== 'EPIPE') reject(error);
-    });
+    // The server may answer a too-large body before it has read all of it.
+    const ignoreCutOff = (error: NodeJS.ErrnoException) => {
+      if (error.code !== 'EPIPE' && error.code !== 'ECONNRESET') reject(error);
+    };
+    outgoing.on('error', ignoreCutOff);
+    outgoing.on('socket', (socket) => socket.on('error', ignoreCutOff));
     outgoing.end(body);
   });
 }

@@ -24,6 +24,9 @@ describe('settings from the environment', () => {
   it.each([
     [{ HOST: '0.0.0.0' }, /built-in development JWT secret/],
     [{ HOST: '192.168.1.5' }, /built-in development JWT secret/],
+    [{ HOST: '0.0.0.0', JWT_SECRET: secret }, /published demo password/],
+    [{ HOST: '0.0.0.0', JWT_SECRET: secret, DEMO_PASSWORD: 'veltria-demo' }, /published demo password/],
+    [{ MAX_BODY_BYTES: '0' }, /MAX_BODY_BYTES/],
     [{ PORT: 'eighty' }, /PORT/],
     [{ MAX_ROWS: '0' }, /MAX_ROWS/],
     [{ JWT_SECRET: 'short' }, /at least 32/],
@@ -31,8 +34,9 @@ describe('settings from the environment', () => {
     expect(() => settingsFromEnvironment(env)).toThrow(message);
   });
 
-  it('listens beyond the loopback only with a secret of its own', () => {
-    expect(settingsFromEnvironment({ HOST: '0.0.0.0', JWT_SECRET: secret }).host).toBe('0.0.0.0');
+  it('listens beyond the loopback only with a secret and a demo password of its own', () => {
+    const env = { HOST: '0.0.0.0', JWT_SECRET: secret, DEMO_PASSWORD: 'a-password-of-this-site' };
+    expect(settingsFromEnvironment(env).host).toBe('0.0.0.0');
   });
 });
 

@@ -1,4 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createUser, engines, mediaBucketFixture, startBareBackend, userPassword } from './support.ts';
 import { testClient } from '../data/support.ts';
@@ -10,9 +13,11 @@ describe.each(engines)('storage on the $name engine', (engine) => {
   let backend: Awaited<ReturnType<typeof startBareBackend>>;
   let erinClient: SupabaseClient;
   let frankClient: SupabaseClient;
+  let dataDir: string;
 
   beforeAll(async () => {
-    backend = await startBareBackend(engine);
+    dataDir = await mkdtemp(path.join(tmpdir(), 'veltria-storage-'));
+    backend = await startBareBackend(engine, { dataDir });
     await backend.runSql(mediaBucketFixture);
     await createUser(backend, erin, 'erin@example.test');
     await createUser(backend, frank, 'frank@example.test');
@@ -21,7 +26,10 @@ describe.each(engines)('storage on the $name engine', (engine) => {
     frankClient = testClient(backend);
     await frankClient.auth.signInWithPassword({ email: 'frank@example.test', password: userPassword });
   });
-  afterAll(() => backend?.stop());
+  afterAll(async () => {
+    await backend?.stop();
+    await rm(dataDir, { recursive: true, force: true });
+  });
 
   async function download(client: SupabaseClient, name: string) {
     const signed = await client.storage.from('media').createSignedUrl(name, 3600);
@@ -94,5 +102,97 @@ describe.each(engines)('storage on the $name engine', (engine) => {
     const tampered = await fetch(signed.slice(0, -2) + (signed.endsWith('A') ? 'BB' : 'AA'));
     expect(tampered.status).toBe(400);
     expect((await tampered.json()).error).toBe('InvalidJWT');
+  });
+
+  it('serves download, exists, info and list as supabase-js reads them', async () => {
+    const media = erinClient.storage.from('media');
+    for (const name of ['b.png', 'a.png', 'inner/x.png', 'inner/deeper/y.png']) {
+      await media.upload(`${erin}/listing/${name}`, Buffer.from(name), {
+        contentType: 'image/png',
+        upsert: true,
+      });
+    }
+    const downloaded = await media.download(`${erin}/listing/a.png`);
+    expect(Buffer.from(await downloaded.data!.arrayBuffer()).toString()).toBe('a.png');
+    expect((await media.exists(`${erin}/listing/a.png`)).data).toBe(true);
+    expect((await media.exists(`${erin}/listing/none.png`)).data).toBe(false);
+    expect((await frankClient.storage.from('media').exists(`${erin}/listing/a.png`)).data).toBe(false);
+
+    const info = await media.info(`${erin}/listing/a.png`);
+    expect(info.error).toBeNull();
+    expect(info.data).toMatchObject({ name: `${erin}/listing/a.png`, size: 5, contentType: 'image/png' });
+
+    const listed = await media.list(`${erin}/listing`);
+    expect(listed.data?.map((entry) => [entry.name, entry.id === null])).toEqual([
+      ['inner', true],
+      ['a.png', false],
+      ['b.png', false],
+    ]);
+    const page = await media.list(`${erin}/listing/`, {
+      limit: 1,
+      offset: 1,
+      sortBy: { column: 'name', order: 'desc' },
+    });
+    expect(page.data?.map((entry) => entry.name)).toEqual(['b.png']);
+    expect((await media.list(`${erin}/listing`, { search: 'B' })).data?.map((entry) => entry.name)).toEqual([
+      'b.png',
+    ]);
+    expect((await frankClient.storage.from('media').list(`${erin}/listing`)).data).toEqual([]);
+  });
+
+  it.each(['what?.png', 'number #1.png', '100% done.png', 'all ?#%25 of it.png'])(
+    'signs a URL that works for the name %s',
+    async (file) => {
+      const name = `${erin}/odd/${file}`;
+      // supabase-js puts the path into the URL as given, so callers encode such names themselves.
+      const media = erinClient.storage.from('media');
+      await media.upload(name.split('/').map(encodeURIComponent).join('/'), Buffer.from(file), {
+        upsert: true,
+      });
+      const signed = await media.createSignedUrls([name], 60);
+      expect(signed.data?.[0].error).toBeNull();
+      const response = await fetch(signed.data![0].signedUrl!);
+      expect(response.status).toBe(200);
+      expect(Buffer.from(await response.arrayBuffer()).toString()).toBe(file);
+    },
+  );
+
+  it('refuses a name the file system cannot hold, leaving nothing behind', async () => {
+    const long = await erinClient.storage
+      .from('media')
+      .upload(`${erin}/${'n'.repeat(296)}.png`, Buffer.from('x'));
+    expect(long.error?.message).toMatch(/longer than/);
+    expect(await readdir(path.join(dataDir, 'storage', '.incoming')).catch(() => [])).toEqual([]);
+  });
+
+  it("keeps to each app bucket's types and size, and serves stored objects only as an allowed type", async () => {
+    const service = testClient(backend, { key: backend.serviceRoleKey }).storage;
+    const org = '10000000-0000-4000-8000-000000000001';
+    const cases: [string, string, Uint8Array, string | null][] = [
+      ['report-logos', 'image/png', new Uint8Array(16), null],
+      ['report-logos', 'image/jpeg', new Uint8Array(16), 'mime type image/jpeg is not supported'],
+      ['checklist-media', 'image/jpeg', new Uint8Array(16), null],
+      ['checklist-media', 'text/html', new Uint8Array(16), 'mime type text/html is not supported'],
+      [
+        'checklist-media',
+        'image/png',
+        new Uint8Array(10 * 1024 * 1024 + 1),
+        'The object exceeded the maximum allowed size',
+      ],
+    ];
+    for (const [bucket, type, bytes, message] of cases) {
+      const uploaded = await service.from(bucket).upload(`${org}/case.${type.split('/')[1]}`, bytes, {
+        contentType: type,
+        upsert: true,
+      });
+      expect(uploaded.error?.message ?? null, `${bucket} ${type}`).toBe(message);
+    }
+    // An object stored before the bucket had its list of types.
+    await backend.runSql(`update storage.objects set metadata = jsonb_set(metadata, '{mimetype}', '"text/html"')
+      where bucket_id = 'checklist-media' and name = '${org}/case.jpeg'`);
+    const signed = await service.from('checklist-media').createSignedUrl(`${org}/case.jpeg`, 60);
+    const served = await fetch(signed.data!.signedUrl);
+    expect(served.headers.get('content-type')).toBe('application/octet-stream');
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff');
   });
 });

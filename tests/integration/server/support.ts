@@ -1,4 +1,9 @@
-import { createThrowawayDatabase, startLocalBackend, type LocalBackend } from '../../../server/testing.ts';
+import {
+  createThrowawayDatabase,
+  startLocalBackend,
+  type LocalBackend,
+  type LocalBackendOptions,
+} from '../../../server/testing.ts';
 
 /** The engines every server suite runs on: embedded always, PostgreSQL when CI provides one. */
 export const engines: { name: string; serverUrl?: string }[] = [
@@ -9,7 +14,10 @@ export const engines: { name: string; serverUrl?: string }[] = [
 ];
 
 /** A backend on an empty schema (no demo data), on its own throwaway database for PostgreSQL. */
-export async function startBareBackend(engine: { serverUrl?: string }, options: { maxRows?: number } = {}) {
+export async function startBareBackend(
+  engine: { serverUrl?: string },
+  options: Omit<LocalBackendOptions, 'databaseUrl' | 'seed'> = {},
+) {
   const database = engine.serverUrl ? await createThrowawayDatabase(engine.serverUrl) : undefined;
   const backend = await startLocalBackend({ databaseUrl: database?.url, seed: false, ...options });
   return {
