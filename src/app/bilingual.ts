@@ -43,3 +43,11 @@ export function isRightToLeft(code: LanguageCode): boolean {
 export const labelSeparator = ' — ';
 /** Separator between secondary details on one line. */
 export const detailSeparator = ' · ';
+
+/**
+ * A user's or the catalogue's text set inside a sentence, isolated so that its own direction
+ * neither reorders the sentence around it nor takes the sentence's punctuation.
+ */
+export function isolated(text: string): string {
+  return `\u2068${text}\u2069`;
+}

@@ -4,7 +4,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { handleBack } from './backStack';
-import { DialogActionButtons, DialogHost, useDialogs, type Dialogs } from './dialogs';
+import { DialogActionButtons, DialogHost, useDialogBusy, useDialogs, type Dialogs } from './dialogs';
 
 // The host fetches the toolkit's modal after start-up; the test decides when it arrives.
 const modalArrival = vi.hoisted(() => {
@@ -192,5 +192,29 @@ describe('open', () => {
     await expect(opened).resolves.toBeUndefined();
     await expect(view.confirm(question)).resolves.toBe(false);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it('stays open through Escape, a tap outside and back while it saves, and is dismissable again after', async () => {
+    const dialogs = renderHost();
+    function SavingForm() {
+      const [saving, setSaving] = useState(false);
+      useDialogBusy(saving);
+      return (
+        <>
+          <DialogTitle>Theme</DialogTitle>
+          <button onClick={() => setSaving((current) => !current)}>{saving ? 'Saving' : 'Save'}</button>
+        </>
+      );
+    }
+    let closed!: Promise<unknown>;
+    act(() => void (closed = dialogs.open(() => <SavingForm />)));
+    await userEvent.click(await screen.findByRole('button', { name: 'Save' }));
+    await userEvent.keyboard('{Escape}');
+    await userEvent.click(document.querySelector('.MuiDialog-container')!);
+    act(() => void expect(handleBack()).toBe(true));
+    expect(screen.getByRole('dialog', { name: 'Theme' })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Saving' }));
+    await userEvent.keyboard('{Escape}');
+    await expect(closed).resolves.toBeUndefined();
   });
 });

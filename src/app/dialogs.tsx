@@ -54,6 +54,20 @@ interface OpenEntry {
 
 const DialogsContext = createContext<OpenDialogFunction | null>(null);
 const DialogLanguageContext = createContext<LanguageCode>('en');
+/** Set by a dialog while it saves: Escape, a tap outside and back then leave it open. */
+const DialogBusyContext = createContext<(busy: boolean) => void>(() => {});
+
+/**
+ * Keeps the dialog this is called in from being dismissed while `busy` is true, so that a save
+ * under way is neither hidden nor mistaken for a cancel.
+ */
+export function useDialogBusy(busy: boolean): void {
+  const setBusy = useContext(DialogBusyContext);
+  useEffect(() => {
+    setBusy(busy);
+    return () => setBusy(false);
+  }, [busy, setBusy]);
+}
 
 /**
  * The dialogs of one view. A double tap on an action that reads something before its dialog
@@ -129,10 +143,18 @@ const dialogModule = deferredModule(() => import('@mui/material/Dialog'));
 type DialogComponent = typeof import('@mui/material/Dialog').default;
 
 function OpenDialog({ entry, Dialog }: { entry: OpenEntry; Dialog: DialogComponent }) {
-  useEffect(() => registerBackHandler(() => entry.close(undefined)), [entry]);
+  const busy = useRef(false);
+  const setBusy = useCallback((value: boolean) => {
+    busy.current = value;
+  }, []);
+  const dismiss = useCallback(() => {
+    if (!busy.current) entry.close(undefined);
+  }, [entry]);
+  // While busy, back is still taken here so that it does not reach the page under the dialog.
+  useEffect(() => registerBackHandler(dismiss), [dismiss]);
   return (
-    <Dialog open onClose={() => entry.close(undefined)}>
-      {entry.render(entry.close)}
+    <Dialog open onClose={dismiss}>
+      <DialogBusyContext.Provider value={setBusy}>{entry.render(entry.close)}</DialogBusyContext.Provider>
     </Dialog>
   );
 }

@@ -176,6 +176,23 @@ export function NavigationStack({
   );
 }
 
+/** Sets the question a pushed page asks before the user leaves it; undefined removes it. */
+type LeaveGuard = () => Promise<boolean>;
+const LeaveGuardContext = createContext<((guard: LeaveGuard | undefined) => void) | undefined>(undefined);
+
+/**
+ * Makes the pushed page this is drawn in ask `guard` before Back (the app bar's or the device's)
+ * leaves it; the page stays unless it resolves true. Without a guard, or outside a page, Back
+ * leaves at once.
+ */
+export function useLeaveGuard(guard: LeaveGuard | undefined): void {
+  const setGuard = useContext(LeaveGuardContext);
+  useEffect(() => {
+    setGuard?.(guard);
+    return () => setGuard?.(undefined);
+  }, [guard, setGuard]);
+}
+
 /** The app bar's end of the page being drawn; undefined outside a pushed page. */
 const PageActionsSlotContext = createContext<HTMLElement | null | undefined>(undefined);
 
@@ -199,7 +216,16 @@ function PageLayer(props: {
   const backLabel = bilingualText(languageCode, 'Back', 'رجوع');
   const backButtonRef = useRef<HTMLButtonElement>(null);
   const [actionsSlot, setActionsSlot] = useState<HTMLElement | null>(null);
-  useEffect(() => registerBackHandler(onBack), [onBack]);
+  const guard = useRef<LeaveGuard | undefined>(undefined);
+  const setGuard = useCallback((next: LeaveGuard | undefined) => {
+    guard.current = next;
+  }, []);
+  const leave = useCallback(() => {
+    const ask = guard.current;
+    if (!ask) return onBack();
+    void ask().then((confirmed) => confirmed && onBack());
+  }, [onBack]);
+  useEffect(() => registerBackHandler(leave), [leave]);
   useEffect(() => backButtonRef.current?.focus(), []);
   return (
     <Box hidden={!shown} sx={{ display: shown ? 'flex' : 'none', flexDirection: 'column', height: '100%' }}>
@@ -211,7 +237,7 @@ function PageLayer(props: {
               color="inherit"
               edge="start"
               aria-label={backLabel}
-              onClick={onBack}
+              onClick={leave}
             >
               <ArrowBack sx={isRightToLeft(languageCode) ? { transform: 'scaleX(-1)' } : undefined} />
             </IconButton>
@@ -223,7 +249,9 @@ function PageLayer(props: {
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
-        <PageActionsSlotContext.Provider value={actionsSlot}>{page.body}</PageActionsSlotContext.Provider>
+        <LeaveGuardContext.Provider value={setGuard}>
+          <PageActionsSlotContext.Provider value={actionsSlot}>{page.body}</PageActionsSlotContext.Provider>
+        </LeaveGuardContext.Provider>
       </Box>
     </Box>
   );

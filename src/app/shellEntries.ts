@@ -11,6 +11,8 @@ import type { UserProfile } from './profile';
 export interface TabViewProps {
   profile: UserProfile;
   languageCode: LanguageCode;
+  /** Whether the tab is the one shown; tabs stay alive while hidden. */
+  shown: boolean;
 }
 
 export type TabView = ComponentType<TabViewProps>;

@@ -9,6 +9,7 @@ import { useProvider } from '../app/container';
 import { bilingualText, type LanguageCode, textFor } from '../app/bilingual';
 import type { LogoSlot } from './reportLogos';
 import { reportLogoStorageProvider } from './reportLogoStorage';
+import { touchTarget } from '../ui/touchTarget';
 
 type PreviewState = { state: 'waiting' } | { state: 'loading' | 'shown' | 'broken'; url: string };
 
@@ -99,11 +100,11 @@ export function LogoSlotView({ slot, languageCode, busy, revision, onImport, onC
           </Typography>
         )}
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', mt: 0.75 }}>
-        <Button onClick={onImport} disabled={busy}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.75 }}>
+        <Button sx={touchTarget} onClick={onImport} disabled={busy}>
           {text('Import', 'استيراد')}
         </Button>
-        <Button onClick={onClear} disabled={busy || !slot.currentPath}>
+        <Button sx={touchTarget} onClick={onClear} disabled={busy || !slot.currentPath}>
           {text('Clear', 'مسح')}
         </Button>
         {busy && <CircularProgress size={16} sx={{ ml: 1 }} aria-label={text('Working…', 'جارٍ التنفيذ…')} />}

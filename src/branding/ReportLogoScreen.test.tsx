@@ -1,6 +1,7 @@
-import { render, screen, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createContainer, ContainerProvider, overrideProvider } from '../app/container';
+import { DialogHost } from '../app/dialogs';
 import { SnackbarHost } from '../app/snackbar';
 import type { Organization } from '../structure/data/organization';
 import { structureRepositoryProvider } from '../structure/data/structureRepositoryProvider';
@@ -43,7 +44,9 @@ function setUp(languageCode = 'en') {
   render(
     <ContainerProvider container={container}>
       <SnackbarHost>
-        <ReportLogoScreen target={{ kind: 'org', organization }} languageCode={languageCode} />
+        <DialogHost languageCode={languageCode}>
+          <ReportLogoScreen target={{ kind: 'org', organization }} languageCode={languageCode} />
+        </DialogHost>
       </SnackbarHost>
     </ContainerProvider>,
   );
@@ -51,17 +54,54 @@ function setUp(languageCode = 'en') {
 }
 
 describe('ReportLogoScreen', () => {
-  it('clears the English header although its file cannot be removed, sending the Arabic path as it is', async () => {
+  /** Clear on a slot, then the confirmation's button of that name. */
+  async function clear(region: ReturnType<typeof within>, answer: 'Clear' | 'Cancel') {
+    await userEvent.click(region.getByRole('button', { name: 'Clear' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Clear logo' });
+    expect(dialog).toHaveTextContent(
+      'Clear \u2068English logo (header)\u2069? It no longer prints on the checklist sheets and its file is deleted.',
+    );
+    await userEvent.click(within(dialog).getByRole('button', { name: answer }));
+  }
+
+  it('clears the English header after asking, then deletes its file, sending the Arabic path as it is', async () => {
     const { structure, storage } = setUp();
     const english = within(screen.getByRole('region', { name: 'English logo (header)' }));
-    await userEvent.click(english.getByRole('button', { name: 'Clear' }));
+    await clear(english, 'Cancel');
+    expect(structure.setOrganizationLogos).not.toHaveBeenCalled();
 
-    expect(storage.remove).toHaveBeenCalledWith('org-1/logo_en.png');
-    expect(structure.setOrganizationLogos).toHaveBeenCalledWith('org-1', null, 'org-1/logo_ar.png');
+    await clear(english, 'Clear');
     expect(await english.findByRole('img', { name: 'No logo' })).toBeInTheDocument();
+    expect(structure.setOrganizationLogos).toHaveBeenCalledWith('org-1', null, 'org-1/logo_ar.png');
+    expect(storage.remove).toHaveBeenCalledWith('org-1/logo_en.png');
+    // The path is gone, so a file left behind is only said, not shown.
+    expect(await screen.findByText('Logo cleared; its file could not be deleted.')).toBeInTheDocument();
     expect(english.getByRole('button', { name: 'Clear' })).toBeDisabled();
     const arabic = within(screen.getByRole('region', { name: 'Arabic logo (header)' }));
     expect(arabic.getByRole('button', { name: 'Clear' })).toBeEnabled();
+  });
+
+  it('keeps the logo and its file when the backend refuses the clear, and says so', async () => {
+    const { structure, storage } = setUp();
+    structure.setOrganizationLogos.mockRejectedValueOnce(
+      new Error('permission denied for table organizations'),
+    );
+    const english = within(screen.getByRole('region', { name: 'English logo (header)' }));
+    await clear(english, 'Clear');
+    expect(
+      await screen.findByText('Logo not cleared: permission denied for table organizations'),
+    ).toBeInTheDocument();
+    expect(storage.remove).not.toHaveBeenCalled();
+    await waitFor(() => expect(english.getByRole('button', { name: 'Clear' })).toBeEnabled());
+    expect(english.queryByRole('img', { name: 'No logo' })).not.toBeInTheDocument();
+
+    // The refused clear is not sent along with the next save.
+    const arabic = within(screen.getByRole('region', { name: 'Arabic logo (header)' }));
+    await userEvent.click(arabic.getByRole('button', { name: 'Clear' }));
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Clear' }));
+    await waitFor(() =>
+      expect(structure.setOrganizationLogos).toHaveBeenLastCalledWith('org-1', 'org-1/logo_en.png', null),
+    );
   });
 
   it('shows the Arabic texts and the placement of a header logo', () => {

@@ -1,7 +1,8 @@
 /** The report logos of one organization, zone or site: where they print, and Import / Clear per slot. */
 import { useCallback, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import { type LanguageCode, textFor } from '../app/bilingual';
+import { isolated, type LanguageCode, textFor } from '../app/bilingual';
+import { useDialogs } from '../app/dialogs';
 import { useProvider } from '../app/container';
 import type { PushedPage } from '../app/navigation';
 import { useSnackbar } from '../app/snackbar';
@@ -40,7 +41,10 @@ interface LogoSaver {
   headerPaths: HeaderPaths;
 }
 
-/** Stores the slot's new path (null clears it) and returns the record the backend gives back. */
+/**
+ * Stores the slot's new path (null clears it) and returns the record the backend gives back. A
+ * refused save puts the header path it meant to send back, unless a later save has replaced it.
+ */
 async function saveLogoPath(
   saver: LogoSaver,
   target: ReportLogoTarget,
@@ -50,14 +54,20 @@ async function saveLogoPath(
   switch (target.kind) {
     case 'org': {
       const paths = saver.headerPaths;
-      if (slotId === 'arabicHeader') paths.arabic = path;
-      else paths.english = path;
-      const organization = await saver.structure.setOrganizationLogos(
-        target.organization.id,
-        paths.english,
-        paths.arabic,
-      );
-      return { ...target, organization };
+      const side = slotId === 'arabicHeader' ? 'arabic' : 'english';
+      const before = paths[side];
+      paths[side] = path;
+      try {
+        const organization = await saver.structure.setOrganizationLogos(
+          target.organization.id,
+          paths.english,
+          paths.arabic,
+        );
+        return { ...target, organization };
+      } catch (failure) {
+        if (paths[side] === path) paths[side] = before;
+        throw failure;
+      }
     }
     case 'zone':
       return { ...target, zone: await saver.structure.setZoneLogo(target.zone.id, path) };
@@ -65,6 +75,9 @@ async function saveLogoPath(
       return { ...target, site: await saver.sites.setSiteLogo(target.site.id, path) };
   }
 }
+
+type Pair = readonly [string, string];
+const savePrefix: Pair = ['Logo not saved: ', 'لم يُحفظ الشعار: '];
 
 export interface ReportLogoScreenProps {
   /** Whose logos, with the record as the panel holds it; the screen keeps its own copy from then on. */
@@ -81,6 +94,7 @@ export function ReportLogoScreen({ target: initialTarget, languageCode }: Report
   const sites = useProvider(siteRepositoryProvider);
   const storage = useProvider(reportLogoStorageProvider);
   const showMessage = useSnackbar();
+  const dialogs = useDialogs();
   const shown = useShownRef();
   const { logoIntake, cropDialog } = useLogoIntake(languageCode);
   const headerPaths = useRef<HeaderPaths>(
@@ -100,41 +114,77 @@ export function ReportLogoScreen({ target: initialTarget, languageCode }: Report
     [],
   );
 
-  /** Not awaited: a failed save is left to the app-wide handler of uncaught failures. */
-  function startSave(slotId: LogoSlotId, path: string | null) {
+  const saveSlot = async (slotId: LogoSlotId, path: string | null) => {
     const saver = { structure, sites, headerPaths: headerPaths.current };
-    void saveLogoPath(saver, target, slotId, path).then((updated) => {
-      if (!shown.current) return;
-      setTarget(updated);
-      setRevision((value) => value + 1);
-    });
+    const updated = await saveLogoPath(saver, target, slotId, path);
+    if (shown.current) setTarget(updated);
+  };
+
+  /**
+   * Runs one change of a slot under its busy flag; a failure is said in the snack-bar, after the
+   * prefix `change` last named for the step it is in.
+   */
+  async function changeSlot(slot: LogoSlot, change: (step: (prefix: Pair) => void) => Promise<void>) {
+    let failurePrefix: Pair = savePrefix;
+    setBusy(slot.id, true);
+    try {
+      await change((prefix) => (failurePrefix = prefix));
+    } catch (failure) {
+      if (shown.current) showMessage(text(...failurePrefix) + failureMessage(failure, languageCode));
+    } finally {
+      if (shown.current) {
+        setBusy(slot.id, false);
+        // The preview reads the stored file again: after a failure too, it shows what is stored.
+        setRevision((value) => value + 1);
+      }
+    }
   }
 
+  /**
+   * Object names are fixed per slot. A slot that already points at its object only needs the upload;
+   * otherwise the row is pointed at it after the upload, and an object the row then does not point
+   * at is removed again.
+   */
   async function importLogo(slot: LogoSlot) {
     const png = await logoIntake(slot);
     if (!png) return;
-    setBusy(slot.id, true);
     const path = logoObjectPath(slot);
-    try {
+    await changeSlot(slot, async (step) => {
+      step(['Logo upload failed: ', 'فشل رفع الشعار: ']);
       await storage.upload(path, png);
-      startSave(slot.id, path);
-    } catch (failure) {
-      if (shown.current)
-        showMessage(text('Logo upload failed: ', 'فشل رفع الشعار: ') + failureMessage(failure, languageCode));
-    } finally {
-      if (shown.current) setBusy(slot.id, false);
-    }
+      step(savePrefix);
+      if (slot.currentPath === path) return;
+      try {
+        await saveSlot(slot.id, path);
+      } catch (failure) {
+        await storage.remove(path).catch(() => undefined);
+        throw failure;
+      }
+    });
   }
 
+  /** The row lets go of the file first, so a refused save leaves it pointing at a file that is still there. */
   async function clearLogo(slot: LogoSlot) {
-    setBusy(slot.id, true);
-    try {
-      // A file that cannot be removed must not keep the logo on the sheet: the path goes regardless.
-      if (slot.currentPath) await storage.remove(slot.currentPath).catch(() => undefined);
-      startSave(slot.id, null);
-    } finally {
-      if (shown.current) setBusy(slot.id, false);
-    }
+    const path = slot.currentPath;
+    if (!path) return;
+    const confirmed = await dialogs.confirm({
+      title: text('Clear logo', 'مسح الشعار'),
+      message: text(
+        `Clear ${isolated(slot.title)}? It no longer prints on the checklist sheets and its file is deleted.`,
+        `مسح ${isolated(slot.title)}؟ لن يُطبع على أوراق الفحص بعد الآن ويُحذف ملفه.`,
+      ),
+      actionLabel: text('Clear', 'مسح'),
+      destructive: true,
+    });
+    if (!confirmed) return;
+    await changeSlot(slot, async (step) => {
+      step(['Logo not cleared: ', 'لم يُمسح الشعار: ']);
+      await saveSlot(slot.id, null);
+      await storage.remove(path).catch(() => {
+        if (shown.current)
+          showMessage(text('Logo cleared; its file could not be deleted.', 'تم مسح الشعار؛ تعذّر حذف ملفه.'));
+      });
+    });
   }
 
   return (

@@ -31,7 +31,10 @@ function confirmDeletion(dialogs: Dialogs, row: InspectionRow): Promise<boolean 
     <Box lang="ar" dir="rtl">
       <DialogTitle>حذف السجل</DialogTitle>
       <DialogContent>
-        <DialogContentText>{`حذف ${row.buildingCode} بتاريخ ${row.inspectionDate}؟`}</DialogContentText>
+        {/* The code and the date are isolated, so that their own direction keeps the sentence in order. */}
+        <DialogContentText>
+          حذف <bdi>{row.buildingCode}</bdi> بتاريخ <bdi>{row.inspectionDate}</bdi>؟
+        </DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)}>{commonTexts.cancel[1]}</Button>

@@ -57,11 +57,10 @@ export function ChecklistItemRow(props: ChecklistItemRowProps) {
             : text('Source: default list', 'المصدر: القائمة الافتراضية'),
         ]
       : []),
-    ...(other ? [other] : []),
   ];
   return (
     <ListItem
-      alignItems={lines.length > 1 ? 'flex-start' : 'center'}
+      alignItems={lines.length > 1 || other ? 'flex-start' : 'center'}
       data-testid="checklist-item-row"
       sx={{ gap: 1 }}
     >
@@ -83,9 +82,20 @@ export function ChecklistItemRow(props: ChecklistItemRowProps) {
           {item.itemIndex}
         </Box>
       </ListItemAvatar>
+      {/* Question texts of the other direction keep their own order, question mark included. */}
       <ListItemText
-        primary={title}
-        secondary={lines.join('\n')}
+        primary={<bdi>{title}</bdi>}
+        secondary={
+          <>
+            {lines.join('\n')}
+            {other && (
+              <>
+                {'\n'}
+                <bdi>{other}</bdi>
+              </>
+            )}
+          </>
+        }
         slotProps={{
           primary: { sx: { fontWeight: 600 } },
           secondary: { sx: { whiteSpace: 'pre-line' } },

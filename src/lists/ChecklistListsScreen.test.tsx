@@ -65,7 +65,7 @@ function showScreen({ wide = true } = {}, backend = fakeBackend()) {
     <ContainerProvider container={container}>
       <SnackbarHost>
         <DialogHost languageCode="en">
-          <ChecklistListsScreen profile={owner} languageCode="en" />
+          <ChecklistListsScreen profile={owner} languageCode="en" shown />
         </DialogHost>
       </SnackbarHost>
     </ContainerProvider>,

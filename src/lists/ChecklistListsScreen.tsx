@@ -9,6 +9,12 @@ import FormatListBulletedIcon from '@mui/icons-material/FormatListBulleted';
 import { type LanguageCode, textFor } from '../app/bilingual';
 import { useProvider } from '../app/container';
 import type { TabViewProps } from '../app/shellEntries';
+import { useReloadWhenShown } from '../app/shownAgain';
+import { commonTexts } from '../app/commonTexts';
+import { touchTarget } from '../ui/touchTarget';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import RefreshIcon from '@mui/icons-material/Refresh';
 import type { UserProfile } from '../app/profile';
 import type { Site } from '../structure/data/site';
 import { siteRepositoryProvider } from '../structure/data/siteRepositoryProvider';
@@ -36,9 +42,10 @@ function useListsScreenStore(profile: UserProfile): ListsScreenStore {
 }
 
 /** The Lists section: the shared default lists and the checklist units' own lists. */
-export function ChecklistListsScreen({ profile, languageCode }: TabViewProps) {
+export function ChecklistListsScreen({ profile, languageCode, shown }: TabViewProps) {
   const store = useListsScreenStore(profile);
   const state = useSyncExternalStore(store.subscribe, store.getState);
+  useReloadWhenShown(shown, () => void store.reloadLists());
   const text = textFor(languageCode);
   if (state.loading) {
     return (
@@ -51,7 +58,19 @@ export function ChecklistListsScreen({ profile, languageCode }: TabViewProps) {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <Box sx={{ px: 2, pt: 1.5, pb: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
         {state.error !== undefined && <InlineError failure={state.error} />}
-        <TabSwitch tab={state.tab} onChange={store.setTab} languageCode={languageCode} />
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <TabSwitch tab={state.tab} onChange={store.setTab} languageCode={languageCode} />
+          <Box sx={{ flex: 1 }} />
+          <Tooltip title={text(...commonTexts.refresh)}>
+            <IconButton
+              aria-label={text(...commonTexts.refresh)}
+              onClick={() => void store.reloadLists()}
+              sx={touchTarget}
+            >
+              <RefreshIcon />
+            </IconButton>
+          </Tooltip>
+        </Box>
         <Typography color="text.secondary" sx={{ fontSize: 12 }}>
           {state.tab === 0
             ? text(
@@ -87,7 +106,6 @@ function TabSwitch(props: { tab: ListsTab; onChange: (tab: ListsTab) => void; la
       // Exactly one segment stays selected: pressing the selected one again changes nothing.
       onChange={(_event, tab: ListsTab | null) => tab !== null && props.onChange(tab)}
       aria-label={text('Lists', 'القوائم')}
-      sx={{ alignSelf: 'flex-start' }}
     >
       <ToggleButton value={0} sx={segmentStyle}>
         <FormatListBulletedIcon fontSize="small" />

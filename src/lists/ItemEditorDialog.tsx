@@ -6,7 +6,14 @@ import TextField from '@mui/material/TextField';
 import { bilingualText, type LanguageCode } from '../app/bilingual';
 import { DialogActionButtons, type Dialogs } from '../app/dialogs';
 import type { ChecklistItem } from './data/checklistItem';
-import { initialEditorValues, type ItemEditorKind, type ItemEditorValues } from './itemEditorValues';
+import {
+  descriptionLabels,
+  initialEditorValues,
+  itemProblem,
+  type ItemEditorKind,
+  type ItemEditorValues,
+} from './itemEditorValues';
+import { InlineError } from '../ui/InlineError';
 import { commonTexts } from '../app/commonTexts';
 
 type Pair = readonly [string, string];
@@ -83,6 +90,12 @@ function ItemEditorDialog({
   const [values, setValues] = useState<ItemEditorValues>(
     () => options.typed ?? initialEditorValues(kind, item, options.existing),
   );
+  const [problemText, setProblemText] = useState<string>();
+  const save = () => {
+    const found = itemProblem(kind, item, values, options.existing, options.languageCode);
+    setProblemText(found);
+    if (found === undefined) close(values);
+  };
   /** One value's field: labelled, bound to the value, and laid out like the others. */
   const field = (key: keyof ItemEditorValues, label: Pair) => ({
     label: text(label),
@@ -97,8 +110,8 @@ function ItemEditorDialog({
       <DialogTitle>{text(item ? texts.editTitle : texts.newTitle)}</DialogTitle>
       <DialogContent sx={{ width: 420, maxWidth: '100%', boxSizing: 'border-box' }}>
         <TextField {...field('itemNumber', ['Item #', 'رقم البند'])} slotProps={numericInput} />
-        <TextField {...field('descriptionEn', ['Description EN', 'الوصف إنجليزي'])} multiline maxRows={2} />
-        <TextField {...field('descriptionAr', ['Description AR', 'الوصف عربي'])} multiline maxRows={2} />
+        <TextField {...field('descriptionEn', descriptionLabels.en)} multiline maxRows={2} />
+        <TextField {...field('descriptionAr', descriptionLabels.ar)} multiline maxRows={2} />
         <TextField
           select
           {...field('defaultAnswer', texts.answerLabel)}
@@ -115,11 +128,12 @@ function ItemEditorDialog({
           helperText={texts.overdueHelp && text(texts.overdueHelp)}
           slotProps={numericInput}
         />
+        {problemText !== undefined && <InlineError text={problemText} />}
       </DialogContent>
       <DialogActionButtons
         onCancel={() => close(undefined)}
         actionLabel={text(commonTexts.save)}
-        onAction={() => close(values)}
+        onAction={save}
       />
     </>
   );

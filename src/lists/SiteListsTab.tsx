@@ -15,7 +15,7 @@ import { bilingualText, type LanguageCode, textFor } from '../app/bilingual';
 import { checklistUnitLabel, siteDisplayName, type Site } from '../structure/data/site';
 import { ChecklistItemList, ChecklistItemRow } from './ChecklistItemRow';
 import type { ChecklistItem } from './data/checklistItem';
-import { bindableCodes, shownBinding, unitPickerLabel } from './listLabels';
+import { bindableCodes, bindingChoices, unitPickerLabel } from './listLabels';
 import type { ListPermissions } from './listPermissions';
 import { CenteredNote, PaneAndDetail, twoLineClamp, type ListsLayout } from './listsLayout';
 import type { ListsScreenState } from './listsScreenStore';
@@ -166,13 +166,19 @@ function UnitDetail(props: SiteListsTabProps) {
         select
         fullWidth
         label={text('Bound default list (template)', 'ربط القائمة الافتراضية (القالب)')}
-        value={shownBinding(unit, codes)}
+        value={unit.checklistType}
         disabled={!canEditSiteLists}
+        slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
       >
-        {codes.map((code) => (
+        {bindingChoices(unit, codes, languageCode).map((choice) => (
           // Choosing the code already shown binds it too, so each entry acts on its own click.
-          <MenuItem key={code} value={code} onClick={() => void flows.bind(code)}>
-            {code}
+          <MenuItem
+            key={choice.code}
+            value={choice.code}
+            disabled={!choice.bindable}
+            onClick={choice.bindable ? () => void flows.bind(choice.code) : undefined}
+          >
+            {choice.label}
           </MenuItem>
         ))}
       </TextField>

@@ -2,6 +2,7 @@ import type { ChecklistItem } from './data/checklistItem';
 import {
   editedItem,
   initialEditorValues,
+  itemProblem,
   proposedItemNumber,
   type ItemEditorValues,
 } from './itemEditorValues';
@@ -29,12 +30,13 @@ const values = (changes: Partial<ItemEditorValues> = {}): ItemEditorValues => ({
 });
 
 describe('proposedItemNumber', () => {
-  it('follows the highest template number, and counts up from 901 for site items', () => {
-    const items = [24, 3, 12].map((itemIndex) => ({ ...stored, itemIndex }));
-    expect(proposedItemNumber('template', items)).toBe(25);
+  it('follows the highest number of the list, site items from 901, so a gap left by a delete is no clash', () => {
+    const numbered = (...numbers: number[]) => numbers.map((itemIndex) => ({ ...stored, itemIndex }));
+    expect(proposedItemNumber('template', numbered(24, 3, 12))).toBe(25);
     expect(proposedItemNumber('template', [])).toBe(1);
     expect(proposedItemNumber('site', [])).toBe(901);
-    expect(proposedItemNumber('site', items.slice(0, 2))).toBe(903);
+    // 901 was deleted from 901, 902: the next is 903, not the 902 a count would give.
+    expect(proposedItemNumber('site', numbered(902))).toBe(903);
   });
 
   it('starts a new item with Y and three days, an edited one with its own values', () => {
@@ -94,5 +96,27 @@ describe('editedItem', () => {
       translations: {},
     });
     expect(editedItem('site', undefined, values())).not.toHaveProperty('id');
+  });
+});
+
+describe('itemProblem', () => {
+  const list = [stored, { ...stored, id: 'item-2', itemIndex: 2 }];
+  it.each([
+    ['en', undefined, { descriptionEn: '  ' }, '“Description EN” is required.'],
+    ['ar', undefined, { descriptionEn: '' }, 'الحقل «الوصف إنجليزي» مطلوب.'],
+    [
+      'en',
+      undefined,
+      { descriptionAr: 'س'.repeat(1001) },
+      '“Description AR” can have at most 1000 characters.',
+    ],
+    ['en', undefined, { itemNumber: ' 7 ' }, 'Item number 7 is already used in this list.'],
+    ['ar', undefined, { itemNumber: '2' }, 'رقم البند 2 مستخدم في هذه القائمة.'],
+    // An edited item keeps its own number.
+    ['en', stored, { itemNumber: '7' }, undefined],
+    ['en', stored, { itemNumber: '2' }, 'Item number 2 is already used in this list.'],
+    ['en', undefined, { itemNumber: '8', descriptionEn: 'x'.repeat(1000) }, undefined],
+  ] as const)('in %s, editing %o with %j gives %j', (language, original, change, message) => {
+    expect(itemProblem('template', original, values(change), list, language)).toBe(message);
   });
 });

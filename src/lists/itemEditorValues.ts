@@ -1,4 +1,6 @@
-/** What the item editor starts with and the item it makes of the typed values. */
+/** What the item editor starts with, what it refuses, and the item it makes of the typed values. */
+import { bilingualText, type LanguageCode } from '../app/bilingual';
+import { maxQuestionLength, textProblem } from '../app/textRules';
 import type { ChecklistItem } from './data/checklistItem';
 
 /** A template's own question, or a site custom item (numbered from 901 when new). */
@@ -16,10 +18,13 @@ const firstSiteItemNumber = 901;
 const newItemOverdueDays = 3;
 const maxOverdueDays = 365;
 
-/** A new template item follows the highest number; a new site item is 901 + the custom items so far. */
+/**
+ * A new item follows the highest number of its list, site items from 901 on; after a delete the
+ * count of items would name a number still in use.
+ */
 export function proposedItemNumber(kind: ItemEditorKind, existing: readonly ChecklistItem[]): number {
-  if (kind === 'site') return firstSiteItemNumber + existing.length;
-  return 1 + existing.reduce((highest, item) => Math.max(highest, item.itemIndex), 0);
+  const floor = kind === 'site' ? firstSiteItemNumber - 1 : 0;
+  return 1 + existing.reduce((highest, item) => Math.max(highest, item.itemIndex), floor);
 }
 
 export function initialEditorValues(
@@ -67,4 +72,41 @@ export function editedItem(
     isCustom: kind === 'site',
     overdueAfterDays: Math.min(Math.max(overdue, 0), maxOverdueDays),
   };
+}
+
+/** The editor's description labels, English then Arabic; the messages name the field by them. */
+export const descriptionLabels = {
+  en: ['Description EN', 'الوصف إنجليزي'],
+  ar: ['Description AR', 'الوصف عربي'],
+} as const;
+
+/**
+ * What keeps the typed values from being saved, in the screen's language: a blank English
+ * question, a description that is too long, or a number another item of the list holds.
+ */
+export function itemProblem(
+  kind: ItemEditorKind,
+  original: ChecklistItem | undefined,
+  values: ItemEditorValues,
+  existing: readonly ChecklistItem[],
+  language: LanguageCode,
+): string | undefined {
+  const problem = textProblem(language, [
+    {
+      label: descriptionLabels.en,
+      value: values.descriptionEn,
+      required: true,
+      maxLength: maxQuestionLength,
+    },
+    { label: descriptionLabels.ar, value: values.descriptionAr, maxLength: maxQuestionLength },
+  ]);
+  if (problem !== undefined) return problem;
+  const { itemIndex } = editedItem(kind, original, values);
+  const taken = existing.some((other) => other.itemIndex === itemIndex && other.id !== original?.id);
+  if (!taken) return undefined;
+  return bilingualText(
+    language,
+    `Item number ${itemIndex} is already used in this list.`,
+    `رقم البند ${itemIndex} مستخدم في هذه القائمة.`,
+  );
 }

@@ -2,8 +2,8 @@ import { parseSite } from '../structure/data/site';
 import { parseChecklistTemplate } from './data/checklistTemplate';
 import {
   bindableCodes,
+  bindingChoices,
   linkedUnitCount,
-  shownBinding,
   templatePickerLabel,
   themeChipLabel,
   unitPickerLabel,
@@ -26,12 +26,33 @@ describe('binding drop-down', () => {
   });
 
   it.each([
-    ['its own bindable code', 'B7_MECH', ['FIRE', 'B7_MECH'], 'B7_MECH'],
-    ['a draft code', 'B7_MECH_V2', ['FIRE', 'B7_MECH'], 'FIRE'],
-    ['DEFAULT without a template', 'DEFAULT', ['FIRE', 'B7_MECH'], 'FIRE'],
-    ['any code when nothing is published', 'B7_MECH', [], ''],
-  ])('shows %s', (_, code, codes, shown) => {
-    expect(shownBinding(unit('u', code), codes)).toBe(shown);
+    ['its own bindable code', 'en', 'B7_MECH', ['FIRE', 'B7_MECH'], []],
+    [
+      'a draft code, marked',
+      'en',
+      'B7_MECH_V2',
+      ['FIRE'],
+      [{ code: 'B7_MECH_V2', label: 'B7_MECH_V2 — no published list (built-in list)', bindable: false }],
+    ],
+    [
+      'DEFAULT without a template, in Arabic',
+      'ar',
+      'DEFAULT',
+      ['FIRE'],
+      [{ code: 'DEFAULT', label: 'DEFAULT — لا توجد قائمة منشورة (القائمة المدمجة)', bindable: false }],
+    ],
+    [
+      'no code as the built-in default',
+      'en',
+      '',
+      [],
+      [{ code: '', label: 'Built-in default', bindable: false }],
+    ],
+  ] as const)('shows %s as stored, before the bindable codes', (_, language, code, codes, stored) => {
+    expect(bindingChoices(unit('u', code), codes, language)).toEqual([
+      ...stored,
+      ...codes.map((offered) => ({ code: offered, label: offered, bindable: true })),
+    ]);
   });
 });
 

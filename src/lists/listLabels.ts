@@ -50,12 +50,30 @@ export function bindableCodes(templates: readonly ChecklistTemplate[]): string[]
   return templates.filter((template) => template.lifecycleStatus === 'published').map((t) => t.code);
 }
 
+export interface BindingChoice {
+  code: string;
+  label: string;
+  /** False for the unit's stored code when no published version carries it: shown, not offered. */
+  bindable: boolean;
+}
+
 /**
- * What the bind drop-down shows: the unit's code when it can be bound, else the first bindable code
- * (nothing is written until a code is chosen), else nothing.
+ * The bind drop-down's entries: the bindable codes, and first the unit's stored code when it is not
+ * one of them, marked so (an empty code reads as the built-in default). The drop-down always shows
+ * the stored code, never another in its place.
  */
-export function shownBinding(unit: Site, codes: readonly string[]): string {
-  return codes.includes(unit.checklistType) ? unit.checklistType : (codes[0] ?? '');
+export function bindingChoices(
+  unit: Site,
+  codes: readonly string[],
+  languageCode: LanguageCode,
+): BindingChoice[] {
+  const offered = codes.map((code) => ({ code, label: code, bindable: true }));
+  if (codes.includes(unit.checklistType)) return offered;
+  const label =
+    unit.checklistType === ''
+      ? bilingualText(languageCode, 'Built-in default', 'الافتراضي المدمج')
+      : `${unit.checklistType}${labelSeparator}${bilingualText(languageCode, 'no published list (built-in list)', 'لا توجد قائمة منشورة (القائمة المدمجة)')}`;
+  return [{ code: unit.checklistType, label, bindable: false }, ...offered];
 }
 
 /** "Main Campus › B7" in the narrow picker; "B7 — Mechanical Plant" when no group label is at hand. */

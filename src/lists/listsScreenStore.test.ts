@@ -145,15 +145,21 @@ describe('ListsScreenStore', () => {
     expect(templateReads.effectiveChecklist).not.toHaveBeenCalled();
   });
 
-  it('puts a failed publish in the error line without reloading, and selects a new version', async () => {
+  it('reloads the lists after a refused publish, keeping the refusal in the error line, and selects a new version', async () => {
     const { store, templateReads } = fakeBackend();
     await store.reloadLists();
-    templateReads.listTemplates.mockClear();
+    await store.selectTemplate('b');
+    // Another session published the draft meanwhile: the refusal comes with the list as it now is.
+    templateReads.listTemplates.mockResolvedValueOnce([template('b'), template('a')]);
+    templateReads.templateById.mockResolvedValueOnce(template('b'));
     const refusal = new Error('Only a draft can be published');
     templateReads.publishTemplateVersion.mockRejectedValueOnce(refusal);
-    await store.publish('a', 'why');
-    expect(store.getState().error).toBe(refusal);
-    expect(templateReads.listTemplates).not.toHaveBeenCalled();
+    await store.publish('b', 'why');
+    expect(store.getState()).toMatchObject({
+      error: refusal,
+      loading: false,
+      selectedTemplate: { id: 'b', lifecycleStatus: 'published' },
+    });
 
     await store.cloneVersion('a', 'next');
     expect(templateReads.cloneTemplateVersion).toHaveBeenCalledWith('a', 'next');

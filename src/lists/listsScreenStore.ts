@@ -175,15 +175,20 @@ export class ListsScreenStore {
     return unit;
   };
 
-  /** A failure goes to the error line; a success reloads everything. */
+  /**
+   * Reloads everything either way: a refusal often means that another session has published or
+   * changed the version meanwhile, so the lists show it as it now stands, with the refusal's text
+   * in the error line.
+   */
   publish = async (templateId: string, reason: string): Promise<void> => {
+    let refusal: unknown;
     try {
       await this.templates.publishTemplateVersion(templateId, reason);
     } catch (failure) {
-      this.update({ error: failure });
-      return;
+      refusal = failure;
     }
     await this.reloadLists();
+    if (refusal !== undefined) this.update({ error: refusal });
   };
 
   /** Creates the next version, reloads and selects it; any failure goes to the error line. */

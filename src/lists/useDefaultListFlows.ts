@@ -8,7 +8,7 @@ import { useGuardedAction } from '../app/useGuardedAction';
 import { askReason } from './askReason';
 import type { ChecklistItem } from './data/checklistItem';
 import { templateRepositoryProvider } from './data/templateRepositoryProvider';
-import { editUntilSaved } from './editUntilSaved';
+import { editUntilSaved } from '../app/editUntilSaved';
 import { openItemEditor } from './ItemEditorDialog';
 import { editedItem, type ItemEditorValues } from './itemEditorValues';
 import type { ListPermissions } from './listPermissions';

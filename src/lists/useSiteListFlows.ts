@@ -5,7 +5,7 @@ import { useSnackbar } from '../app/snackbar';
 import { useGuardedAction } from '../app/useGuardedAction';
 import type { ChecklistItem } from './data/checklistItem';
 import { templateRepositoryProvider } from './data/templateRepositoryProvider';
-import { editUntilSaved } from './editUntilSaved';
+import { editUntilSaved } from '../app/editUntilSaved';
 import { openItemEditor } from './ItemEditorDialog';
 import type { Site } from '../structure/data/site';
 import { editedItem, type ItemEditorValues } from './itemEditorValues';

@@ -53,7 +53,7 @@ export function DetailPanelView({ panel, languageCode }: { panel: DetailPanel; l
   return (
     <Box sx={{ height: '100%', overflowY: 'auto', p: 2, boxSizing: 'border-box' }}>
       <Typography component="h2" variant="h6" sx={{ fontWeight: 800 }}>
-        {panel.title}
+        <bdi>{panel.title}</bdi>
       </Typography>
       {subtitle && (
         <Typography variant="body2" color="text.secondary">

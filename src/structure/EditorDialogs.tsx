@@ -6,8 +6,17 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import { bilingualText, labelSeparator, type LanguageCode, textFor } from '../app/bilingual';
 import { DialogActionButtons } from '../app/dialogs';
-import type { OrganizationForm, SiteForm, ZoneForm } from './editorValues';
+import {
+  fieldLabels,
+  organizationProblem,
+  siteProblem,
+  zoneProblem,
+  type OrganizationForm,
+  type SiteForm,
+  type ZoneForm,
+} from './editorValues';
 import { commonTexts } from '../app/commonTexts';
+import { InlineError } from '../ui/InlineError';
 
 interface FormDialogProps<T> {
   language: LanguageCode;
@@ -16,20 +25,37 @@ interface FormDialogProps<T> {
   close: (value?: T) => void;
 }
 
-/** An editor's dialog: Cancel closes it with nothing, Save with the form as it stands. */
-function FormDialog<T>(props: FormDialogProps<T> & { form: T; width: number; children: ReactNode }) {
+/**
+ * An editor's dialog: Cancel closes it with nothing, Save with the form as it stands, unless
+ * `problem` finds something to correct first; that message is shown and the dialog stays open.
+ */
+function FormDialog<T>(
+  props: FormDialogProps<T> & {
+    form: T;
+    problem: (form: T) => string | undefined;
+    width: number;
+    children: ReactNode;
+  },
+) {
+  const [problemText, setProblemText] = useState<string>();
+  const save = () => {
+    const found = props.problem(props.form);
+    setProblemText(found);
+    if (found === undefined) props.close(props.form);
+  };
   return (
     <>
       <DialogTitle>{props.title}</DialogTitle>
       <DialogContent sx={{ width: props.width, maxWidth: '100%', boxSizing: 'border-box' }}>
         <Stack spacing={2} sx={{ pt: 1 }}>
           {props.children}
+          {problemText !== undefined && <InlineError text={problemText} />}
         </Stack>
       </DialogContent>
       <DialogActionButtons
         onCancel={() => props.close()}
         actionLabel={bilingualText(props.language, ...commonTexts.save)}
-        onAction={() => props.close(props.form)}
+        onAction={save}
       />
     </>
   );
@@ -59,11 +85,12 @@ function NameFields(props: {
   return (
     <>
       <TextField
-        label={text('Name EN', 'الاسم إنجليزي')}
+        label={text(...fieldLabels.nameEn)}
         {...props.field('nameEn')}
         autoFocus={props.autoFocus}
+        slotProps={{ htmlInput: { 'aria-required': true } }}
       />
-      <TextField label={text('Name AR', 'الاسم عربي')} {...props.field('nameAr')} />
+      <TextField label={text(...fieldLabels.nameAr)} {...props.field('nameAr')} />
     </>
   );
 }
@@ -71,7 +98,12 @@ function NameFields(props: {
 export function OrganizationEditorDialog(props: FormDialogProps<OrganizationForm>) {
   const { form, field } = useForm(props.initial);
   return (
-    <FormDialog {...props} form={form} width={420}>
+    <FormDialog
+      {...props}
+      form={form}
+      problem={(shown) => organizationProblem(shown, props.language)}
+      width={420}
+    >
       <NameFields language={props.language} field={field} autoFocus />
     </FormDialog>
   );
@@ -80,9 +112,9 @@ export function OrganizationEditorDialog(props: FormDialogProps<OrganizationForm
 export function ZoneEditorDialog(props: FormDialogProps<ZoneForm>) {
   const { form, field } = useForm(props.initial);
   return (
-    <FormDialog {...props} form={form} width={420}>
+    <FormDialog {...props} form={form} problem={(shown) => zoneProblem(shown, props.language)} width={420}>
       <TextField
-        label={bilingualText(props.language, 'Code (latin)', 'الرمز (لاتيني)')}
+        label={bilingualText(props.language, ...fieldLabels.code)}
         placeholder="doha_center"
         {...field('code')}
         autoFocus
@@ -99,6 +131,8 @@ export interface Choice {
 
 export interface SiteEditorChoices {
   asCampus: boolean;
+  /** The building codes of the organization's other sites. */
+  takenCodes: string[];
   zones: Choice[];
   parents: Choice[];
   templates: Choice[];
@@ -118,11 +152,22 @@ export function templateChoice(
 }
 
 /**
- * The template drop-down shows the unit's list type when it is one of the offered templates, else the
- * first template; until the user picks an entry (that one included) the list type is kept unchanged.
+ * The template drop-down's entries, with the unit's stored list type among them: when no active
+ * template has that code it is offered as it is stored, marked so, and an empty type reads as the
+ * built-in default; nothing else is shown in its place.
  */
-function shownTemplateLabel(checklistType: string, templates: Choice[]): string {
-  return (templates.find((template) => template.value === checklistType) ?? templates[0])?.label ?? '';
+export function templateChoices(
+  checklistType: string,
+  templates: Choice[],
+  language: LanguageCode,
+): Choice[] {
+  if (templates.some((template) => template.value === checklistType)) return templates;
+  const text = textFor(language);
+  const label =
+    checklistType === ''
+      ? text('Built-in default', 'الافتراضي المدمج')
+      : `${checklistType}${labelSeparator}${text('no active template (built-in list)', 'لا يوجد قالب نشط (القائمة المدمجة)')}`;
+  return [{ value: checklistType, label }, ...templates];
 }
 
 function SelectField(props: {
@@ -131,8 +176,6 @@ function SelectField(props: {
   choices: Choice[];
   onChange: (value: string) => void;
   noneLabel?: string;
-  /** What the closed drop-down shows, when that is not simply the chosen entry. */
-  shownLabel?: string;
 }) {
   return (
     <TextField
@@ -141,13 +184,7 @@ function SelectField(props: {
       value={props.value}
       onChange={(event) => props.onChange(event.target.value)}
       // The "none" entry has an empty value, which the drop-down must still show as chosen.
-      slotProps={{
-        select: {
-          displayEmpty: true,
-          ...(props.shownLabel === undefined ? {} : { renderValue: () => props.shownLabel }),
-        },
-        inputLabel: { shrink: true },
-      }}
+      slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
     >
       {props.noneLabel !== undefined && <MenuItem value={noneValue}>{props.noneLabel}</MenuItem>}
       {props.choices.map((choice) => (
@@ -166,15 +203,17 @@ export function SiteEditorDialog(props: FormDialogProps<SiteForm> & { choices: S
   const pick = (key: 'zoneId' | 'parentSiteId') => (value: string) =>
     setForm((current) => ({ ...current, [key]: value === noneValue ? undefined : value }));
   return (
-    <FormDialog {...props} form={form} width={440}>
+    <FormDialog
+      {...props}
+      form={form}
+      problem={(shown) => siteProblem(shown, choices.asCampus, choices.takenCodes, language)}
+      width={440}
+    >
       <NameFields language={language} field={field} autoFocus />
       {!choices.asCampus && (
         <>
-          <TextField
-            label={text('Building / list code', 'رمز المبنى / القائمة')}
-            {...field('buildingCode')}
-          />
-          <TextField label="PIN" {...field('pin')} />
+          <TextField label={text(...fieldLabels.buildingCode)} {...field('buildingCode')} />
+          <TextField label={text(...fieldLabels.pin)} {...field('pin')} />
           <SelectField
             label={text('Parent campus', 'الموقع الأب (الحرم)')}
             value={form.parentSiteId ?? noneValue}
@@ -185,13 +224,12 @@ export function SiteEditorDialog(props: FormDialogProps<SiteForm> & { choices: S
           <SelectField
             label={text('Default checklist template', 'قالب قائمة الفحص الافتراضي')}
             value={form.checklistType}
-            shownLabel={shownTemplateLabel(form.checklistType, choices.templates)}
-            choices={choices.templates}
+            choices={templateChoices(props.initial.checklistType, choices.templates, language)}
             onChange={(checklistType) => setForm((current) => ({ ...current, checklistType }))}
           />
         </>
       )}
-      <TextField label={text('Location', 'الموقع / العنوان')} {...field('location')} />
+      <TextField label={text(...fieldLabels.location)} {...field('location')} />
       <SelectField
         label={text('Zone', 'المنطقة')}
         value={form.zoneId ?? noneValue}

@@ -86,7 +86,7 @@ function showScreen(backend = fakeBackend(), { wide = true } = {}) {
     overrideProvider(siteRepositoryProvider, backend.siteRepository as unknown as SiteRepository),
     overrideProvider(templateRepositoryProvider, backend.templates as never),
   ]);
-  render(withHosts(container, <StructureScreen profile={owner} languageCode="en" />));
+  render(withHosts(container, <StructureScreen profile={owner} languageCode="en" shown />));
   return { backend, container, user: userEvent.setup() };
 }
 
@@ -136,7 +136,8 @@ describe('structure screen', () => {
     expect(backend.structure.listZones).toHaveBeenCalledTimes(2);
   });
 
-  it('stores a new campus without a location as a dash and selects it although no zone shows it', async () => {
+  it('stores a new campus without a location as a dash and shows it under Unassigned', async () => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
     const { backend, user } = showScreen();
     await user.click(await screen.findByRole('button', { name: /Add campus \/ site/ }));
     const dialog = screen.getByRole('dialog', { name: 'New campus / site' });
@@ -153,7 +154,11 @@ describe('structure screen', () => {
         zoneId: undefined,
       }),
     );
-    expect(screen.queryByRole('treeitem', { name: 'Annex' })).not.toBeInTheDocument();
+    const toggle = async (name: string) =>
+      user.click(within(await screen.findByRole('treeitem', { name })).getByRole('button', { hidden: true }));
+    await toggle('Zeta Services');
+    await toggle('Unassigned');
+    expect(await screen.findByRole('treeitem', { name: 'Annex' })).toHaveAttribute('aria-level', '3');
   });
 
   it('shows a load failure with Retry, which loads again', async () => {
@@ -166,16 +171,29 @@ describe('structure screen', () => {
     expect(await screen.findByRole('heading', { name: 'Zeta Services' })).toBeInTheDocument();
   });
 
-  it('shows a failed write instead of dropping it silently', async () => {
+  it('refuses a blank name in the editor, and reopens it with what was typed when the save fails', async () => {
     const backend = fakeBackend();
-    backend.structure.createZone.mockRejectedValueOnce(
-      new Error('duplicate key value violates unique constraint'),
-    );
+    backend.structure.createZone.mockRejectedValueOnce(new Error('permission denied for table zones'));
     const { user } = showScreen(backend);
     await user.click(await screen.findByRole('button', { name: /Add zone/ }));
-    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Save' }));
-    expect(await screen.findByText('duplicate key value violates unique constraint')).toBeInTheDocument();
+    let dialog = screen.getByRole('dialog', { name: 'New zone' });
+    await user.type(within(dialog).getByLabelText('Code (latin)'), 'north');
+    await user.type(within(dialog).getByLabelText('Name EN'), '   ');
+    await user.click(within(dialog).getByRole('button', { name: 'Save' }));
+    expect(within(dialog).getByRole('alert')).toHaveTextContent('“Name EN” is required.');
+    expect(backend.structure.createZone).not.toHaveBeenCalled();
+
+    await user.type(within(dialog).getByLabelText('Name EN'), 'North');
+    await user.click(within(dialog).getByRole('button', { name: 'Save' }));
+    expect(await screen.findByText('permission denied for table zones')).toBeInTheDocument();
+    dialog = await screen.findByRole('dialog', { name: 'New zone' });
+    expect(within(dialog).getByLabelText('Code (latin)')).toHaveValue('north');
+    expect(within(dialog).getByLabelText('Name EN')).toHaveValue('   North');
     expect(backend.structure.listZones).toHaveBeenCalledTimes(1);
+
+    await user.click(within(dialog).getByRole('button', { name: 'Save' }));
+    expect(await screen.findByRole('heading', { name: 'North' })).toBeInTheDocument();
+    expect(backend.structure.createZone).toHaveBeenCalledTimes(2);
   });
 
   it('on a narrow screen shows the tree alone and pushes the details of the node tapped', async () => {
@@ -247,9 +265,11 @@ describe('structure screen', () => {
     };
     let dialog = await addUnit();
     expect(backend.templates.listTemplates).toHaveBeenCalledWith(true);
+    // DEFAULT has no active template here: the field shows it as stored, marked so.
     expect(within(dialog).getByRole('combobox', { name: 'Default checklist template' })).toHaveTextContent(
-      'B8_CUSTOM — Custom',
+      'DEFAULT — no active template (built-in list)',
     );
+    await user.type(within(dialog).getByLabelText('Name EN'), 'Pump room');
     await user.click(within(dialog).getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(backend.siteRepository.createSite).toHaveBeenCalledTimes(1));
     expect(backend.siteRepository.createSite).toHaveBeenLastCalledWith(
@@ -265,6 +285,7 @@ describe('structure screen', () => {
     dialog = await addUnit();
     await user.click(within(dialog).getByRole('combobox', { name: 'Default checklist template' }));
     await user.click(screen.getByRole('option', { name: 'B8_CUSTOM — Custom' }));
+    await user.type(within(dialog).getByLabelText('Name EN'), 'Boiler room');
     await user.click(within(dialog).getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(backend.siteRepository.createSite).toHaveBeenCalledTimes(2));
     expect(backend.siteRepository.createSite).toHaveBeenLastCalledWith(

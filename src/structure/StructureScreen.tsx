@@ -14,6 +14,7 @@ import { useProvider } from '../app/container';
 import { useDialogs } from '../app/dialogs';
 import { useNavigator } from '../app/navigation';
 import type { TabViewProps } from '../app/shellEntries';
+import { useReloadWhenShown } from '../app/shownAgain';
 import type { UserProfile } from '../app/profile';
 import { templateRepositoryProvider } from '../lists/data/templateRepositoryProvider';
 import { siteRepositoryProvider } from './data/siteRepositoryProvider';
@@ -82,13 +83,14 @@ function useSelectNode({ store, profile }: ScreenContext) {
 }
 
 /** The structure tab: the tree of organizations, zones, campuses and units, and the selected node's details. */
-export function StructureScreen({ profile, languageCode }: TabViewProps) {
+export function StructureScreen({ profile, languageCode, shown }: TabViewProps) {
   const store = useStructureStore();
   const state = useStructureState(store);
   const wide = useMediaQuery(wideLayoutQuery);
   useEffect(() => {
     void store.reloadStructure();
   }, [store]);
+  useReloadWhenShown(shown, () => void store.reloadStructure());
 
   const text = textFor(languageCode);
   if (state.loading) {

@@ -9,7 +9,8 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import MapOutlinedIcon from '@mui/icons-material/MapOutlined';
 import PlaceIcon from '@mui/icons-material/Place';
-import { isRightToLeft, type LanguageCode } from '../app/bilingual';
+import FolderOffOutlinedIcon from '@mui/icons-material/FolderOffOutlined';
+import { bilingualText, isRightToLeft, type LanguageCode } from '../app/bilingual';
 import { organizationDisplayName, type Organization } from './data/organization';
 import { checklistUnitLabel, siteDisplayName, type Site } from './data/site';
 import { zoneDisplayName, type Zone } from './data/zone';
@@ -22,6 +23,7 @@ export type StructureTreeRow = TreeRow<Organization, Zone, Site>;
 export const rowHeights: Record<StructureTreeRow['kind'], number> = {
   organization: 56,
   zone: 48,
+  unassigned: 48,
   campus: 52,
   unit: 52,
 };
@@ -90,6 +92,11 @@ function rowContent(
       return {
         leading: <MapOutlinedIcon aria-hidden color={row.selected ? 'primary' : 'action'} />,
         title: zoneDisplayName(row.record, languageCode),
+      };
+    case 'unassigned':
+      return {
+        leading: <FolderOffOutlinedIcon aria-hidden color="action" />,
+        title: bilingualText(languageCode, 'Unassigned', 'غير مصنّف'),
       };
     case 'campus':
       return {
@@ -160,7 +167,10 @@ export const TreeRowView = memo(function TreeRowView({
     >
       {leading}
       <div className={rowClass.text}>
-        <p className={rowClass.title}>{title}</p>
+        {/* Names of the other direction keep their own order, punctuation included. */}
+        <p className={rowClass.title}>
+          <bdi>{title}</bdi>
+        </p>
         {subtitle && <p className={rowClass.subtitle}>{subtitle}</p>}
       </div>
       {expandable && (

@@ -71,9 +71,13 @@ export function StructureTreeView({ rows, memory, languageCode, onSelect, onExpa
   });
   const rightToLeft = isRightToLeft(languageCode);
 
+  // The unassigned group is no record of its own: choosing it opens or closes it.
   const selectRow = useCallback(
-    (row: StructureTreeRow) => onSelect({ kind: row.kind, id: row.record.id }),
-    [onSelect],
+    (row: StructureTreeRow) =>
+      row.kind === 'unassigned'
+        ? onExpand(row.key, !row.expanded)
+        : onSelect({ kind: row.kind, id: row.record.id }),
+    [onSelect, onExpand],
   );
   // Stable while the list scrolls, so that rows staying in view are not drawn again.
   const activateRow = useCallback(

@@ -9,7 +9,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SaveIcon from '@mui/icons-material/Save';
 import { isRightToLeft, type LanguageCode, textFor } from '../app/bilingual';
-import type { Dialogs } from '../app/dialogs';
+import { useDialogBusy, type Dialogs } from '../app/dialogs';
 import {
   formatAccentHex,
   formThemeKeyLabel,
@@ -70,6 +70,7 @@ function ThemeDialog({ options, close }: { options: ThemeDialogOptions; close: (
   const [key, setKey] = useState<FormThemeKey>(() => parseFormThemeKey(options.keyText));
   const [accentText, setAccentText] = useState(options.accentText ?? defaultAccentText);
   const [saving, setSaving] = useState(false);
+  useDialogBusy(saving);
   const [errorText, setErrorText] = useState<string>();
   const offered = offeredKeys(options.offerInherit);
   // One tab stop for the group: the chosen tile, or the first when none is chosen.

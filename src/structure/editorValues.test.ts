@@ -2,7 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { parseOrganization } from './data/organization';
 import { parseSite } from './data/site';
 import { parseZone } from './data/zone';
-import { editedOrganization, editedZone, newSite, newZone, siteChanges, type SiteForm } from './editorValues';
+import {
+  editedOrganization,
+  editedZone,
+  newSite,
+  newZone,
+  siteChanges,
+  siteProblem,
+  zoneProblem,
+  type SiteForm,
+} from './editorValues';
 
 const form: SiteForm = {
   nameEn: ' Pump room ',
@@ -90,5 +99,37 @@ describe('editor writes', () => {
     });
     const campus = parseSite({ id: 'c', organization_id: 'org', building_code: null });
     expect(siteChanges(campus, form, true)).toMatchObject({ buildingCode: '', parentSiteId: undefined });
+  });
+});
+
+describe('editor checks', () => {
+  const unit = { ...form, location: 'Hall' };
+  it.each([
+    ['en', { nameEn: '  ' }, false, '“Name EN” is required.'],
+    ['ar', { nameEn: '' }, true, 'الحقل «الاسم إنجليزي» مطلوب.'],
+    ['en', { nameAr: 'ع'.repeat(201) }, false, '“Name AR” can have at most 200 characters.'],
+    ['en', { buildingCode: 'C'.repeat(51) }, false, '“Building / list code” can have at most 50 characters.'],
+    ['en', { pin: '1'.repeat(51) }, false, '“PIN” can have at most 50 characters.'],
+    ['en', { location: 'x'.repeat(201) }, true, '“Location” can have at most 200 characters.'],
+    [
+      'en',
+      { buildingCode: ' b1 ' },
+      false,
+      'The building code “\u2068b1\u2069” is already used in this organization.',
+    ],
+    ['ar', { buildingCode: 'B1' }, false, 'رمز المبنى «\u2068B1\u2069» مستخدم في هذه الجهة.'],
+    // A campus keeps no code, so another site's code is no conflict.
+    ['en', { buildingCode: 'B1' }, true, undefined],
+    ['en', { buildingCode: '' }, false, undefined],
+    ['en', {}, false, undefined],
+  ])('in %s, %j (campus %s) gives %j', (language, change, asCampus, message) => {
+    expect(siteProblem({ ...unit, ...change }, asCampus, ['B1', ''], language)).toBe(message);
+  });
+
+  it('bounds a zone code and requires its English name', () => {
+    expect(zoneProblem({ code: 'c'.repeat(51), nameEn: 'N', nameAr: '' }, 'en')).toBe(
+      '“Code (latin)” can have at most 50 characters.',
+    );
+    expect(zoneProblem({ code: 'north', nameEn: ' ', nameAr: 'شمال' }, 'en')).toBe('“Name EN” is required.');
   });
 });

@@ -1,3 +1,5 @@
+import { bilingualText, isolated, type LanguageCode } from '../app/bilingual';
+import { maxCodeLength, maxNameLength, textProblem, type TextRule } from '../app/textRules';
 import type { Organization } from './data/organization';
 import type { NewSite, SiteChanges } from './data/siteRepository';
 import type { NewOrganization, NewZone } from './data/structureRepository';
@@ -35,6 +37,69 @@ export interface SiteForm {
   location: string;
   zoneId?: string;
   parentSiteId?: string;
+}
+
+/** The editors' field labels, English then Arabic; the messages about a field name it by them. */
+export const fieldLabels = {
+  nameEn: ['Name EN', 'الاسم إنجليزي'],
+  nameAr: ['Name AR', 'الاسم عربي'],
+  code: ['Code (latin)', 'الرمز (لاتيني)'],
+  buildingCode: ['Building / list code', 'رمز المبنى / القائمة'],
+  pin: ['PIN', 'PIN'],
+  location: ['Location', 'الموقع / العنوان'],
+} as const satisfies Record<string, readonly [string, string]>;
+
+function nameRules(form: { nameEn: string; nameAr: string }): TextRule[] {
+  return [
+    { label: fieldLabels.nameEn, value: form.nameEn, required: true, maxLength: maxNameLength },
+    { label: fieldLabels.nameAr, value: form.nameAr, maxLength: maxNameLength },
+  ];
+}
+
+export function organizationProblem(form: OrganizationForm, language: LanguageCode): string | undefined {
+  return textProblem(language, nameRules(form));
+}
+
+export function zoneProblem(form: ZoneForm, language: LanguageCode): string | undefined {
+  return textProblem(language, [
+    { label: fieldLabels.code, value: form.code, maxLength: maxCodeLength },
+    ...nameRules(form),
+  ]);
+}
+
+/** Building codes compare as the backend does: surrounding blanks removed, case ignored. */
+const comparableCode = (code: string) => code.trim().toLowerCase();
+
+/**
+ * What keeps a site form from being saved. `takenCodes` are the building codes of the organization's
+ * other sites: a unit's code must differ from each.
+ */
+export function siteProblem(
+  form: SiteForm,
+  asCampus: boolean,
+  takenCodes: readonly string[],
+  language: LanguageCode,
+): string | undefined {
+  const unitRules: TextRule[] = asCampus
+    ? []
+    : [
+        { label: fieldLabels.buildingCode, value: form.buildingCode, maxLength: maxCodeLength },
+        { label: fieldLabels.pin, value: form.pin, maxLength: maxCodeLength },
+      ];
+  const problem = textProblem(language, [
+    ...nameRules(form),
+    ...unitRules,
+    { label: fieldLabels.location, value: form.location, maxLength: maxNameLength },
+  ]);
+  if (problem !== undefined || asCampus) return problem;
+  const code = comparableCode(form.buildingCode);
+  if (code === '' || !takenCodes.some((taken) => comparableCode(taken) === code)) return undefined;
+  const shown = isolated(form.buildingCode.trim());
+  return bilingualText(
+    language,
+    `The building code “${shown}” is already used in this organization.`,
+    `رمز المبنى «${shown}» مستخدم في هذه الجهة.`,
+  );
 }
 
 export function newOrganization(form: OrganizationForm): NewOrganization {

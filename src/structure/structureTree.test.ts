@@ -34,6 +34,8 @@ const lists = {
     site('stray', { zoneId: 'z2', parentSiteId: 'B-upper', buildingCode: 'S1' }),
     site('no-zone-campus'),
     site('blank-code', { zoneId: 'z1a', nameEn: 'c', buildingCode: '   ' }),
+    site('foreign', { organizationId: 'other', zoneId: 'z1a', buildingCode: 'F1' }),
+    site('lost-zone', { zoneId: 'gone', buildingCode: 'L1' }),
   ],
 };
 
@@ -41,6 +43,7 @@ const allOpen = new Map(
   [
     ...lists.organizations.map((o) => nodeKey('organization', o.id)),
     ...lists.zones.map((z) => nodeKey('zone', z.id)),
+    ...lists.organizations.map((o) => nodeKey('unassigned', o.id)),
   ]
     .concat(['campus-B-upper', 'campus-b-lower'])
     .map((key) => [key, true]),
@@ -63,11 +66,33 @@ describe('structure tree', () => {
       'unit-loose-1',
       'zone-z1b',
       'zone-z2',
+      // Whatever no zone of the organization shows: no zone, an unread zone, a campus elsewhere.
+      'unassigned-org',
+      'campus-no-zone-campus',
+      'unit-lost-zone',
+      'unit-stray',
       'organization-other',
+      // A site under another organization's zone.
+      'unassigned-other',
+      'unit-foreign',
     ]);
-    // The unit zoned apart from its campus and the campus without a zone appear nowhere.
-    expect(keysOf(rows)).not.toContain('unit-stray');
-    expect(keysOf(rows)).not.toContain('campus-no-zone-campus');
+    expect(rows.filter((row) => row.kind === 'unit' || row.kind === 'campus')).toHaveLength(
+      lists.sites.length,
+    );
+  });
+
+  it('opens the unassigned group as a node of its own, and only where it has sites', () => {
+    const rows = visibleTreeRows(indexStructure(lists), new Map([['organization-org', true]]), undefined);
+    expect(rows.find((row) => row.key === 'unassigned-org')).toMatchObject({
+      kind: 'unassigned',
+      level: 2,
+      positionInSet: 4,
+      setSize: 4,
+      expanded: false,
+      selected: false,
+    });
+    const tidy = { ...lists, sites: lists.sites.slice(0, 6) };
+    expect(keysOf(visibleTreeRows(indexStructure(tidy), allOpen, undefined))).not.toContain('unassigned-org');
   });
 
   it('gives each row its level, position and indent', () => {
@@ -77,7 +102,7 @@ describe('structure tree', () => {
     expect(row('campus-b-lower')).toMatchObject({ level: 3, positionInSet: 2, setSize: 5, selected: false });
     expect(row('unit-loose-1')).toMatchObject({ level: 3, positionInSet: 5, setSize: 5 });
     expect(row('unit-loose-1').indent).toBeLessThan(row('unit-u-b2').indent);
-    expect(row('zone-z2')).toMatchObject({ level: 2, positionInSet: 3, setSize: 3 });
+    expect(row('zone-z2')).toMatchObject({ level: 2, positionInSet: 3, setSize: 4 });
   });
 
   it('shows only the children of open nodes', () => {
@@ -87,6 +112,7 @@ describe('structure tree', () => {
       'zone-z1a',
       'zone-z1b',
       'zone-z2',
+      'unassigned-org',
       'organization-other',
     ]);
   });

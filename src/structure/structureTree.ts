@@ -36,6 +36,11 @@ export interface TreeIndex<O, Z, S> {
   organizations: readonly O[];
   zonesByOrganization: Map<string, Z[]>;
   contentByZone: Map<string, ZoneContent<S>>;
+  /**
+   * By organization, the sites no zone of it shows: without a zone, with a zone of another
+   * organization or one not read, or a unit whose campus is not in its zone.
+   */
+  unassignedByOrganization: Map<string, ZoneContent<S>>;
 }
 
 interface RowBase {
@@ -49,13 +54,14 @@ interface RowBase {
 export type TreeRow<O, Z, S> =
   | (RowBase & { kind: 'organization'; record: O; expanded: boolean })
   | (RowBase & { kind: 'zone'; record: Z; expanded: boolean })
+  | (RowBase & { kind: 'unassigned'; record: O; expanded: boolean })
   | (RowBase & { kind: 'campus'; record: S; expanded: boolean })
   | (RowBase & { kind: 'unit'; record: S });
 
 /** Open or closed state of the expandable nodes by node key; a node without an entry is closed. */
 export type TreeExpansion = ReadonlyMap<string, boolean>;
 
-export const nodeKey = (kind: StructureSelection['kind'], id: string) => `${kind}-${id}`;
+export const nodeKey = (kind: TreeRow<unknown, unknown, unknown>['kind'], id: string) => `${kind}-${id}`;
 
 const indents = { organization: 0, zone: 16, campus: 32, zoneUnit: 48, campusUnit: 60 };
 
@@ -80,15 +86,20 @@ function zoneOfSite<S extends TreeSite>(site: S, sitesById: Map<string, S>): str
   return parent && parent.organizationId === site.organizationId && parent.zoneId ? parent.zoneId : undefined;
 }
 
-function zoneContent<S extends TreeSite>(sites: S[]): ZoneContent<S> {
+/**
+ * A zone's campuses with their units, and its units without a campus. A unit whose campus is not
+ * among them goes to `misfits`, or, with `keepMisfits`, among the units without a campus.
+ */
+function zoneContent<S extends TreeSite>(sites: S[], misfits: S[], keepMisfits = false): ZoneContent<S> {
   const campuses = sites.filter(isCampus).sort(byPlainText((site) => site.nameEn));
   const campusIds = new Set(campuses.map((campus) => campus.id));
   const unitsByCampus = new Map<string, S[]>();
   const looseUnits: S[] = [];
   for (const site of sites) {
     if (isCampus(site)) continue;
-    if (!site.parentSiteId) looseUnits.push(site);
-    else if (campusIds.has(site.parentSiteId)) push(unitsByCampus, site.parentSiteId, site);
+    if (site.parentSiteId && campusIds.has(site.parentSiteId)) push(unitsByCampus, site.parentSiteId, site);
+    else if (!site.parentSiteId || keepMisfits) looseUnits.push(site);
+    else misfits.push(site);
   }
   for (const units of unitsByCampus.values()) units.sort(byPlainText((unit) => unit.buildingCode));
   return { campuses, unitsByCampus, looseUnits };
@@ -103,20 +114,23 @@ export function indexStructure<O extends TreeOrganization, Z extends TreeZone, S
   for (const zones of zonesByOrganization.values()) zones.sort((a, b) => a.sortOrder - b.sortOrder);
 
   const sitesById = new Map(lists.sites.map((site) => [site.id, site]));
-  const zoneIds = new Set(lists.zones.map((zone) => zone.id));
+  const zoneOrganization = new Map(lists.zones.map((zone) => [zone.id, zone.organizationId]));
   const sitesByZone = new Map<string, S[]>();
+  const unassigned: S[] = [];
   for (const site of lists.sites) {
     const zoneId = zoneOfSite(site, sitesById);
-    if (zoneId && zoneIds.has(zoneId)) push(sitesByZone, zoneId, site);
-  }
-  const zoneOrganization = new Map(lists.zones.map((zone) => [zone.id, zone.organizationId]));
-  const contentByZone = new Map<string, ZoneContent<S>>();
-  for (const [zoneId, sites] of sitesByZone) {
     // A zone only shows the sites of its own organization.
-    const own = sites.filter((site) => site.organizationId === zoneOrganization.get(zoneId));
-    contentByZone.set(zoneId, zoneContent(own));
+    if (zoneId && zoneOrganization.get(zoneId) === site.organizationId) push(sitesByZone, zoneId, site);
+    else unassigned.push(site);
   }
-  return { organizations: lists.organizations, zonesByOrganization, contentByZone };
+  const contentByZone = new Map<string, ZoneContent<S>>();
+  for (const [zoneId, sites] of sitesByZone) contentByZone.set(zoneId, zoneContent(sites, unassigned));
+  const unassignedSites = new Map<string, S[]>();
+  for (const site of unassigned) push(unassignedSites, site.organizationId, site);
+  const unassignedByOrganization = new Map<string, ZoneContent<S>>();
+  for (const [organizationId, sites] of unassignedSites)
+    unassignedByOrganization.set(organizationId, zoneContent(sites, [], true));
+  return { organizations: lists.organizations, zonesByOrganization, contentByZone, unassignedByOrganization };
 }
 
 const emptyContent: ZoneContent<never> = { campuses: [], unitsByCampus: new Map(), looseUnits: [] };
@@ -162,16 +176,9 @@ export function visibleTreeRows<O extends TreeOrganization, Z extends TreeZone, 
     });
     if (!orgOpen) return;
     const zones = index.zonesByOrganization.get(organization.id) ?? [];
-    zones.forEach((zone, zoneAt) => {
-      const zoneOpen = isOpen('zone', zone.id);
-      rows.push({
-        ...base('zone', zone.id, 2, indents.zone, zoneAt, zones.length),
-        kind: 'zone',
-        record: zone,
-        expanded: zoneOpen,
-      });
-      if (!zoneOpen) return;
-      const content: ZoneContent<S> = index.contentByZone.get(zone.id) ?? emptyContent;
+    const unassigned = index.unassignedByOrganization.get(organization.id);
+    const groupCount = zones.length + (unassigned ? 1 : 0);
+    const addContent = (content: ZoneContent<S>) => {
       const childCount = content.campuses.length + content.looseUnits.length;
       content.campuses.forEach((campus, campusAt) => {
         const campusOpen = isOpen('campus', campus.id);
@@ -190,7 +197,28 @@ export function visibleTreeRows<O extends TreeOrganization, Z extends TreeZone, 
           record: unit,
         }),
       );
+    };
+    zones.forEach((zone, zoneAt) => {
+      const zoneOpen = isOpen('zone', zone.id);
+      rows.push({
+        ...base('zone', zone.id, 2, indents.zone, zoneAt, groupCount),
+        kind: 'zone',
+        record: zone,
+        expanded: zoneOpen,
+      });
+      if (zoneOpen) addContent(index.contentByZone.get(zone.id) ?? emptyContent);
     });
+    if (!unassigned) return;
+    const groupOpen = expansion.get(nodeKey('unassigned', organization.id)) === true;
+    rows.push({
+      ...base('organization', organization.id, 2, indents.zone, zones.length, groupCount),
+      key: nodeKey('unassigned', organization.id),
+      selected: false,
+      kind: 'unassigned',
+      record: organization,
+      expanded: groupOpen,
+    });
+    if (groupOpen) addContent(unassigned);
   });
   return rows;
 }

@@ -1,4 +1,4 @@
-import { bilingualText, type LanguageCode, textFor } from '../app/bilingual';
+import { bilingualText, isolated, type LanguageCode, textFor } from '../app/bilingual';
 import { useDialogs } from '../app/dialogs';
 import type { Organization } from './data/organization';
 import { checklistUnitLabel, defaultChecklistType, isCampus, siteDisplayName, type Site } from './data/site';
@@ -19,14 +19,17 @@ import {
   newSite,
   newZone,
   siteChanges,
+  type OrganizationForm,
   type SiteForm,
   type SitePreset,
+  type ZoneForm,
 } from './editorValues';
 import type { StructureLists } from './structureLists';
 import type { StructurePermissions } from './structurePermissions';
 import { siteSelection, type StructureSelection } from './structureSelection';
 import { useGuardedAction } from '../app/useGuardedAction';
 import { commonTexts } from '../app/commonTexts';
+import { editUntilSaved } from '../app/editUntilSaved';
 
 /** The templates a unit can be given: the active ones, as the template list reads them. */
 export interface ActiveTemplateSource {
@@ -68,6 +71,19 @@ function selectedOrganizationId(context: StructureEditorContext, includeSites: b
   }
 }
 
+const unitCountOf = (sites: readonly Site[], campusId: string) =>
+  sites.filter((site) => site.parentSiteId === campusId).length;
+
+/** A campus's units outlive it: the question says so before anything is deleted. */
+export function campusDeletionMessage(label: string, unitCount: number, language: LanguageCode): string {
+  const text = textFor(language);
+  if (unitCount === 0) return text(`Delete ${label}?`, `حذف ${label}؟`);
+  return text(
+    `Delete ${label}? Its ${unitCount} checklist unit(s) are kept without a campus: in their own zone, or under “Unassigned” when they have none.`,
+    `حذف ${label}؟ تبقى قوائم الفحص التابعة له (${unitCount}) بلا موقع أب: في منطقتها، أو تحت «غير مصنّف» إن لم تكن لها منطقة.`,
+  );
+}
+
 function siteEditorTitle(languageCode: LanguageCode, creating: boolean, asCampus: boolean): string {
   if (creating) {
     return asCampus
@@ -102,24 +118,30 @@ export function useStructureEditors(context: StructureEditorContext): StructureE
   const openOrganizationEditor = (organization?: Organization) =>
     guarded(async () => {
       if (!can.isPlatformOwner) return;
-      const form = await dialogs.open<{ nameEn: string; nameAr: string }>((close) => (
-        <OrganizationEditorDialog
-          language={language}
-          title={
-            organization ? text('Edit organization', 'تعديل جهة') : text('New organization', 'جهة جديدة')
-          }
-          initial={{ nameEn: organization?.nameEn ?? '', nameAr: organization?.nameAr ?? '' }}
-          close={close}
-        />
-      ));
-      if (!form) return;
-      if (organization) {
-        await context.structure.updateOrganization(organization, editedOrganization(organization, form));
-        await context.reloadStructure();
-      } else {
-        const created = await context.structure.createOrganization(newOrganization(form));
-        await reloadThenSelect({ kind: 'organization', id: created.id });
-      }
+      const initial = { nameEn: organization?.nameEn ?? '', nameAr: organization?.nameAr ?? '' };
+      const saved = await editUntilSaved<OrganizationForm, string | undefined>(
+        runGuarded,
+        (typed) =>
+          dialogs.open<OrganizationForm>((close) => (
+            <OrganizationEditorDialog
+              language={language}
+              title={
+                organization ? text('Edit organization', 'تعديل جهة') : text('New organization', 'جهة جديدة')
+              }
+              initial={typed ?? initial}
+              close={close}
+            />
+          )),
+        async (form) =>
+          organization
+            ? context.structure
+                .updateOrganization(organization, editedOrganization(organization, form))
+                .then(() => undefined)
+            : (await context.structure.createOrganization(newOrganization(form))).id,
+      );
+      if (!saved) return;
+      if (saved.saved === undefined) await context.reloadStructure();
+      else await reloadThenSelect({ kind: 'organization', id: saved.saved });
     });
 
   const openZoneEditor = (zone?: Zone, organizationId?: string) =>
@@ -127,22 +149,26 @@ export function useStructureEditors(context: StructureEditorContext): StructureE
       if (!can.isOwnerOrSuperAdmin) return;
       const ownerId = zone?.organizationId ?? organizationId ?? selectedOrganizationId(context, false);
       if (!ownerId) return;
-      const form = await dialogs.open<{ code: string; nameEn: string; nameAr: string }>((close) => (
-        <ZoneEditorDialog
-          language={language}
-          title={zone ? text('Edit zone', 'تعديل منطقة') : text('New zone', 'منطقة جديدة')}
-          initial={{ code: zone?.code ?? '', nameEn: zone?.nameEn ?? '', nameAr: zone?.nameAr ?? '' }}
-          close={close}
-        />
-      ));
-      if (!form) return;
-      if (zone) {
-        await context.structure.updateZone(zone, editedZone(zone, form));
-        await context.reloadStructure();
-      } else {
-        const created = await context.structure.createZone(newZone(ownerId, form));
-        await reloadThenSelect({ kind: 'zone', id: created.id });
-      }
+      const initial = { code: zone?.code ?? '', nameEn: zone?.nameEn ?? '', nameAr: zone?.nameAr ?? '' };
+      const saved = await editUntilSaved<ZoneForm, string | undefined>(
+        runGuarded,
+        (typed) =>
+          dialogs.open<ZoneForm>((close) => (
+            <ZoneEditorDialog
+              language={language}
+              title={zone ? text('Edit zone', 'تعديل منطقة') : text('New zone', 'منطقة جديدة')}
+              initial={typed ?? initial}
+              close={close}
+            />
+          )),
+        async (form) =>
+          zone
+            ? context.structure.updateZone(zone, editedZone(zone, form)).then(() => undefined)
+            : (await context.structure.createZone(newZone(ownerId, form))).id,
+      );
+      if (!saved) return;
+      if (saved.saved === undefined) await context.reloadStructure();
+      else await reloadThenSelect({ kind: 'zone', id: saved.saved });
     });
 
   const openSiteEditor = (site?: Site, preset: SitePreset = {}) =>
@@ -159,6 +185,9 @@ export function useStructureEditors(context: StructureEditorContext): StructureE
       const templates = await context.templates.listTemplates(true);
       const choices: SiteEditorChoices = {
         asCampus,
+        takenCodes: lists.sites
+          .filter((other) => other.organizationId === organizationId && other.id !== site?.id)
+          .map((other) => other.buildingCode),
         zones: lists.zones
           .filter((zone) => zone.organizationId === organizationId)
           .map((zone) => ({ value: zone.id, label: zoneDisplayName(zone, language) })),
@@ -180,33 +209,38 @@ export function useStructureEditors(context: StructureEditorContext): StructureE
         zoneId: site ? site.zoneId : preset.zoneId,
         parentSiteId: site ? site.parentSiteId : asCampus ? undefined : preset.parentSiteId,
       };
-      const form = await dialogs.open<SiteForm>((close) => (
-        <SiteEditorDialog
-          language={language}
-          title={siteEditorTitle(language, !site, asCampus)}
-          initial={initial}
-          choices={choices}
-          close={close}
-        />
-      ));
-      if (!form) return;
-      if (site) {
-        await context.sites.updateSite(site, siteChanges(site, form, asCampus));
-        await context.reloadStructure();
-      } else {
-        const created = await context.sites.createSite(newSite(organizationId, form, asCampus));
-        await reloadThenSelect({ kind: asCampus ? 'campus' : 'unit', id: created.id });
-      }
+      const saved = await editUntilSaved<SiteForm, string | undefined>(
+        runGuarded,
+        (typed) =>
+          dialogs.open<SiteForm>((close) => (
+            <SiteEditorDialog
+              language={language}
+              title={siteEditorTitle(language, !site, asCampus)}
+              initial={typed ?? initial}
+              choices={choices}
+              close={close}
+            />
+          )),
+        async (form) =>
+          site
+            ? context.sites.updateSite(site, siteChanges(site, form, asCampus)).then(() => undefined)
+            : (await context.sites.createSite(newSite(organizationId, form, asCampus))).id,
+      );
+      if (!saved) return;
+      if (saved.saved === undefined) await context.reloadStructure();
+      else await reloadThenSelect({ kind: asCampus ? 'campus' : 'unit', id: saved.saved });
     });
 
   const confirmDeleteSite = (site: Site) =>
     guarded(async () => {
       if (!can.canAdminister) return;
       const unit = siteSelection(site).kind === 'unit';
-      const label = unit ? checklistUnitLabel(site, language) : siteDisplayName(site, language);
+      const label = isolated(unit ? checklistUnitLabel(site, language) : siteDisplayName(site, language));
       const confirmed = await dialogs.confirm({
         title: unit ? text('Delete checklist unit', 'حذف قائمة فحص') : text('Delete campus', 'حذف موقع'),
-        message: text(`Delete ${label}?`, `حذف ${label}؟`),
+        message: unit
+          ? text(`Delete ${label}?`, `حذف ${label}؟`)
+          : campusDeletionMessage(label, unitCountOf(context.lists.sites, site.id), language),
         actionLabel: text(...commonTexts.delete),
         destructive: true,
       });

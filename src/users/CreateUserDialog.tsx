@@ -8,6 +8,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { commonTexts } from '../app/commonTexts';
+import { InlineError } from '../ui/InlineError';
 
 export interface NewUserFields {
   fullName: string;
@@ -15,9 +16,20 @@ export interface NewUserFields {
   password: string;
 }
 
-/** Collects the new account's fields as typed; the backend decides whether the password is acceptable. */
-export function CreateUserDialog({ close }: { close: (fields?: NewUserFields) => void }) {
-  const [fields, setFields] = useState<NewUserFields>({ fullName: '', email: '', password: '' });
+/**
+ * Collects the new account's fields as typed; the backend decides whether the password is
+ * acceptable. Opened again after a refusal, it starts with what was typed and shows why.
+ */
+export function CreateUserDialog({
+  initial,
+  failure,
+  close,
+}: {
+  initial?: NewUserFields;
+  failure?: unknown;
+  close: (fields?: NewUserFields) => void;
+}) {
+  const [fields, setFields] = useState<NewUserFields>(initial ?? { fullName: '', email: '', password: '' });
   const field = (name: keyof NewUserFields) => ({
     value: fields[name],
     onChange: (event: React.ChangeEvent<HTMLInputElement>) =>
@@ -46,6 +58,7 @@ export function CreateUserDialog({ close }: { close: (fields?: NewUserFields) =>
           >
             يُنشأ الحساب بانتظار الاعتماد — ثم عيّن الدور والمواقع.
           </Typography>
+          {failure !== undefined && <InlineError failure={failure} />}
         </Stack>
       </DialogContent>
       <DialogActions>

@@ -151,6 +151,31 @@ describe('create and approve', () => {
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 
+  it('opens the dialog again with every field and the refusal when the account is not created', async () => {
+    const backend = setUp({ actor: profile('actor', { isPlatformOwner: true }), users: [] });
+    backend.userRepository.createUser.mockRejectedValueOnce(new Error('كلمة المرور قصيرة'));
+    await userEvent.click(await screen.findByRole('button', { name: 'إضافة' }));
+    await userEvent.type(screen.getByLabelText('الاسم'), 'Mona');
+    await userEvent.type(screen.getByLabelText('البريد'), 'mona@veltria.test');
+    await userEvent.type(screen.getByLabelText('كلمة المرور (8 أحرف على الأقل)'), 'short');
+    await userEvent.click(screen.getByRole('button', { name: 'إنشاء' }));
+
+    const dialog = await screen.findByRole('dialog', { name: 'إضافة مستخدم' });
+    await waitFor(() => expect(within(dialog).getByRole('alert')).toHaveTextContent('كلمة المرور قصيرة'));
+    expect(within(dialog).getByLabelText('الاسم')).toHaveValue('Mona');
+    expect(within(dialog).getByLabelText('البريد')).toHaveValue('mona@veltria.test');
+    expect(within(dialog).getByLabelText('كلمة المرور (8 أحرف على الأقل)')).toHaveValue('short');
+
+    await userEvent.type(within(dialog).getByLabelText('كلمة المرور (8 أحرف على الأقل)'), '-longer');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'إنشاء' }));
+    expect(await screen.findByText('تم إنشاء المستخدم — اعتمده الآن')).toBeInTheDocument();
+    expect(backend.userRepository.createUser).toHaveBeenLastCalledWith(
+      'mona@veltria.test',
+      'Mona',
+      'short-longer',
+    );
+  });
+
   it('sends the sites in the order they were ticked and leaves a blank note out', async () => {
     const backend = setUp({
       actor: profile('actor', { role: 'superAdmin' }),
@@ -345,4 +370,37 @@ describe('site access editor', () => {
       ),
     );
   });
+});
+
+describe('suspend and reject', () => {
+  it.each([
+    ['إيقاف', 'approved', 'المعتمدون', 'suspended', 'إيقاف المستخدم'],
+    ['رفض', 'pending', 'بانتظار الاعتماد', 'rejected', 'رفض المستخدم'],
+  ] as const)(
+    '%s asks first, naming the account, and writes only once confirmed',
+    async (label, status, tab, stored, title) => {
+      const backend = setUp({
+        actor: profile('actor', { role: 'superAdmin' }),
+        users: [profile('target', { approvalStatus: status, fullName: 'Sam Lee', role: 'viewer' })],
+      });
+      await userEvent.click(await screen.findByRole('button', { name: tab }));
+      const act = async () =>
+        userEvent.click(within(await cardOf('Sam Lee')).getByRole('button', { name: label }));
+      await act();
+      let dialog = screen.getByRole('dialog', { name: title });
+      expect(dialog).toHaveTextContent('Sam Lee');
+      expect(dialog).toHaveTextContent('target@veltria.test');
+      await userEvent.click(within(dialog).getByRole('button', { name: 'إلغاء' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+      expect(backend.userRepository.setUserStatus).not.toHaveBeenCalled();
+
+      await act();
+      dialog = screen.getByRole('dialog', { name: title });
+      await userEvent.click(within(dialog).getByRole('button', { name: label }));
+      await waitFor(() =>
+        expect(backend.userRepository.setUserStatus).toHaveBeenCalledWith('target', stored),
+      );
+      expect(backend.userRepository.setUserStatus).toHaveBeenCalledOnce();
+    },
+  );
 });

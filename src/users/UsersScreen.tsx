@@ -11,6 +11,9 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import CheckIcon from '@mui/icons-material/Check';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import IconButton from '@mui/material/IconButton';
+import { commonTexts } from '../app/commonTexts';
 import { useProvider } from '../app/container';
 import { useDialogs } from '../app/dialogs';
 import { useSnackbar } from '../app/snackbar';
@@ -29,6 +32,11 @@ import { SiteAccessEditor } from './SiteAccessEditor';
 import { roleLabel, statusLabel } from './userLabels';
 import { actionsForStatus, userTitle, usersOfTab, type UserAction, type UsersTab } from './userRows';
 import { InlineError } from '../ui/InlineError';
+import { useReloadWhenShown } from '../app/shownAgain';
+import { touchTarget } from '../ui/touchTarget';
+import { editUntilSaved } from '../app/editUntilSaved';
+import type { GuardedAction } from '../app/useGuardedAction';
+import { confirmStatusChange, type StatusChange } from './statusChange';
 
 interface LoadedLists {
   users: UserProfile[];
@@ -55,7 +63,7 @@ function UserCard(props: {
     <Card>
       <ListItem component="div" sx={{ gap: 1, flexWrap: 'wrap' }}>
         <ListItemText
-          primary={userTitle(user)}
+          primary={<bdi>{userTitle(user)}</bdi>}
           secondary={
             <>
               {user.email}
@@ -65,11 +73,12 @@ function UserCard(props: {
           }
         />
         {props.actions.length > 0 && (
-          <Stack direction="row" spacing={0.5} useFlexGap sx={{ flexWrap: 'wrap' }}>
+          <Stack direction="row" spacing={1} useFlexGap sx={{ flexWrap: 'wrap' }}>
             {props.actions.map((action) => (
               <Button
                 key={action}
                 size="small"
+                sx={touchTarget}
                 variant={action === 'approve' ? 'contained' : 'text'}
                 onClick={() => props.onAction(action)}
               >
@@ -84,7 +93,7 @@ function UserCard(props: {
 }
 
 /** Every account, with approval, status changes, creation and per-site access. Arabic only. */
-export function UsersScreen({ profile }: { profile: UserProfile }) {
+export function UsersScreen({ profile, shown = true }: { profile: UserProfile; shown?: boolean }) {
   const userRepository = useProvider(userRepositoryProvider);
   const siteRepository = useProvider(siteRepositoryProvider);
   const structureRepository = useProvider(structureRepositoryProvider);
@@ -94,7 +103,7 @@ export function UsersScreen({ profile }: { profile: UserProfile }) {
   const [loading, setLoading] = useState(true);
   const [failure, setFailure] = useState<unknown>();
   const [tab, setTab] = useState<UsersTab>(0);
-  const shown = useRef(true);
+  const mounted = useRef(true);
 
   /** Reads the three lists; resolves with them, or with undefined when the read failed. */
   const readLists = useCallback(async (): Promise<LoadedLists | undefined> => {
@@ -105,13 +114,13 @@ export function UsersScreen({ profile }: { profile: UserProfile }) {
         structureRepository.listOrganizations(true),
       ]);
       const loaded = { users, sites, organizations };
-      if (shown.current) setLists(loaded);
+      if (mounted.current) setLists(loaded);
       return loaded;
     } catch (caught) {
-      if (shown.current) setFailure(caught);
+      if (mounted.current) setFailure(caught);
       return undefined;
     } finally {
-      if (shown.current) setLoading(false);
+      if (mounted.current) setLoading(false);
     }
   }, [userRepository, siteRepository, structureRepository]);
 
@@ -121,12 +130,14 @@ export function UsersScreen({ profile }: { profile: UserProfile }) {
     return readLists();
   }, [readLists]);
 
+  useReloadWhenShown(shown, () => void reload());
+
   useEffect(() => {
-    shown.current = true;
+    mounted.current = true;
     // Started after this effect: the first read finds loading already set and only stores its results.
     void Promise.resolve().then(readLists);
     return () => {
-      shown.current = false;
+      mounted.current = false;
     };
   }, [readLists]);
 
@@ -135,7 +146,7 @@ export function UsersScreen({ profile }: { profile: UserProfile }) {
     try {
       await change();
     } catch (caught) {
-      if (shown.current) setFailure(caught);
+      if (mounted.current) setFailure(caught);
     }
   };
 
@@ -153,28 +164,55 @@ export function UsersScreen({ profile }: { profile: UserProfile }) {
       if (!decision) return;
       await userRepository.approveUser(user.id, decision);
       await reload();
-      if (shown.current) showMessage('تم اعتماد المستخدم');
+      if (mounted.current) showMessage('تم اعتماد المستخدم');
     });
+
+  /** The create dialog until an account is made: a refused one reopens with the failure and what was typed. */
+  const createAccount = async () => {
+    let failure: unknown;
+    const keepFailure: GuardedAction = async (action) => {
+      try {
+        await action();
+        return true;
+      } catch (caught) {
+        failure = caught;
+        if (mounted.current) setFailure(caught);
+        return false;
+      }
+    };
+    const created = await editUntilSaved<NewUserFields, string>(
+      keepFailure,
+      (typed) =>
+        dialogs.open<NewUserFields>((close) => (
+          <CreateUserDialog initial={typed} failure={failure} close={close} />
+        )),
+      (fields) => {
+        const fullName = fields.fullName.trim();
+        return userRepository.createUser(
+          fields.email.trim(),
+          fullName === '' ? undefined : fullName,
+          fields.password,
+        );
+      },
+    );
+    return created?.saved;
+  };
 
   const create = () =>
     attempt(async () => {
-      const fields = await dialogs.open<NewUserFields>((close) => <CreateUserDialog close={close} />);
-      if (!fields) return;
-      const fullName = fields.fullName.trim();
-      const id = await userRepository.createUser(
-        fields.email.trim(),
-        fullName === '' ? undefined : fullName,
-        fields.password,
-      );
+      const id = await createAccount();
+      if (id === undefined) return;
+      setFailure(undefined);
       const reloaded = await reload();
-      if (!shown.current) return;
+      if (!mounted.current) return;
       const created = reloaded?.users.find((user) => user.id === id);
       showMessage('تم إنشاء المستخدم — اعتمده الآن');
       if (created && reloaded) await approve(created, reloaded);
     });
 
-  const setStatus = (user: UserProfile, status: 'rejected' | 'suspended') =>
+  const setStatus = (user: UserProfile, status: StatusChange) =>
     attempt(async () => {
+      if (!(await confirmStatusChange(dialogs, user, status))) return;
       await userRepository.setUserStatus(user.id, status);
       await reload();
     });
@@ -182,7 +220,7 @@ export function UsersScreen({ profile }: { profile: UserProfile }) {
   // A failure to read the grants is left to the app-wide handler of uncaught failures.
   const editAccess = async (user: UserProfile) => {
     const grants = await siteRepository.listUserGrants(user.id);
-    if (!shown.current) return;
+    if (!mounted.current) return;
     const sites = lists.sites;
     await dialogs.open<void>((close) => (
       <SiteAccessEditor user={user} sites={sites} grants={grants} onChanged={reload} close={close} />
@@ -238,6 +276,10 @@ export function UsersScreen({ profile }: { profile: UserProfile }) {
             </ToggleButton>
           ))}
         </ToggleButtonGroup>
+        <Box sx={{ flex: 1 }} />
+        <IconButton aria-label={commonTexts.refresh[1]} onClick={() => void reload()} sx={touchTarget}>
+          <RefreshIcon />
+        </IconButton>
         {canCreateUsers(profile) && (
           <Button variant="contained" startIcon={<PersonAddIcon />} onClick={() => void create()}>
             إضافة

@@ -288,6 +288,14 @@ describe('report logos', () => {
     await checkAccessibility(page, 'the zone logo page');
 
     await zoneSlot.getByRole('button', { name: 'Clear' }).click();
+    const question = page.getByRole('dialog', { name: 'Clear logo' });
+    await question
+      .getByText(
+        'Clear \u2068Zone logo (footer)\u2069? It no longer prints on the checklist sheets and its file is deleted.',
+      )
+      .waitFor();
+    await checkAccessibility(page, 'the clear confirmation');
+    await question.getByRole('button', { name: 'Clear' }).click();
     await zoneSlot.getByRole('img', { name: 'No logo' }).waitFor();
     expect(await zoneSlot.getByRole('button', { name: 'Clear' }).isDisabled()).toBe(true);
     expect(await zoneSlot.getByRole('button', { name: 'Import' }).isEnabled()).toBe(true);
@@ -375,6 +383,33 @@ describe('report logos', () => {
       { report_logo_path: null },
     ]);
     expect(await storedObject(app, `${veltriaFacilities}/sites/${mainCampus}.png`)).toBeNull();
+  });
+
+  it('removes a first upload again when the row refuses it, and says so', async () => {
+    const page = await signedInStructure(app, 'siteadmin@veltria.test');
+    await openLogoPage(
+      page,
+      ['Veltria Facilities', 'Doha Center', 'Main Campus'],
+      'Site report logo',
+      'Site logo',
+    );
+    const campusSlot = slot(page, 'Site logo (footer)');
+    await campusSlot.getByRole('img', { name: 'No logo' }).waitFor();
+    await page.route('**/rest/v1/sites?**', (route) =>
+      route.request().method() === 'PATCH'
+        ? route.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"unavailable"}' })
+        : route.continue(),
+    );
+    await importFile(page, campusSlot, pngFile(patternLogo(900, 300)));
+    const { dialog } = await cropDialog(page, 'Site logo (footer)');
+    await dialog.getByRole('button', { name: 'Save logo' }).click();
+    await page.getByText(/^Logo not saved: ./).waitFor();
+    await campusSlot.getByRole('img', { name: 'No logo' }).waitFor();
+    await expect.poll(() => campusSlot.getByRole('button', { name: 'Import' }).isEnabled()).toBe(true);
+    expect(await storedObject(app, `${veltriaFacilities}/sites/${mainCampus}.png`)).toBeNull();
+    expect(await serviceRows(app.current, `sites?select=report_logo_path&id=eq.${mainCampus}`)).toEqual([
+      { report_logo_path: null },
+    ]);
   });
 
   it('keeps the first header logo when the second is saved before the first save has returned', async () => {

@@ -168,14 +168,19 @@ describe('the backend stopped while the app is open', () => {
     const pendingCard = page.getByRole('listitem').filter({ hasText: 'pending@veltria.test' });
     await pendingCard.waitFor();
 
+    // Reject asks first; the question's own button sends it.
+    const reject = async () => {
+      await pendingCard.getByRole('button', { name: 'رفض' }).click();
+      await page.getByRole('dialog', { name: 'رفض المستخدم' }).getByRole('button', { name: 'رفض' }).click();
+    };
     await proxy.goDown();
-    await pendingCard.getByRole('button', { name: 'رفض' }).click();
+    await reject();
     await expect.poll(() => page.getByRole('alert').first().innerText()).not.toBe('');
     await pendingCard.waitFor();
     counts['faults survived'] += 1;
 
     await proxy.comeBack();
-    await pendingCard.getByRole('button', { name: 'رفض' }).click();
+    await reject();
     await expect
       .poll(() =>
         serviceGet<{ approval_status: string }>(

@@ -15,7 +15,6 @@ type App = ReturnType<typeof useBrowserApp>;
 const mechanicalPlantId = demo.sites.mechanicalPlant;
 /** The console line of the one save a test has the backend refuse. */
 const refusedRequest = 'Failed to load resource: the server responded with a status of 400 (Bad Request)';
-const duplicateRequest = 'Failed to load resource: the server responded with a status of 409 (Conflict)';
 
 async function openListsTab(app: App, email: string, viewport = { width: 1280, height: 900 }): Promise<Page> {
   const page = await app.current.openPage();
@@ -105,14 +104,11 @@ describe('lists tab', () => {
     expect(await editor.getByLabel('Description EN').inputValue()).toBe('Is the sump dry?');
     expect(await editor.getByLabel('Ideal answer (healthy state)').innerText()).toBe('No');
     expect(await editor.getByLabel('Overdue after (days)').inputValue()).toBe('-4');
-    // A number that is not whole stores 1, which the first item holds: refused as a duplicate.
+    // A number that is not whole stores 1, which the first item holds: the editor says so and stays.
     await editor.getByLabel('Item #').fill('2.5');
     await button(editor, 'Save').click();
-    await expect
-      .poll(() => snackbarText(page))
-      .toBe('This item number is already used in this list: choose another number.');
-    editor = await openedDialog(page, 'New template item');
-    expect(await editor.getByLabel('Item #').inputValue()).toBe('2.5');
+    await editor.getByRole('alert').getByText('Item number 1 is already used in this list.').waitFor();
+    await checkAccessibility(page, 'the item editor with its message');
     await editor.getByLabel('Item #').fill('2');
     await button(editor, 'Save').click();
     await closed(editor);
@@ -192,7 +188,7 @@ describe('lists tab', () => {
       'checklist_templates?select=form_theme,form_theme_accent&code=eq.B8_CUSTOM_V2',
     );
     expect(themed).toEqual({ form_theme: 'teal', form_theme_accent: null });
-    expect(pageErrors(page)).toEqual([refusedRequest, duplicateRequest]);
+    expect(pageErrors(page)).toEqual([refusedRequest]);
   });
 
   it('shows a non-owner the lists and their items without any editing control', async () => {
@@ -249,7 +245,8 @@ describe('lists tab', () => {
 
     await button(page, 'Add custom item').click();
     let editor = await openedDialog(page, 'Site-specific item');
-    expect(await editor.getByLabel('Item #').inputValue()).toBe('903');
+    // Custom items are numbered from 901; the seeded ones sit below it.
+    expect(await editor.getByLabel('Item #').inputValue()).toBe('901');
     await editor.getByLabel('Item #').fill('-1');
     await editor.getByLabel('Description EN').fill('Valve tags readable');
     await editor.getByLabel('Description AR').fill('بطاقات الصمامات مقروءة');
@@ -283,13 +280,18 @@ describe('lists tab', () => {
       ),
     ).toEqual([]);
 
-    // B7_MECH has no stored version now, so the drop-down shows the first code that can be bound.
+    // B7_MECH has no stored version now: the drop-down shows the stored code, marked, and offers it not.
     const binding = page.getByRole('combobox', { name: 'Bound default list (template)' });
-    expect(await binding.innerText()).toBe('FIRE_SAFETY');
+    expect(await binding.innerText()).toBe('B7_MECH — no published list (built-in list)');
     await binding.click();
     const offered = await page.getByRole('option').allInnerTexts();
     expect(offered).not.toContain('B7_MECH_V2');
     expect(offered).toContain('B7_MECH_V1');
+    expect(
+      await page
+        .getByRole('option', { name: 'B7_MECH — no published list (built-in list)' })
+        .getAttribute('aria-disabled'),
+    ).toBe('true');
     await page.getByRole('option', { name: 'FIRE_SAFETY', exact: true }).click();
     await expect.poll(() => page.getByRole('status').innerText()).toBe('Bound B7 → FIRE_SAFETY');
     await heading(page, 'Effective checklist (5)').waitFor();
@@ -308,9 +310,7 @@ describe('lists tab', () => {
     // The unit pane shows the previous code until the lists are read again.
     const unitRow = pane.getByRole('button', { name: /^B7/ });
     expect(await unitRow.innerText()).toContain('B7_MECH');
-    await page.reload();
-    await page.getByRole('tab', { name: 'Lists' }).click();
-    await segment(page, 'Site lists').click();
+    await button(page, 'Refresh').click();
     await expect.poll(() => unitRow.innerText()).toContain('FIRE_SAFETY');
     expect(pageErrors(page)).toEqual([refusedRequest]);
   });
@@ -352,5 +352,37 @@ describe('lists tab', () => {
     await page.getByText('الفحص اليومي للسلامة من الحريق · published').waitFor();
     await checkAccessibility(page, 'the default lists tab in Arabic');
     expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('shows a unit made in the Structure tab when the Lists tab is shown again, in both languages', async () => {
+    const page = await openListsTab(app, 'owner@veltria.test');
+    await segment(page, 'Site lists').click();
+    const pane = page.getByRole('list', { name: 'Checklist units' });
+    await pane.getByText('Main Campus', { exact: true }).waitFor();
+    expect(await pane.getByRole('button', { name: /^Q1/ }).count()).toBe(0);
+
+    await page.getByRole('tab', { name: 'Structure' }).click();
+    await serviceRows(app.current, 'sites', {
+      method: 'POST',
+      body: JSON.stringify({
+        organization_id: demo.organizations.veltria,
+        parent_site_id: demo.sites.mainCampus,
+        name_en: 'Quay Store',
+        name_ar: 'مخزن الرصيف',
+        building_code: 'Q1',
+        checklist_type: '',
+      }),
+    });
+    await page.getByRole('tab', { name: 'Lists' }).click();
+    await pane.getByRole('button', { name: /^Q1/ }).click();
+    await heading(page, 'Q1 — Quay Store').waitFor();
+    const binding = page.getByRole('combobox', { name: 'Bound default list (template)' });
+    expect(await binding.innerText()).toBe('Built-in default');
+    await checkAccessibility(page, 'a unit with the built-in default list');
+
+    await switchLanguage(page, 'العربية');
+    await page.getByRole('tab', { name: 'القوائم' }).click();
+    const arabicBinding = page.getByRole('combobox', { name: 'ربط القائمة الافتراضية (القالب)' });
+    await expect.poll(() => arabicBinding.innerText()).toBe('الافتراضي المدمج');
   });
 });

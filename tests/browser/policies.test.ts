@@ -129,4 +129,35 @@ describe('organization policies', () => {
       });
     }
   });
+
+  it('asks before Back leaves unsaved edits, and stays when the user cancels', async () => {
+    const page = await openPolicies(app, 'owner@veltria.test');
+    const before = await storedPolicy(app, veltriaFacilities);
+    const back = page.getByRole('button', { name: 'Back' });
+    await photoSwitch(page).click();
+    await back.click();
+    const question = page.getByRole('dialog', { name: 'تعديلات غير محفوظة' });
+    await question.getByText('لم تُحفظ تعديلات السياسات. المغادرة تتجاهلها.').waitFor();
+    await checkAccessibility(page, 'the unsaved edits question');
+    await question.getByRole('button', { name: 'إلغاء' }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(await photoSwitch(page).isVisible()).toBe(true);
+
+    // The device's back takes the same way.
+    await page.goBack();
+    await question.getByRole('button', { name: 'مغادرة دون حفظ' }).click();
+    await page.getByRole('combobox', { name: 'الجهة' }).waitFor({ state: 'detached' });
+    expect(await storedPolicy(app, veltriaFacilities)).toEqual(before);
+
+    // Saved edits leave at once.
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await page.getByRole('button', { name: /^Policies/ }).click();
+    await photoSwitch(page).click();
+    await saveButton(page).click();
+    await page.getByText('تم حفظ السياسات').waitFor();
+    await back.click();
+    await page.getByRole('combobox', { name: 'الجهة' }).waitFor({ state: 'detached' });
+    expect(await question.count()).toBe(0);
+    expect(pageErrors(page)).toEqual([]);
+  });
 });

@@ -187,7 +187,7 @@ describe('structure tab', () => {
 
     await actionRow(page, 'Delete').click();
     const confirmation = await openedDialog(page, 'Delete checklist unit');
-    await confirmation.getByText('Delete AT-01 — Pump hall?').waitFor();
+    await confirmation.getByText('Delete \u2068AT-01 — Pump hall\u2069?').waitFor();
     await checkAccessibility(page, 'the delete confirmation');
     await confirmation.getByRole('button', { name: 'Delete' }).click();
     await heading(page, 'Veltria Facilities').waitFor();
@@ -196,7 +196,7 @@ describe('structure tab', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
-  it('selects a campus made without a zone, and moves the selection on when its organization is archived', async () => {
+  it('selects a campus made without a zone, lists it under Unassigned, and moves the selection on when its organization is archived', async () => {
     const page = await openStructure(app, 'owner@veltria.test');
     await page.getByRole('button', { name: 'Add organization' }).click();
     const organizationDialog = await openedDialog(page, 'New organization');
@@ -216,8 +216,13 @@ describe('structure tab', () => {
     );
     expect(campus).toEqual({ zone_id: null, location: '—' });
     await toggle(node(page, 'Zenith Works'));
-    expect((await treeOutline(page))[0]).toBe('1:Zenith Works');
-    expect((await treeOutline(page)).join()).not.toContain('Loose Annex');
+    await toggle(node(page, 'Unassigned'));
+    expect((await treeOutline(page)).slice(0, 3)).toEqual([
+      '1:Zenith Works',
+      '2:Unassigned',
+      '3:Loose Annex*',
+    ]);
+    await checkAccessibility(page, 'the unassigned group');
 
     await node(page, 'Zenith Works').click();
     await actionRow(page, 'Archive').click();
@@ -437,6 +442,97 @@ describe('structure tab', () => {
     expect(await colourCodesReadLeftToRight(themeDialog.getByRole('alert'))).toEqual([true]);
     await checkAccessibility(page, 'the theme dialog in Arabic');
     await themeDialog.getByRole('button', { name: 'إلغاء' }).click();
+  });
+
+  it('checks names and building codes in the editor in both languages, keeping what was typed', async () => {
+    const page = await openStructure(app, 'owner@veltria.test');
+    await toggle(node(page, 'Veltria Facilities'));
+    await toggle(node(page, 'West Bay'));
+    await node(page, 'Harbour Campus').click();
+    await actionRow(page, 'Add checklist unit').click();
+    const dialog = await openedDialog(page, 'New checklist unit');
+    await fillDialog(dialog, { 'Building / list code': ' h1 ', PIN: '1234' });
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await dialog.getByRole('alert').getByText('“Name EN” is required.').waitFor();
+    await fillDialog(dialog, { 'Name EN': 'Harbour Annex' });
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await dialog
+      .getByRole('alert')
+      .getByText('The building code “\u2068h1\u2069” is already used in this organization.')
+      .waitFor();
+    await checkAccessibility(page, 'the unit editor with its message');
+    expect(await dialog.getByLabel('PIN', { exact: true }).inputValue()).toBe('1234');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await serviceRows(app.current, 'sites?select=id&name_en=eq.Harbour Annex')).toEqual([]);
+
+    await switchLanguage(page, 'العربية');
+    await actionRow(page, 'إضافة قائمة فحص').click();
+    const arabicDialog = await openedDialog(page, 'قائمة فحص جديدة');
+    await fillDialog(arabicDialog, { 'الاسم إنجليزي': 'x'.repeat(201) });
+    await arabicDialog.getByRole('button', { name: 'حفظ' }).click();
+    await arabicDialog.getByRole('alert').getByText('الحقل «الاسم إنجليزي» لا يتجاوز 200 حرفاً.').waitFor();
+    await fillDialog(arabicDialog, { 'الاسم إنجليزي': 'Annex', 'رمز المبنى / القائمة': 'H1' });
+    await arabicDialog.getByRole('button', { name: 'حفظ' }).click();
+    await arabicDialog
+      .getByRole('alert')
+      .getByText('رمز المبنى «\u2068H1\u2069» مستخدم في هذه الجهة.')
+      .waitFor();
+    await checkAccessibility(page, 'the unit editor with its message in Arabic');
+    await arabicDialog.getByRole('button', { name: 'إلغاء' }).click();
+  });
+
+  it('says what becomes of a campus’s units before deleting it, and shows them under Unassigned after', async () => {
+    const page = await openStructure(app, 'owner@veltria.test');
+    await toggle(node(page, 'Veltria Facilities'));
+    await toggle(node(page, 'West Bay'));
+    await node(page, 'Harbour Campus').click();
+    await actionRow(page, 'Delete').click();
+    const confirmation = await openedDialog(page, 'Delete campus');
+    await confirmation
+      .getByText(
+        'Delete \u2068Harbour Campus\u2069? Its 1 checklist unit(s) are kept without a campus: in their own zone, or under “Unassigned” when they have none.',
+      )
+      .waitFor();
+    await checkAccessibility(page, 'the campus deletion question');
+    await confirmation.getByRole('button', { name: 'Delete' }).click();
+    await confirmation.waitFor({ state: 'detached' });
+    await toggle(node(page, 'Unassigned'));
+    await node(page, 'H1 — Harbour Offices, DEFAULT').waitFor();
+    expect(await serviceRows(app.current, 'sites?select=parent_site_id,zone_id&building_code=eq.H1')).toEqual(
+      [{ parent_site_id: null, zone_id: null }],
+    );
+  });
+
+  it('keeps a name of the other direction in its own order, in the tree and the panel title', async () => {
+    await serviceRows(app.current, 'organizations', {
+      method: 'POST',
+      body: JSON.stringify({ name_en: 'Lights on?', name_ar: 'Lights on?' }),
+    });
+    const page = await openStructure(app, 'owner@veltria.test');
+    await switchLanguage(page, 'العربية');
+    await node(page, 'Lights on?').click();
+    await heading(page, 'Lights on?').waitFor();
+    // The question mark is drawn after the "n", on its right, as the English reads.
+    const questionMarkFollows = (element: Locator) =>
+      element.evaluate((root) => {
+        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+        for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+          const at = (text.textContent ?? '').indexOf('?');
+          if (at < 1) continue;
+          const box = (offset: number) => {
+            const range = document.createRange();
+            range.setStart(text, offset);
+            range.setEnd(text, offset + 1);
+            return range.getBoundingClientRect();
+          };
+          return box(at).left > box(at - 1).left;
+        }
+        return undefined;
+      });
+    expect(await questionMarkFollows(node(page, 'Lights on?'))).toBe(true);
+    expect(await questionMarkFollows(heading(page, 'Lights on?'))).toBe(true);
+    await checkAccessibility(page, 'a name of the other direction');
   });
 
   // Runs last: the many organizations it adds would change every tree the tests above expect.

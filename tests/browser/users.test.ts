@@ -281,4 +281,41 @@ describe('users and access', () => {
       expect(pageErrors(page)).toEqual([]);
     });
   });
+
+  it('asks before suspending, naming the account, with row buttons of 48 px on a touch screen', async () => {
+    const page = await app.current.openPage();
+    const devTools = await page.context().newCDPSession(page);
+    await devTools.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+    await signIn(page, 'owner@veltria.test', demoPassword);
+    await page.getByRole('tab', { name: 'Users' }).click();
+    await page.getByRole('button', { name: 'المعتمدون' }).click();
+    const card = userCard(page, 'viewer@veltria.test');
+    const suspend = card.getByRole('button', { name: 'إيقاف' });
+    const permissions = card.getByRole('button', { name: 'صلاحيات' });
+    await suspend.waitFor();
+    const [suspendBox, permissionsBox] = [(await suspend.boundingBox())!, (await permissions.boundingBox())!];
+    for (const box of [suspendBox, permissionsBox]) {
+      expect(box.width).toBeGreaterThanOrEqual(48);
+      expect(box.height).toBeGreaterThanOrEqual(48);
+    }
+    const gap = Math.max(
+      suspendBox.x - (permissionsBox.x + permissionsBox.width),
+      permissionsBox.x - (suspendBox.x + suspendBox.width),
+    );
+    expect(gap).toBeGreaterThanOrEqual(8);
+
+    const calls = procedureCalls(page, 'admin_set_user_status');
+    await suspend.click();
+    const question = page.getByRole('dialog', { name: 'إيقاف المستخدم' });
+    await question
+      .getByText(
+        'إيقاف \u2068Vera Viewer\u2069 (\u2068viewer@veltria.test\u2069)؟ لن يتمكن من الدخول إلى التطبيقات حتى يُعتمد من جديد.',
+      )
+      .waitFor();
+    await checkAccessibility(page, 'the suspend question');
+    await question.getByRole('button', { name: 'إلغاء' }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(calls).toEqual([]);
+    expect(pageErrors(page)).toEqual([]);
+  });
 });

@@ -110,7 +110,9 @@ function ShellHome({ profile, languageCode, onLanguageChanged }: AppShellProps) 
               hidden={index !== shownTab}
               sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}
             >
-              {View && openedTabs.has(index) && <View profile={profile} languageCode={languageCode} />}
+              {View && openedTabs.has(index) && (
+                <View profile={profile} languageCode={languageCode} shown={index === shownTab} />
+              )}
             </Box>
           );
         })}

@@ -1,3 +1,4 @@
+import { DialogHost } from '../../app/dialogs';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createContainer, ContainerProvider, overrideProvider } from '../../app/container';
@@ -45,7 +46,9 @@ function setUp(profile: UserProfile, organizationId?: string) {
   render(
     <ContainerProvider container={container}>
       <SnackbarHost>
-        <OrganizationPoliciesScreen profile={profile} organizationId={organizationId} />
+        <DialogHost languageCode="ar">
+          <OrganizationPoliciesScreen profile={profile} organizationId={organizationId} />
+        </DialogHost>
       </SnackbarHost>
     </ContainerProvider>,
   );

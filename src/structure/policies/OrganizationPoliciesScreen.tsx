@@ -1,7 +1,10 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { PageActions } from '../../app/navigation';
+import { useCallback } from 'react';
+import { useDialogs } from '../../app/dialogs';
+import { PageActions, useLeaveGuard } from '../../app/navigation';
+import { confirmInArabic } from '../../ui/ArabicConfirmDialog';
 import type { UserProfile } from '../../app/profile';
 import { canEditPolicies } from './organizationPolicy';
 import { PoliciesForm } from './PoliciesForm';
@@ -19,6 +22,17 @@ export interface OrganizationPoliciesScreenProps {
 export function OrganizationPoliciesScreen({ profile, organizationId }: OrganizationPoliciesScreenProps) {
   const screen = usePoliciesScreen(organizationId);
   const mayEdit = canEditPolicies(profile);
+  const dialogs = useDialogs();
+  const askBeforeLeaving = useCallback(
+    () =>
+      confirmInArabic(dialogs, {
+        title: 'تعديلات غير محفوظة',
+        message: 'لم تُحفظ تعديلات السياسات. المغادرة تتجاهلها.',
+        actionLabel: 'مغادرة دون حفظ',
+      }),
+    [dialogs],
+  );
+  useLeaveGuard(screen.unsaved ? askBeforeLeaving : undefined);
   return (
     <Box lang="ar" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       {mayEdit && (

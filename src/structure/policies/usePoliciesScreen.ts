@@ -11,6 +11,8 @@ export interface PoliciesScreenState {
   organizations: Organization[];
   selectedOrganizationId?: string;
   policy?: OrganizationPolicy;
+  /** The policy as last read or saved, against which the edits are unsaved. */
+  storedPolicy?: OrganizationPolicy;
   loading: boolean;
   saving: boolean;
   /** The last failure, shown above the form. */
@@ -18,6 +20,8 @@ export interface PoliciesScreenState {
 }
 
 export interface PoliciesScreen extends PoliciesScreenState {
+  /** True while the policy shown holds edits that are not stored. */
+  unsaved: boolean;
   selectOrganization(organizationId: string): void;
   editPolicy(changes: Partial<Omit<OrganizationPolicy, 'organizationId'>>): void;
   save(): void;
@@ -60,7 +64,8 @@ export function usePoliciesScreen(requestedOrganizationId: string | undefined): 
         const policy = selectedOrganizationId
           ? await policies.getOrCreatePolicy(selectedOrganizationId)
           : undefined;
-        if (isLatest()) update({ organizations, selectedOrganizationId, policy, loading: false });
+        if (isLatest())
+          update({ organizations, selectedOrganizationId, policy, storedPolicy: policy, loading: false });
       } catch (failure) {
         if (isLatest()) update({ failure, loading: false });
       }
@@ -77,13 +82,14 @@ export function usePoliciesScreen(requestedOrganizationId: string | undefined): 
       update({
         selectedOrganizationId: organizationId,
         policy: undefined,
+        storedPolicy: undefined,
         loading: true,
         failure: undefined,
       });
       void (async () => {
         try {
           const policy = await policies.getOrCreatePolicy(organizationId);
-          if (isLatest()) update({ policy, loading: false });
+          if (isLatest()) update({ policy, storedPolicy: policy, loading: false });
         } catch (failure) {
           if (isLatest()) update({ failure, loading: false });
         }
@@ -107,7 +113,9 @@ export function usePoliciesScreen(requestedOrganizationId: string | undefined): 
         const stored = await policies.savePolicy(policy);
         if (!shown.current) return;
         setState((current) =>
-          current.policy?.organizationId === stored.organizationId ? { ...current, policy: stored } : current,
+          current.policy?.organizationId === stored.organizationId
+            ? { ...current, policy: stored, storedPolicy: stored }
+            : current,
         );
         showMessage(policiesSavedMessage);
       } catch (failure) {
@@ -118,5 +126,6 @@ export function usePoliciesScreen(requestedOrganizationId: string | undefined): 
     })();
   }, [policies, policy, showMessage, update]);
 
-  return { ...state, selectOrganization, editPolicy, save };
+  const unsaved = JSON.stringify(state.policy) !== JSON.stringify(state.storedPolicy);
+  return { ...state, unsaved, selectOrganization, editPolicy, save };
 }

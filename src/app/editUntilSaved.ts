@@ -1,4 +1,4 @@
-import type { GuardedAction } from '../app/useGuardedAction';
+import type { GuardedAction } from './useGuardedAction';
 
 /**
  * Opens an editor until what was typed is stored or the editor is cancelled. A save the backend
