@@ -102,4 +102,30 @@ describe('OrganizationPoliciesScreen', () => {
     expect(screen.queryByRole('switch')).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'حفظ' })).toBeDisabled();
   });
+
+  it('asks before another organization drops unsaved edits, and keeps them when the user cancels', async () => {
+    const { policies } = setUp(superAdmin);
+    const fixPhoto = await screen.findByRole('switch', { name: /إلزام صورة الإصلاح/ });
+    const edited = !(fixPhoto as HTMLInputElement).checked;
+    await userEvent.click(fixPhoto);
+    const chooseAlpha = async () => {
+      await userEvent.click(screen.getByRole('combobox', { name: 'الجهة' }));
+      await userEvent.click(within(await screen.findByRole('listbox')).getByRole('option', { name: 'ألفا' }));
+    };
+
+    await chooseAlpha();
+    const question = await screen.findByRole('dialog', { name: 'تعديلات غير محفوظة' });
+    await userEvent.click(within(question).getByRole('button', { name: 'إلغاء' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(policies.getOrCreatePolicy).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('switch', { name: /إلزام صورة الإصلاح/ })).toHaveProperty('checked', edited);
+
+    await chooseAlpha();
+    await userEvent.click(
+      within(await screen.findByRole('dialog', { name: 'تعديلات غير محفوظة' })).getByRole('button', {
+        name: 'مغادرة دون حفظ',
+      }),
+    );
+    await waitFor(() => expect(policies.getOrCreatePolicy).toHaveBeenLastCalledWith('org-a'));
+  });
 });

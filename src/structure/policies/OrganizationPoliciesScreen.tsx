@@ -33,6 +33,11 @@ export function OrganizationPoliciesScreen({ profile, organizationId }: Organiza
     [dialogs],
   );
   useLeaveGuard(screen.unsaved ? askBeforeLeaving : undefined);
+  // Showing another organization drops the edits just as leaving does, so it asks the same.
+  const selectOrganization = async (organizationId: string) => {
+    if (screen.unsaved && !(await askBeforeLeaving())) return;
+    screen.selectOrganization(organizationId);
+  };
   return (
     <Box lang="ar" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       {mayEdit && (
@@ -49,7 +54,10 @@ export function OrganizationPoliciesScreen({ profile, organizationId }: Organiza
           <CircularProgress aria-label="جاري التحميل" />
         </Box>
       ) : (
-        <PoliciesForm screen={screen} mayEdit={mayEdit} />
+        <PoliciesForm
+          screen={{ ...screen, selectOrganization: (id) => void selectOrganization(id) }}
+          mayEdit={mayEdit}
+        />
       )}
     </Box>
   );
