@@ -165,7 +165,7 @@ describe('ChecklistListsScreen', () => {
       );
     });
 
-    it('reopens the new-list dialog with what was typed; Cancel then ends the flow', async () => {
+    it('checks a new list in its dialog, and reopens it with what was typed when the backend refuses', async () => {
       const { backend, user } = showScreen();
       await screen.findByRole('heading', { name: 'B7_MECH · v1 — Plant' });
       backend.templates.createTemplate.mockRejectedValueOnce(
@@ -174,21 +174,31 @@ describe('ChecklistListsScreen', () => {
       await user.click(screen.getByRole('button', { name: 'New list' }));
       let dialog = screen.getByRole('dialog', { name: 'New default list' });
       await user.type(within(dialog).getByLabelText('Code'), 'b4');
+      await user.click(within(dialog).getByRole('button', { name: 'Create' }));
+      expect(within(dialog).getByRole('alert')).toHaveTextContent('“Name EN” is required.');
       await user.type(within(dialog).getByLabelText('Name EN'), 'Second building');
       await user.click(within(dialog).getByRole('button', { name: 'Create' }));
+      expect(within(dialog).getByRole('alert')).toHaveTextContent(
+        'A list with the code “\u2068B4\u2069” already exists: choose another code.',
+      );
+      expect(backend.templates.createTemplate).not.toHaveBeenCalled();
 
+      // A code stored meanwhile by someone else is refused by the backend.
+      await user.clear(within(dialog).getByLabelText('Code'));
+      await user.type(within(dialog).getByLabelText('Code'), 'b5');
+      await user.click(within(dialog).getByRole('button', { name: 'Create' }));
       await waitFor(() =>
         expect(shownMessage()).toHaveTextContent(
           'duplicate key value violates unique constraint "checklist_templates_code_key"',
         ),
       );
       dialog = await screen.findByRole('dialog', { name: 'New default list' });
-      expect(within(dialog).getByLabelText('Code')).toHaveValue('b4');
+      expect(within(dialog).getByLabelText('Code')).toHaveValue('b5');
       expect(within(dialog).getByLabelText('Name EN')).toHaveValue('Second building');
       await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
       await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
       expect(backend.templates.createTemplate).toHaveBeenCalledOnce();
-      expect(backend.templates.createTemplate).toHaveBeenCalledWith('B4', 'Second building', '');
+      expect(backend.templates.createTemplate).toHaveBeenCalledWith('B5', 'Second building', '');
       expect(backend.templates.listTemplates).toHaveBeenCalledOnce();
     });
 

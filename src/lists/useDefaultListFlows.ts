@@ -54,7 +54,12 @@ export function useDefaultListFlows(
       if (!permissions.isPlatformOwner) return;
       const created = await editUntilSaved(
         guarded,
-        (typed?: NewListValues) => askNewList(dialogs, languageCode, typed),
+        (typed?: NewListValues) =>
+          askNewList(dialogs, {
+            languageCode,
+            takenCodes: state.templates.flatMap((stored) => [stored.code, stored.familyCode]),
+            typed,
+          }),
         (values) => {
           const stored = newListToStore(values);
           return repository.createTemplate(stored.code, stored.nameEn, stored.nameAr);

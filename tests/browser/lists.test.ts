@@ -385,4 +385,53 @@ describe('lists tab', () => {
     const arabicBinding = page.getByRole('combobox', { name: 'ربط القائمة الافتراضية (القالب)' });
     await expect.poll(() => arabicBinding.innerText()).toBe('الافتراضي المدمج');
   });
+
+  it('checks a new list in its dialog and keeps what was typed when the backend refuses, in both languages', async () => {
+    const page = await openListsTab(app, 'owner@veltria.test');
+    await button(page, 'New list').click();
+    let dialog = await openedDialog(page, 'New default list');
+    await dialog.getByLabel('Code', { exact: true }).fill(' fire_safety ');
+    await dialog.getByLabel('Name EN', { exact: true }).fill('n'.repeat(201));
+    await button(dialog, 'Create').click();
+    await dialog.getByRole('alert').getByText('“Name EN” can have at most 200 characters.').waitFor();
+    await checkAccessibility(page, 'the new-list dialog with its message');
+    await dialog.getByLabel('Name EN', { exact: true }).fill('Fire again');
+    await button(dialog, 'Create').click();
+    await dialog
+      .getByRole('alert')
+      .getByText('A list with the code “\u2068FIRE_SAFETY\u2069” already exists: choose another code.')
+      .waitFor();
+
+    // A code stored by someone else since the list was read: the backend refuses it, the dialog
+    // opens again with what was typed, and nothing is created.
+    await serviceRows(app.current, 'checklist_templates', {
+      method: 'POST',
+      body: JSON.stringify({ code: 'B9_LATE', name_en: 'Stored meanwhile' }),
+    });
+    await dialog.getByLabel('Code', { exact: true }).fill('b9_late');
+    await button(dialog, 'Create').click();
+    await expect
+      .poll(() => snackbarText(page))
+      .toBe('A list with this code already exists: choose another code.');
+    dialog = await openedDialog(page, 'New default list');
+    expect(await dialog.getByLabel('Code', { exact: true }).inputValue()).toBe('b9_late');
+    expect(await dialog.getByLabel('Name EN', { exact: true }).inputValue()).toBe('Fire again');
+    await button(dialog, 'Cancel').click();
+    await closed(dialog);
+    expect(await serviceRows(app.current, 'checklist_templates?select=id&name_en=eq.Fire%20again')).toEqual(
+      [],
+    );
+
+    await switchLanguage(page, 'العربية');
+    await page.getByRole('tab', { name: 'القوائم' }).click();
+    await button(page, 'قائمة جديدة').click();
+    dialog = await openedDialog(page, 'قائمة افتراضية جديدة');
+    await dialog.getByLabel('الرمز', { exact: true }).fill('B10_WATER');
+    await button(dialog, 'إنشاء').click();
+    await dialog.getByRole('alert').getByText('الحقل «الاسم إنجليزي» مطلوب.').waitFor();
+    await checkAccessibility(page, 'the new-list dialog with its message in Arabic');
+    expect(pageErrors(page)).toEqual([
+      'Failed to load resource: the server responded with a status of 409 (Conflict)',
+    ]);
+  });
 });
