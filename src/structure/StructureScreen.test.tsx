@@ -136,7 +136,7 @@ describe('structure screen', () => {
     expect(backend.structure.listZones).toHaveBeenCalledTimes(2);
   });
 
-  it('stores a new campus without a location as a dash and shows it under Unassigned', async () => {
+  it('stores a new campus without a location as a dash and shows it selected under Unassigned', async () => {
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
     const { backend, user } = showScreen();
     await user.click(await screen.findByRole('button', { name: /Add campus \/ site/ }));
@@ -154,11 +154,11 @@ describe('structure screen', () => {
         zoneId: undefined,
       }),
     );
-    const toggle = async (name: string) =>
-      user.click(within(await screen.findByRole('treeitem', { name })).getByRole('button', { hidden: true }));
-    await toggle('Zeta Services');
-    await toggle('Unassigned');
-    expect(await screen.findByRole('treeitem', { name: 'Annex' })).toHaveAttribute('aria-level', '3');
+    // The tree opens the organization and its Unassigned group, so the new campus's row shows selected.
+    const row = await screen.findByRole('treeitem', { name: 'Annex' });
+    expect(row).toHaveAttribute('aria-level', '3');
+    expect(row).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByRole('treeitem', { name: 'Unassigned' })).toHaveAttribute('aria-expanded', 'true');
   });
 
   it('shows a load failure with Retry, which loads again', async () => {

@@ -65,11 +65,19 @@ describe('structure store', () => {
     expect(store.getState().lists.organizations.map((o) => o.id)).toEqual(['fresh']);
   });
 
-  it('opens a selected unit’s campus and keeps it open across reloads', async () => {
-    const store = new StructureStore(loaders());
+  it('opens what holds a selected unit and keeps it open across reloads', async () => {
+    const sites = [
+      parseSite({ id: 'campus', organization_id: 'zeta', building_code: '' }),
+      parseSite({ id: 'unit', organization_id: 'zeta', building_code: 'B1', parent_site_id: 'campus' }),
+    ];
+    const store = new StructureStore(loaders({ listSites: vi.fn().mockResolvedValue(sites) }));
     await store.reloadStructure();
     store.select({ kind: 'unit', id: 'unit' });
     await store.reloadStructure();
-    expect(store.getState().expansion.get('campus-campus')).toBe(true);
+    expect(Object.fromEntries(store.getState().expansion)).toEqual({
+      'organization-zeta': true,
+      'unassigned-zeta': true,
+      'campus-campus': true,
+    });
   });
 });

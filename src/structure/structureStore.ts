@@ -4,7 +4,7 @@ import type { Site } from './data/site';
 import type { Zone } from './data/zone';
 import { emptyStructureLists, type StructureLists } from './structureLists';
 import { selectionAfterLoad, type StructureSelection } from './structureSelection';
-import { expansionAfterSelect, type TreeExpansion } from './structureTree';
+import { expansionAfterSelect, indexStructure, type TreeExpansion } from './structureTree';
 import type { TreeViewMemory } from './StructureTreeView';
 import { LatestRequest } from '../app/latestRequest';
 
@@ -81,7 +81,7 @@ export class StructureStore {
   select = (selection: StructureSelection): void => {
     this.update({
       selection,
-      expansion: expansionAfterSelect(this.state.expansion, selection, this.state.lists.sites),
+      expansion: expansionAfterSelect(this.state.expansion, selection, indexStructure(this.state.lists)),
     });
   };
 

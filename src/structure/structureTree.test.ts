@@ -117,15 +117,45 @@ describe('structure tree', () => {
     ]);
   });
 
-  it('opens the selected zone or campus, or a selected unit’s campus, unless the user closed it', () => {
-    const none = new Map<string, boolean>();
-    expect(expansionAfterSelect(none, { kind: 'unit', id: 'u-b1' }, lists.sites).get('campus-B-upper')).toBe(
+  it.each([
+    ['a unit in a campus', { kind: 'unit', id: 'u-b1' }, ['organization-org', 'zone-z1a', 'campus-B-upper']],
+    ['a zone', { kind: 'zone', id: 'z2' }, ['organization-org', 'zone-z2']],
+    [
+      'a campus without a zone',
+      { kind: 'campus', id: 'no-zone-campus' },
+      ['organization-org', 'unassigned-org', 'campus-no-zone-campus'],
+    ],
+    [
+      'a unit whose campus is in another zone',
+      { kind: 'unit', id: 'stray' },
+      ['organization-org', 'unassigned-org'],
+    ],
+    [
+      'a unit in a zone of another organization',
+      { kind: 'unit', id: 'foreign' },
+      ['organization-other', 'unassigned-other'],
+    ],
+    ['an organization', { kind: 'organization', id: 'org' }, []],
+  ] as const)('selecting %s opens what it sits in, so that its row is shown', (_, selection, opened) => {
+    const index = indexStructure(lists);
+    const expansion = expansionAfterSelect(new Map(), selection, index);
+    expect([...expansion.keys()]).toEqual(opened);
+    expect(visibleTreeRows(index, expansion, selection).filter((row) => row.selected)).toHaveLength(1);
+  });
+
+  it('keeps a selected zone or campus as the user left it, but opens what holds the selected row', () => {
+    const closed = new Map([
+      ['zone-z2', false],
+      ['organization-org', false],
+      ['campus-B-upper', false],
+    ]);
+    const index = indexStructure(lists);
+    expect(expansionAfterSelect(closed, { kind: 'zone', id: 'z2' }, index)).toEqual(
+      new Map([...closed, ['organization-org', true]]),
+    );
+    expect(expansionAfterSelect(closed, { kind: 'unit', id: 'u-b2' }, index).get('campus-B-upper')).toBe(
       true,
     );
-    expect(expansionAfterSelect(none, { kind: 'zone', id: 'z2' }, lists.sites).get('zone-z2')).toBe(true);
-    expect(expansionAfterSelect(none, { kind: 'organization', id: 'org' }, lists.sites).size).toBe(0);
-    const closed = new Map([['zone-z2', false]]);
-    expect(expansionAfterSelect(closed, { kind: 'zone', id: 'z2' }, lists.sites).get('zone-z2')).toBe(false);
   });
 });
 

@@ -224,29 +224,55 @@ export function visibleTreeRows<O extends TreeOrganization, Z extends TreeZone, 
 }
 
 /**
- * Selecting a zone or campus opens it, and selecting a unit opens its campus, unless the user has
- * already opened or closed that node themselves.
+ * Selecting a node opens every node it sits in, so that its row is visible wherever the tree
+ * placed it (an "Unassigned" group included). A selected zone or campus opens too, unless the
+ * user has already opened or closed it themselves.
  */
-export function expansionAfterSelect(
+export function expansionAfterSelect<O extends TreeOrganization, Z extends TreeZone, S extends TreeSite>(
   expansion: TreeExpansion,
   selection: StructureSelection,
-  sites: readonly TreeSite[],
+  index: TreeIndex<O, Z, S>,
 ): TreeExpansion {
-  const keyToOpen = openedBySelecting(selection, sites);
-  if (!keyToOpen || expansion.has(keyToOpen)) return expansion;
-  return new Map(expansion).set(keyToOpen, true);
+  const opened = new Map(expansion);
+  for (const key of enclosingKeys(index, selection)) opened.set(key, true);
+  const ownKey =
+    selection.kind === 'zone' || selection.kind === 'campus'
+      ? nodeKey(selection.kind, selection.id)
+      : undefined;
+  if (ownKey && !expansion.has(ownKey)) opened.set(ownKey, true);
+  return opened;
 }
 
-function openedBySelecting(selection: StructureSelection, sites: readonly TreeSite[]): string | undefined {
-  switch (selection.kind) {
-    case 'zone':
-    case 'campus':
-      return nodeKey(selection.kind, selection.id);
-    case 'unit': {
-      const parentId = sites.find((site) => site.id === selection.id)?.parentSiteId;
-      return parentId ? nodeKey('campus', parentId) : undefined;
+/** The keys of the nodes a selected node's row sits in, outermost first; none when it has no row. */
+function enclosingKeys<O extends TreeOrganization, Z extends TreeZone, S extends TreeSite>(
+  index: TreeIndex<O, Z, S>,
+  selection: StructureSelection,
+): string[] {
+  if (selection.kind === 'organization') return [];
+  for (const organization of index.organizations) {
+    const organizationKey = nodeKey('organization', organization.id);
+    const groups: [string, ZoneContent<S> | undefined][] = [
+      ...(index.zonesByOrganization.get(organization.id) ?? []).map(
+        (zone): [string, ZoneContent<S> | undefined] => [
+          nodeKey('zone', zone.id),
+          index.contentByZone.get(zone.id),
+        ],
+      ),
+      [nodeKey('unassigned', organization.id), index.unassignedByOrganization.get(organization.id)],
+    ];
+    for (const [groupKey, content] of groups) {
+      if (selection.kind === 'zone' && groupKey === nodeKey('zone', selection.id)) return [organizationKey];
+      const inside = selection.kind !== 'zone' && content ? keysInContent(content, selection.id) : undefined;
+      if (inside) return [organizationKey, groupKey, ...inside];
     }
-    case 'organization':
-      return undefined;
   }
+  return [];
+}
+
+function keysInContent<S extends TreeSite>(content: ZoneContent<S>, siteId: string): string[] | undefined {
+  const isSite = (site: S) => site.id === siteId;
+  if (content.campuses.some(isSite) || content.looseUnits.some(isSite)) return [];
+  for (const [campusId, units] of content.unitsByCampus)
+    if (units.some(isSite)) return [nodeKey('campus', campusId)];
+  return undefined;
 }
