@@ -131,7 +131,6 @@ describe('structure tab', () => {
       `zones?select=id,code&organization_id=eq.${organization.id}`,
     );
     expect(zone.code).toBe('doha_center');
-    await toggle(node(page, 'Aurora Estates'));
     expect((await treeOutline(page)).slice(2)).toEqual(['1:Aurora Estates', '2:Aurora North*']);
 
     await actionRow(page, 'Add campus / site').click();
@@ -215,8 +214,7 @@ describe('structure tab', () => {
       'sites?select=zone_id,location&name_en=eq.Loose Annex',
     );
     expect(campus).toEqual({ zone_id: null, location: '—' });
-    await toggle(node(page, 'Zenith Works'));
-    await toggle(node(page, 'Unassigned'));
+    // The organization and its Unassigned group open, so the new campus's row shows selected.
     expect((await treeOutline(page)).slice(0, 3)).toEqual([
       '1:Zenith Works',
       '2:Unassigned',
