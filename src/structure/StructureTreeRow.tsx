@@ -171,6 +171,8 @@ export const TreeRowView = memo(function TreeRowView({
         <p className={rowClass.title}>
           <bdi>{title}</bdi>
         </p>
+        {/* Keeps title and subtitle two words apart in the row's text, as they are in its label. */}
+        {subtitle && ' '}
         {subtitle && <p className={rowClass.subtitle}>{subtitle}</p>}
       </div>
       {expandable && (

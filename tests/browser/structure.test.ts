@@ -172,6 +172,7 @@ describe('structure tab', () => {
       checklist_type: 'DEFAULT',
     });
     expect((await treeOutline(page)).slice(4)).toEqual(['3:Aurora Tower', '4:AT-01 — Pump room, DEFAULT*']);
+    await checkAccessibility(page, 'the tree open down to a unit');
     expect(await page.getByText('Template DEFAULT · PIN 4321').count()).toBe(1);
 
     await actionRow(page, 'Edit checklist').click();
