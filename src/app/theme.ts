@@ -65,9 +65,38 @@ export function pageFillOf(theme: Theme): string {
 
 const white = '#FFFFFF';
 
+/** Touch screens: where a fingertip, not a mouse pointer, picks the control. */
+const coarsePointer = '@media (pointer: coarse)';
+/** The smallest control a fingertip hits reliably. */
+export const touchTargetSize = 48;
+const fingerSized = { [coarsePointer]: { minWidth: touchTargetSize, minHeight: touchTargetSize } };
+/** A small one-line field (a drop-down included) padded to the height of a touch target. */
+const fingerTallField = {
+  [coarsePointer]: {
+    '&.MuiInputBase-sizeSmall .MuiInputBase-input:not(.MuiInputBase-inputMultiline)': {
+      paddingTop: 12.5,
+      paddingBottom: 12.5,
+    },
+  },
+};
+
+/**
+ * On touch screens every button-like control and every small field grows to a touch target.
+ * One rule for the base of all buttons covers icon buttons, chips, toggles, tabs, menu items and
+ * row buttons; the components that set their own height are raised again after it.
+ */
+function touchComponents(): Components<Theme> {
+  return {
+    MuiButtonBase: { styleOverrides: { root: fingerSized } },
+    MuiMenuItem: { styleOverrides: { root: fingerSized } },
+    MuiInputBase: { styleOverrides: { root: fingerTallField } },
+  };
+}
+
 function sharedComponents(surface: string): Components<Theme> {
   const palette = brandPalette();
   return {
+    ...touchComponents(),
     MuiAppBar: {
       defaultProps: { elevation: 0 },
       styleOverrides: { root: { backgroundColor: palette.primary, color: white } },

@@ -20,13 +20,30 @@ import { sitePalette } from './themeSummary';
 
 export type StructureTreeRow = TreeRow<Organization, Zone, Site>;
 
-export const rowHeights: Record<StructureTreeRow['kind'], number> = {
+const pointerRowHeights: Record<StructureTreeRow['kind'], number> = {
   organization: 56,
   zone: 48,
   unassigned: 48,
   campus: 52,
   unit: 52,
 };
+
+/**
+ * On a touch screen a row that opens and closes is tall enough for its toggle, a touch target,
+ * to keep room from the rows above and below.
+ */
+const touchRowHeights: Record<StructureTreeRow['kind'], number> = {
+  organization: 64,
+  zone: 64,
+  unassigned: 64,
+  campus: 64,
+  unit: 52,
+};
+
+export const rowHeights =
+  typeof window !== 'undefined' && window.matchMedia?.('(pointer: coarse)').matches
+    ? touchRowHeights
+    : pointerRowHeights;
 
 export const rowElementId = (key: string) => `structure-node-${key}`;
 

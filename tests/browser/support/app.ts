@@ -14,7 +14,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import axe from 'axe-core';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 import { startLocalBackend, type LocalBackend } from '../../../server/testing.ts';
 
 const repoRoot = path.resolve(import.meta.dirname, '../../..');
@@ -190,8 +190,8 @@ export interface BrowserApp {
   backend: LocalBackend;
   /** Address of the served app. */
   url: string;
-  /** A fresh page (own storage, so signed out) showing the app. */
-  openPage(): Promise<Page>;
+  /** A fresh page (own storage, so signed out) showing the app; `device` overrides the desktop defaults. */
+  openPage(device?: BrowserContextOptions): Promise<Page>;
   stop(): Promise<void>;
 }
 
@@ -207,8 +207,8 @@ export async function startBrowserApp(variant: BuildVariant = 'configured'): Pro
   return {
     backend,
     url,
-    async openPage() {
-      const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
+    async openPage(device = {}) {
+      const context = await browser.newContext({ viewport: { width: 1024, height: 768 }, ...device });
       const page = await context.newPage();
       const problems: string[] = [];
       pageProblems.set(page, problems);
