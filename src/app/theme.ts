@@ -68,7 +68,7 @@ const white = '#FFFFFF';
 /** Touch screens: where a fingertip, not a mouse pointer, picks the control. */
 const coarsePointer = '@media (pointer: coarse)';
 /** The smallest control a fingertip hits reliably. */
-export const touchTargetSize = 48;
+const touchTargetSize = 48;
 const fingerSized = { [coarsePointer]: { minWidth: touchTargetSize, minHeight: touchTargetSize } };
 /** A small one-line field (a drop-down included) padded to the height of a touch target. */
 const fingerTallField = {
