@@ -235,7 +235,7 @@ describe('slow answers', () => {
     expect(crashes).toEqual([]);
   });
 
-  it('a double press of Save in the theme dialog writes once, showing "Saving…" meanwhile', async () => {
+  it('a double press of Save in the theme dialog writes once, showing "Saving…" and staying up meanwhile', async () => {
     const { page, crashes } = await signedIn('owner@veltria.test');
     proxy.delay((method, path) => method === 'PATCH' && path === '/rest/v1/organizations', 1500);
     await page.getByRole('button', { name: /^Organization checklist theme/ }).click();
@@ -248,7 +248,11 @@ describe('slow answers', () => {
     await saving.waitFor();
     expect(await saving.isDisabled()).toBe(true);
     expect(await dialog.getByRole('button', { name: 'Cancel' }).isDisabled()).toBe(true);
+    // Escape while it saves neither closes the dialog nor passes for a cancel: the panel then
+    // shows the theme saved.
+    await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: /^Organization checklist theme.*Crimson/ }).waitFor();
     expect(sent('PATCH', '/rest/v1/organizations') - before).toBe(1);
     expect(
       await serviceGet<{ form_theme: string }>(`organizations?select=form_theme&id=eq.${veltria}`),

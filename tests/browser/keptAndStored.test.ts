@@ -1,0 +1,71 @@
+import type { Page } from 'playwright-core';
+import { checkAccessibility, demoPassword, pageErrors, signIn, useBrowserApp } from './support/app.ts';
+import { switchLanguage } from './shellSteps.ts';
+
+async function signedIn(app: ReturnType<typeof useBrowserApp>, email: string): Promise<Page> {
+  const page = await app.current.openPage();
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await signIn(page, email, demoPassword);
+  await page.getByRole('tree').waitFor();
+  return page;
+}
+
+describe('what was typed stays, and what is shown is what is stored', () => {
+  const app = useBrowserApp();
+
+  it('keeps the name, e-mail and password of a user the backend refuses to create, and says why', async () => {
+    const page = await signedIn(app, 'superadmin@veltria.test');
+    await page.getByRole('tab', { name: 'Users' }).click();
+    await page.getByRole('button', { name: 'إضافة' }).click();
+    const dialog = page.getByRole('dialog', { name: 'إضافة مستخدم' });
+    await dialog.getByLabel('الاسم').fill('Second Viewer');
+    await dialog.getByLabel('البريد').fill('viewer@veltria.test');
+    await dialog.getByLabel('كلمة المرور (8 أحرف على الأقل)').fill('viewer-pass-2');
+    await dialog.getByRole('button', { name: 'إنشاء' }).click();
+
+    await dialog
+      .getByRole('alert')
+      .getByText('A user with this email already exists: use another email.')
+      .waitFor();
+    expect(await dialog.getByLabel('الاسم').inputValue()).toBe('Second Viewer');
+    expect(await dialog.getByLabel('البريد').inputValue()).toBe('viewer@veltria.test');
+    expect(await dialog.getByLabel('كلمة المرور (8 أحرف على الأقل)').inputValue()).toBe('viewer-pass-2');
+    await checkAccessibility(page, 'the create dialog with its refusal');
+  });
+
+  it.each([
+    [
+      'English',
+      'B2 — Data Centre',
+      'Edit checklist',
+      'Default checklist template',
+      'B2_DC — no active template (built-in list)',
+    ],
+    [
+      'العربية',
+      'B2 — مركز البيانات',
+      'تعديل القائمة',
+      'قالب قائمة الفحص الافتراضي',
+      'B2_DC — لا يوجد قالب نشط (القائمة المدمجة)',
+    ],
+  ])(
+    'shows a unit’s stored list type in its editor, marked when no active list has it (%s)',
+    async (language, unit, edit, field, shown) => {
+      const page = await signedIn(app, 'owner@veltria.test');
+      if (language !== 'English') await switchLanguage(page, language);
+      const tree = page.getByRole('tree');
+      for (let level = 1; level <= 3; level++)
+        await tree
+          .locator(`[role=treeitem][aria-level="${level}"][aria-expanded=false]`)
+          .first()
+          .locator('button')
+          .click();
+      await tree.getByRole('treeitem', { name: new RegExp(`^${unit}`) }).click();
+      await page.getByRole('button', { name: new RegExp(`^${edit}`) }).click();
+      const dialog = page.getByRole('dialog');
+      expect(await dialog.getByRole('combobox', { name: field }).innerText()).toBe(shown);
+      await checkAccessibility(page, 'the unit editor');
+      expect(pageErrors(page)).toEqual([]);
+    },
+  );
+});
