@@ -117,6 +117,11 @@ describe('backend problems', () => {
       'لا يغيّر سمة الموقع إلا مالكو المنصة والمشرفون العامون.',
     ],
     [
+      pg('P0001', 'Only a draft can be published; this version is published'),
+      'This version is already published, perhaps from another session: the list now shows it as stored.',
+      'هذا الإصدار منشور بالفعل، ربما من جلسة أخرى: تعرض القائمة الآن حالته المحفوظة.',
+    ],
+    [
       pg('22023', 'The password must have at least 8 characters'),
       'The password must have at least 8 characters.',
       'يجب أن تتكون كلمة المرور من 8 أحرف على الأقل.',

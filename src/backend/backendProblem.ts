@@ -268,6 +268,11 @@ const procedureSentences: Record<string, Pair> = {
     'لا يمكنك وضع وحدة إلا تحت مجمع تديره.',
   ],
   'A reason is required': ['Enter a reason.', 'أدخل سببًا.'],
+  // A version is either a draft or published, so this is the one refusal of a second publish.
+  'Only a draft can be published; this version is published': [
+    'This version is already published, perhaps from another session: the list now shows it as stored.',
+    'هذا الإصدار منشور بالفعل، ربما من جلسة أخرى: تعرض القائمة الآن حالته المحفوظة.',
+  ],
 };
 
 function sentenceOf(problem: BackendProblem): Pair {

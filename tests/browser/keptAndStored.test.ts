@@ -1,5 +1,12 @@
 import type { Page } from 'playwright-core';
-import { checkAccessibility, demoPassword, pageErrors, signIn, useBrowserApp } from './support/app.ts';
+import {
+  checkAccessibility,
+  demoPassword,
+  pageErrors,
+  serviceRows,
+  signIn,
+  useBrowserApp,
+} from './support/app.ts';
 import { switchLanguage } from './shellSteps.ts';
 
 async function signedIn(app: ReturnType<typeof useBrowserApp>, email: string): Promise<Page> {
@@ -66,6 +73,75 @@ describe('what was typed stays, and what is shown is what is stored', () => {
       expect(await dialog.getByRole('combobox', { name: field }).innerText()).toBe(shown);
       await checkAccessibility(page, 'the unit editor');
       expect(pageErrors(page)).toEqual([]);
+    },
+  );
+});
+
+describe('a list published in another session', () => {
+  const app = useBrowserApp();
+
+  const texts = {
+    English: {
+      tab: 'Lists',
+      publish: 'Publish version',
+      dialog: 'Publish checklist version',
+      reason: 'Required reason',
+      proceed: 'Continue',
+      nextVersion: 'Create new version',
+      refusal:
+        'This version is already published, perhaps from another session: the list now shows it as stored.',
+    },
+    العربية: {
+      tab: 'القوائم',
+      publish: 'نشر الإصدار',
+      dialog: 'نشر إصدار القائمة',
+      reason: 'السبب الإلزامي',
+      proceed: 'متابعة',
+      nextVersion: 'إنشاء إصدار جديد',
+      refusal: 'هذا الإصدار منشور بالفعل، ربما من جلسة أخرى: تعرض القائمة الآن حالته المحفوظة.',
+    },
+  };
+
+  it.each([
+    ['English', 'B11_PEER'],
+    ['العربية', 'B12_PEER'],
+  ] as const)(
+    'says why Publish was refused and shows the list as now stored (%s)',
+    async (language, code) => {
+      const text = texts[language];
+      await serviceRows(app.current, 'checklist_templates', {
+        method: 'POST',
+        body: JSON.stringify({ code, name_en: 'Peer draft', name_ar: 'مسودة' }),
+      });
+      const openDraft = async () => {
+        const page = await signedIn(app, 'owner@veltria.test');
+        if (language !== 'English') await switchLanguage(page, language);
+        await page.getByRole('tab', { name: text.tab }).click();
+        await page
+          .getByRole('list')
+          .getByRole('button', { name: new RegExp(`^${code} · v1`) })
+          .click();
+        await page.getByRole('button', { name: text.publish, exact: true }).waitFor();
+        return page;
+      };
+      const publishIn = async (page: Page) => {
+        await page.getByRole('button', { name: text.publish, exact: true }).click();
+        const dialog = page.getByRole('dialog', { name: text.dialog });
+        await dialog.getByLabel(text.reason).fill('Ready');
+        await dialog.getByRole('button', { name: text.proceed, exact: true }).click();
+        await dialog.waitFor({ state: 'detached' });
+      };
+      const mine = await openDraft();
+      const theirs = await openDraft();
+      await publishIn(theirs);
+      await theirs.getByRole('button', { name: text.nextVersion, exact: true }).waitFor();
+
+      // This screen still shows the draft; its Publish is refused, and the list is read again.
+      await publishIn(mine);
+      await mine.getByRole('alert').getByText(text.refusal, { exact: true }).waitFor();
+      await mine.getByRole('button', { name: text.nextVersion, exact: true }).waitFor();
+      expect(await mine.getByRole('button', { name: text.publish, exact: true }).count()).toBe(0);
+      await checkAccessibility(mine, 'the lists tab after a refused publish');
     },
   );
 });
