@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import {
   checkAccessibility,
+  demo,
   demoPassword,
   pageErrors,
   serviceRows,
@@ -38,6 +39,61 @@ describe('what was typed stays, and what is shown is what is stored', () => {
     expect(await dialog.getByLabel('البريد').inputValue()).toBe('viewer@veltria.test');
     expect(await dialog.getByLabel('كلمة المرور (8 أحرف على الأقل)').inputValue()).toBe('viewer-pass-2');
     await checkAccessibility(page, 'the create dialog with its refusal');
+  });
+
+  it('asks before rejecting a pending account, naming it, and sends nothing when cancelled', async () => {
+    const page = await signedIn(app, 'superadmin@veltria.test');
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/rest/v1/rpc/admin_set_user_status')) sent.push(request.url());
+    });
+    await page.getByRole('tab', { name: 'Users' }).click();
+    const card = page.getByRole('listitem').filter({ hasText: 'pending@veltria.test' });
+    await card.getByRole('button', { name: 'رفض', exact: true }).click();
+    const question = page.getByRole('dialog', { name: 'رفض المستخدم' });
+    await question
+      .getByText(
+        'رفض \u2068Pablo Pending\u2069 (\u2068pending@veltria.test\u2069)؟ يُرفض طلبه ولا يتمكن من الدخول، ويمكن اعتماده لاحقاً.',
+      )
+      .waitFor();
+    await checkAccessibility(page, 'the reject question');
+    await question.getByRole('button', { name: 'إلغاء', exact: true }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(sent).toEqual([]);
+    expect(
+      await serviceRows(app.current, 'profiles?select=approval_status&email=eq.pending@veltria.test'),
+    ).toEqual([{ approval_status: 'pending' }]);
+  });
+
+  it('keeps an English question in its own order on an Arabic screen, its question mark at its end', async () => {
+    await serviceRows(app.current, 'site_checklist_items', {
+      method: 'POST',
+      body: JSON.stringify({
+        site_id: demo.sites.mechanicalPlant,
+        item_index: 9,
+        description_en: 'Are all lights working?',
+      }),
+    });
+    const page = await signedIn(app, 'owner@veltria.test');
+    await switchLanguage(page, 'العربية');
+    await page.getByRole('tab', { name: 'القوائم' }).click();
+    await page.getByRole('button', { name: 'قوائم المواقع', exact: true }).click();
+    await page.getByRole('button', { name: /^B7/ }).first().click();
+    const question = page.getByText('Are all lights working?', { exact: true }).first();
+    // Drawn left to right: every character, the question mark included, right of the one before.
+    const inOrder = await question.evaluate((element) => {
+      const text = element.firstChild!;
+      const left = (at: number) => {
+        const range = document.createRange();
+        range.setStart(text, at);
+        range.setEnd(text, at + 1);
+        return range.getBoundingClientRect().left;
+      };
+      const last = text.textContent!.length - 1;
+      return [left(last) > left(last - 1), left(1) > left(0)];
+    });
+    expect(inOrder).toEqual([true, true]);
+    expect(pageErrors(page)).toEqual([]);
   });
 
   it.each([
