@@ -76,6 +76,7 @@ function setUp(options: {
   };
   const structureRepository = {
     listOrganizations: vi.fn(async () => options.organizations ?? [organization]),
+    listZones: vi.fn(async () => []),
   };
   const container = createContainer([
     overrideProvider(userRepositoryProvider, userRepository as unknown as UsersRepository),
@@ -185,7 +186,7 @@ describe('create and approve', () => {
       within(await cardOf('pending@veltria.test')).getByRole('button', { name: 'اعتماد' }),
     );
     const dialog = await screen.findByRole('dialog');
-    await userEvent.click(within(dialog).getByLabelText(/B2 — المبنى الثاني/));
+    await userEvent.click(await within(dialog).findByLabelText(/B2 — المبنى الثاني/));
     await userEvent.click(within(dialog).getByLabelText(/^الحرم/));
     await userEvent.type(within(dialog).getByLabelText('ملاحظة (اختياري)'), '   ');
     await userEvent.click(within(dialog).getByRole('button', { name: 'اعتماد' }));
@@ -257,7 +258,9 @@ describe('site access editor', () => {
 
   async function openEditor() {
     await userEvent.click(within(await cardOf('tech@veltria.test')).getByRole('button', { name: 'صلاحيات' }));
-    return screen.findByRole('dialog');
+    const dialog = await screen.findByRole('dialog');
+    await within(dialog).findByRole('list', { name: 'المواقع' });
+    return dialog;
   }
 
   it('saves every change in one write; a refused one says why and keeps the drafts for another try', async () => {
@@ -304,7 +307,7 @@ describe('site access editor', () => {
     const dialog = await screen.findByRole('dialog');
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
 
-    await userEvent.click(within(dialog).getByLabelText(/B2 — المبنى الثاني/));
+    await userEvent.click(await within(dialog).findByLabelText(/B2 — المبنى الثاني/));
     const save = within(dialog).getByRole('button', { name: 'حفظ' });
     fireEvent.click(save);
     fireEvent.click(save);
