@@ -130,7 +130,6 @@ export function SitePicker(props: SitePickerProps) {
     <Box>
       <TextField
         fullWidth
-        size="small"
         type="search"
         label={text('Search by name or building code', 'ابحث بالاسم أو رمز المبنى')}
         value={query}
