@@ -151,7 +151,7 @@ export function ApproveUserDialog({ user, actor, organizations, sites, close }: 
                 isChosen={(site) => chosen.has(site.id)}
                 estimatedRowHeight={52}
                 // Room for the groups where the window has it, never less than a few rows.
-                listSize={{ height: 'clamp(220px, 45vh, 420px)' }}
+                listSize={{ height: 'clamp(220px, 35vh, 360px)' }}
                 renderSite={(site) => (
                   <SiteCheckRow site={site} checked={chosen.has(site.id)} onToggle={toggleSite} />
                 )}

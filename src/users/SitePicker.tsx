@@ -127,10 +127,12 @@ export function SitePicker(props: SitePickerProps) {
     );
 
   return (
-    <Box>
+    <Box sx={{ pt: 1 }}>
       <TextField
         fullWidth
         type="search"
+        // The clear button below replaces the browser's own.
+        sx={{ '& input::-webkit-search-cancel-button': { display: 'none' } }}
         label={text('Search by name or building code', 'ابحث بالاسم أو رمز المبنى')}
         value={query}
         onChange={(event) => setQuery(event.target.value)}
