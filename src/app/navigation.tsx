@@ -20,7 +20,8 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import { useProvider } from './container';
 import { handleBack, registerBackHandler } from './backStack';
 import { bilingualText, isRightToLeft, type LanguageCode } from './bilingual';
-import { backButtonProvider } from '../platform/providers';
+import { backButtonProvider, browserHistoryProvider } from '../platform/providers';
+import { HistorySync } from './historySync';
 
 /**
  * A page pushed over the home shell: an app bar with a back arrow, the title and the page's
@@ -37,6 +38,8 @@ export type PageSource = PushedPage | ((languageCode: LanguageCode) => PushedPag
 export interface PushOptions {
   /** Where the focus goes when the page closes; by default the element focused when it opened. */
   returnFocus?: HTMLElement | null;
+  /** The page's part of the address; a page without one shows the address of the page below it. */
+  address?: string;
 }
 
 export interface Navigator {
@@ -57,95 +60,91 @@ interface StackEntry {
   id: number;
   draw: (languageCode: LanguageCode) => PushedPage;
   returnFocus: HTMLElement | null;
+  address?: string;
 }
+
+/** The address shown while these pages are open, given the addresses of those that have one. */
+export type AddressOf = (pageAddresses: readonly string[]) => string;
+
+const noAddress: AddressOf = () => '';
 
 /**
- * Keeps one browser-history entry per open page plus one at the bottom, so that the browser's
- * back button always reaches the app first. A back action goes to the back-handler registry,
- * where an open dialog (newer than any page) cancels itself before a page is popped. When the
- * app pops a page itself, the surplus history entry is consumed silently.
+ * The base view with the pages pushed over it; only the newest layer is shown. The browser's
+ * history follows the pages (see `HistorySync`), and its address bar shows `address`.
  */
-function useHistorySync(depth: () => number) {
-  const entries = useRef(0);
-  const ignoredPops = useRef(0);
-
-  const reconcile = useCallback(() => {
-    const wanted = depth() + 1;
-    while (entries.current < wanted) {
-      window.history.pushState({ veltriaPage: entries.current }, '');
-      entries.current += 1;
-    }
-    if (entries.current > wanted) {
-      ignoredPops.current += 1;
-      entries.current -= 1;
-      window.history.back();
-    }
-  }, [depth]);
-
-  useEffect(() => {
-    reconcile();
-    const onPopState = () => {
-      if (ignoredPops.current > 0) {
-        ignoredPops.current -= 1;
-        reconcile();
-        return;
-      }
-      entries.current -= 1;
-      if (handleBack()) reconcile();
-      else window.history.back();
-    };
-    window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
-  }, [reconcile]);
-
-  return reconcile;
-}
-
-/** The base view with the pages pushed over it; only the newest layer is shown. */
 export function NavigationStack({
   languageCode,
+  address = noAddress,
   children,
 }: {
   languageCode: LanguageCode;
+  address?: AddressOf;
   children: ReactNode;
 }) {
   const [pages, setPages] = useState<StackEntry[]>([]);
   const pagesRef = useRef<StackEntry[]>([]);
+  // The pages closed last, newest last: forward opens them again, until a page opens or the address changes.
+  const closed = useRef<StackEntry[]>([]);
+  const addressRef = useRef(address);
   const nextId = useRef(0);
   const backButton = useProvider(backButtonProvider);
-
+  const browserHistory = useProvider(browserHistoryProvider);
   const pendingFocus = useRef<HTMLElement | null>(null);
-  const depth = useCallback(() => pagesRef.current.length, []);
-  const reconcileHistory = useHistorySync(depth);
 
-  const replacePages = useCallback(
-    (next: StackEntry[]) => {
-      pagesRef.current = next;
-      setPages(next);
-      reconcileHistory();
-    },
-    [reconcileHistory],
+  const [history] = useState(
+    () =>
+      new HistorySync(browserHistory, {
+        depth: () => pagesRef.current.length,
+        address: (depth) =>
+          addressRef.current(pagesRef.current.slice(0, depth).flatMap((page) => page.address ?? [])),
+        back: handleBack,
+        forward: () => {
+          const page = closed.current.pop();
+          if (page) showPages([...pagesRef.current, page]);
+          return page !== undefined;
+        },
+      }),
   );
+
+  function showPages(next: StackEntry[]) {
+    pagesRef.current = next;
+    setPages(next);
+    history.reconcile();
+  }
+
+  useEffect(() => history.start(), [history]);
+  useLayoutEffect(() => {
+    addressRef.current = address;
+    closed.current = [];
+    history.reconcile();
+  }, [history, address]);
 
   const navigator = useMemo<Navigator>(
     () => ({
       push: (page, options = {}) => {
         const focused = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-        const entry: StackEntry = {
-          id: nextId.current++,
-          draw: typeof page === 'function' ? page : () => page,
-          returnFocus: options.returnFocus ?? focused,
-        };
-        replacePages([...pagesRef.current, entry]);
+        closed.current = [];
+        showPages([
+          ...pagesRef.current,
+          {
+            id: nextId.current++,
+            draw: typeof page === 'function' ? page : () => page,
+            returnFocus: options.returnFocus ?? focused,
+            address: options.address,
+          },
+        ]);
       },
       pop: () => {
         const top = pagesRef.current.at(-1);
         if (!top) return;
         pendingFocus.current = top.returnFocus;
-        replacePages(pagesRef.current.slice(0, -1));
+        // Opened again by forward, it is a new page: its state went with it.
+        closed.current.push({ ...top, id: nextId.current++ });
+        showPages(pagesRef.current.slice(0, -1));
       },
     }),
-    [replacePages],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- showPages only uses refs and the sync
+    [],
   );
 
   // Given back once the layer below is shown again: a hidden element cannot take the focus.

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -13,6 +13,7 @@ import { bilingualText, type LanguageCode, textFor } from '../app/bilingual';
 import { useProvider } from '../app/container';
 import { useDialogs } from '../app/dialogs';
 import { useNavigator } from '../app/navigation';
+import { detailsPage } from '../app/address';
 import type { TabViewProps } from '../app/shellEntries';
 import { useReloadWhenShown } from '../app/shownAgain';
 import type { UserProfile } from '../app/profile';
@@ -22,7 +23,7 @@ import { structureRepositoryProvider } from './data/structureRepositoryProvider'
 import { buildDetailPanel, type DetailPanelActions, type ThemeRequest } from './detailPanelModel';
 import { DetailPanelView } from './DetailPanelView';
 import { structurePermissions } from './structurePermissions';
-import type { StructureSelection } from './structureSelection';
+import { sameSelection, type StructureSelection } from './structureSelection';
 import { StructureStore, type StructureState } from './structureStore';
 import { indexStructure, visibleTreeRows } from './structureTree';
 import { StructureTreeView } from './StructureTreeView';
@@ -34,19 +35,21 @@ import { failureMessage } from '../backend/backendProblem';
 
 const wideLayoutQuery = '(min-width: 900px)';
 
-function useStructureStore(): StructureStore {
+function useStructureStore(initialSelection: StructureSelection | undefined): StructureStore {
   const structure = useProvider(structureRepositoryProvider);
   const sites = useProvider(siteRepositoryProvider);
   const templates = useProvider(templateRepositoryProvider);
-  const [store] = useState(
-    () =>
-      new StructureStore({
-        listOrganizations: () => structure.listOrganizations(),
-        listZones: () => structure.listZones(),
-        listSites: () => sites.listSites(),
-        listTemplates: () => templates.listTemplates(false),
-      }),
-  );
+  const [store] = useState(() => {
+    const created = new StructureStore({
+      listOrganizations: () => structure.listOrganizations(),
+      listZones: () => structure.listZones(),
+      listSites: () => sites.listSites(),
+      listTemplates: () => templates.listTemplates(false),
+    });
+    // Selected before the first load, the node stays selected if the load finds it.
+    if (initialSelection) created.select(initialSelection);
+    return created;
+  });
   return store;
 }
 
@@ -67,30 +70,61 @@ function useSelectNode({ store, profile }: ScreenContext) {
   return (selection: StructureSelection) => {
     store.select(selection);
     if (wide) return;
-    navigator.push((languageCode) => ({
-      title: bilingualText(languageCode, 'Details', 'التفاصيل'),
-      body: (
-        <StructureDetail
-          store={store}
-          selection={selection}
-          profile={profile}
-          languageCode={languageCode}
-          onNodeGone={navigator.pop}
-        />
-      ),
-    }));
+    navigator.push(
+      (languageCode) => ({
+        title: bilingualText(languageCode, 'Details', 'التفاصيل'),
+        body: (
+          <StructureDetail
+            store={store}
+            selection={selection}
+            profile={profile}
+            languageCode={languageCode}
+            onNodeGone={navigator.pop}
+          />
+        ),
+      }),
+      { address: detailsPage },
+    );
   };
 }
 
+/**
+ * Reports the selected node once loaded, and selects the linked node again after the first load
+ * that kept it, as a tap would: its branch opens, and its details page too when the link names it.
+ */
+function useLinkedSelection(
+  context: ScreenContext,
+  { linkedNode, onNodeChange }: Pick<TabViewProps, 'linkedNode' | 'onNodeChange'>,
+) {
+  const { store } = context;
+  const state = useStructureState(store);
+  const selectNode = useSelectNode(context);
+  const loaded = !state.loading && state.failure === undefined;
+  const pendingLink = useRef(linkedNode);
+  useEffect(() => {
+    const link = pendingLink.current;
+    if (!loaded || !link) return;
+    pendingLink.current = undefined;
+    if (!sameSelection(state.selection, link.node)) return;
+    if (link.details) selectNode(link.node);
+    else store.select(link.node);
+  }, [loaded, state.selection, selectNode, store]);
+  useEffect(() => {
+    if (loaded) onNodeChange?.(state.selection);
+  }, [loaded, state.selection, onNodeChange]);
+}
+
 /** The structure tab: the tree of organizations, zones, campuses and units, and the selected node's details. */
-export function StructureScreen({ profile, languageCode, shown }: TabViewProps) {
-  const store = useStructureStore();
+export function StructureScreen(props: TabViewProps) {
+  const { profile, languageCode, shown } = props;
+  const store = useStructureStore(props.linkedNode?.node);
   const state = useStructureState(store);
   const wide = useMediaQuery(wideLayoutQuery);
   useEffect(() => {
     void store.reloadStructure();
   }, [store]);
   useReloadWhenShown(shown, () => void store.reloadStructure());
+  useLinkedSelection({ store, profile, languageCode }, props);
 
   const text = textFor(languageCode);
   if (state.loading) {
