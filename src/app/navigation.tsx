@@ -22,6 +22,7 @@ import { handleBack, registerBackHandler } from './backStack';
 import { bilingualText, isRightToLeft, type LanguageCode } from './bilingual';
 import { backButtonProvider, browserHistoryProvider } from '../platform/providers';
 import { HistorySync } from './historySync';
+import type { BrowserHistory } from '../platform/browserHistory';
 
 /**
  * A page pushed over the home shell: an app bar with a back arrow, the title and the page's
@@ -69,8 +70,63 @@ export type AddressOf = (pageAddresses: readonly string[]) => string;
 const noAddress: AddressOf = () => '';
 
 /**
+ * The open pages, kept in step with the browser's history (see `HistorySync`). The pages closed
+ * last are kept until another page opens or the address changes, so that forward can open them
+ * again; each comes back as a new page, its state gone with it.
+ */
+class PageStack {
+  pages: StackEntry[] = [];
+  private closed: StackEntry[] = [];
+  private address = noAddress;
+  private nextId = 0;
+  readonly history: HistorySync;
+
+  constructor(
+    browserHistory: BrowserHistory,
+    private readonly onChange: (pages: StackEntry[]) => void,
+  ) {
+    this.history = new HistorySync(browserHistory, {
+      depth: () => this.pages.length,
+      address: (depth) => this.address(this.pages.slice(0, depth).flatMap((page) => page.address ?? [])),
+      back: handleBack,
+      forward: () => {
+        const page = this.closed.pop();
+        if (page) this.show([...this.pages, { ...page, id: this.nextId++ }]);
+        return page !== undefined;
+      },
+    });
+  }
+
+  push(page: Omit<StackEntry, 'id'>): void {
+    this.closed = [];
+    this.show([...this.pages, { ...page, id: this.nextId++ }]);
+  }
+
+  /** Closes the newest page and returns it; undefined when none is open. */
+  pop(): StackEntry | undefined {
+    const top = this.pages.at(-1);
+    if (!top) return undefined;
+    this.closed.push(top);
+    this.show(this.pages.slice(0, -1));
+    return top;
+  }
+
+  setAddress(address: AddressOf): void {
+    this.address = address;
+    this.closed = [];
+    this.history.reconcile();
+  }
+
+  private show(next: StackEntry[]) {
+    this.pages = next;
+    this.onChange(next);
+    this.history.reconcile();
+  }
+}
+
+/**
  * The base view with the pages pushed over it; only the newest layer is shown. The browser's
- * history follows the pages (see `HistorySync`), and its address bar shows `address`.
+ * history follows the pages, and its address bar shows `address`.
  */
 export function NavigationStack({
   languageCode,
@@ -82,69 +138,30 @@ export function NavigationStack({
   children: ReactNode;
 }) {
   const [pages, setPages] = useState<StackEntry[]>([]);
-  const pagesRef = useRef<StackEntry[]>([]);
-  // The pages closed last, newest last: forward opens them again, until a page opens or the address changes.
-  const closed = useRef<StackEntry[]>([]);
-  const addressRef = useRef(address);
-  const nextId = useRef(0);
   const backButton = useProvider(backButtonProvider);
   const browserHistory = useProvider(browserHistoryProvider);
+  const [stack] = useState(() => new PageStack(browserHistory, setPages));
   const pendingFocus = useRef<HTMLElement | null>(null);
 
-  const [history] = useState(
-    () =>
-      new HistorySync(browserHistory, {
-        depth: () => pagesRef.current.length,
-        address: (depth) =>
-          addressRef.current(pagesRef.current.slice(0, depth).flatMap((page) => page.address ?? [])),
-        back: handleBack,
-        forward: () => {
-          const page = closed.current.pop();
-          if (page) showPages([...pagesRef.current, page]);
-          return page !== undefined;
-        },
-      }),
-  );
-
-  function showPages(next: StackEntry[]) {
-    pagesRef.current = next;
-    setPages(next);
-    history.reconcile();
-  }
-
-  useEffect(() => history.start(), [history]);
-  useLayoutEffect(() => {
-    addressRef.current = address;
-    closed.current = [];
-    history.reconcile();
-  }, [history, address]);
+  useEffect(() => stack.history.start(), [stack]);
+  useLayoutEffect(() => stack.setAddress(address), [stack, address]);
 
   const navigator = useMemo<Navigator>(
     () => ({
       push: (page, options = {}) => {
         const focused = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-        closed.current = [];
-        showPages([
-          ...pagesRef.current,
-          {
-            id: nextId.current++,
-            draw: typeof page === 'function' ? page : () => page,
-            returnFocus: options.returnFocus ?? focused,
-            address: options.address,
-          },
-        ]);
+        stack.push({
+          draw: typeof page === 'function' ? page : () => page,
+          returnFocus: options.returnFocus ?? focused,
+          address: options.address,
+        });
       },
       pop: () => {
-        const top = pagesRef.current.at(-1);
-        if (!top) return;
-        pendingFocus.current = top.returnFocus;
-        // Opened again by forward, it is a new page: its state went with it.
-        closed.current.push({ ...top, id: nextId.current++ });
-        showPages(pagesRef.current.slice(0, -1));
+        const closed = stack.pop();
+        if (closed) pendingFocus.current = closed.returnFocus;
       },
     }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- showPages only uses refs and the sync
-    [],
+    [stack],
   );
 
   // Given back once the layer below is shown again: a hidden element cannot take the focus.
