@@ -2,6 +2,7 @@
 import type { VersionInfo, AppInfo } from './appInfo';
 import type { BackButton } from './backButton';
 import type { BiometricCheck, Biometrics } from './biometrics';
+import type { FileSaver, SavedFile } from './fileSaver';
 import type { ImagePicker, PickedImage } from './imagePicker';
 import type { AppLifecycle, LifecycleEvent } from './lifecycle';
 import type { LinkOpener } from './linkOpener';
@@ -106,4 +107,16 @@ export function createFakeBackButton() {
   /** False when a listener left the press to the system, which sends the app to the background. */
   const press = () => [...listeners].map((listener) => listener()).every((answer) => answer !== false);
   return { button, press };
+}
+
+/** Keeps saved files in `saved`; `failure`, when set, is what the next saves fail with. */
+export function createFakeFileSaver() {
+  const fake = { saved: [] as SavedFile[], failure: undefined as Error | undefined };
+  const saver: FileSaver = {
+    save: async (file) => {
+      if (fake.failure) throw fake.failure;
+      fake.saved.push(file);
+    },
+  };
+  return Object.assign(fake, { saver });
 }
