@@ -174,7 +174,8 @@ function recordedPlace(entry: AuditEntry, kind: SubjectKind, id: string): PlaceN
       code: pick(['code', 'building_code']),
     };
   }
-  if (kind === 'site' && valueField(entry, 'site_id') === id) {
+  // A logged inspection carries the building code of its site, the entry's own site unless it says otherwise.
+  if (kind === 'site' && (valueField(entry, 'site_id') ?? entry.siteId) === id) {
     return { nameEn: '', nameAr: '', code: pick(['building_code']) };
   }
   if (kind === 'template' && valueField(entry, 'template_id') === id) {
