@@ -35,22 +35,24 @@ const labelWidth = 130;
 
 /**
  * The names of the records the loaded entries mention, read once per load. Until they arrive, or
- * when they cannot be read, the cards show what the entries hold themselves.
+ * when they cannot be read, the cards show what the entries hold themselves; names read for an
+ * earlier load stay meanwhile, since an id names the same record in every load.
  */
 function useAuditNames(entries: readonly AuditEntry[]): AuditNames {
   const repository = useProvider(monitoringRepositoryProvider);
-  const [names, setNames] = useState<{ of: readonly AuditEntry[]; names: AuditNames }>();
+  const [names, setNames] = useState<AuditNames>(noNames);
   const [latest] = useState(() => new LatestRequest());
   useEffect(() => {
     const isLatest = latest.start();
     if (entries.length === 0) return;
     void repository.readAuditNames(subjectIds(entries)).then(
-      (read) => isLatest() && setNames({ of: entries, names: read }),
+      (read) => isLatest() && setNames(read),
+      // A failed read leaves the entries named as they recorded it.
       () => undefined,
     );
     return () => void latest.start();
   }, [entries, repository, latest]);
-  return names?.of === entries ? names.names : noNames;
+  return names;
 }
 
 /** The recent entries of the inspection audit log; read-only. */

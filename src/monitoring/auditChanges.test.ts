@@ -1,3 +1,4 @@
+import { formatLocalDateTime } from '../app/dateFormat';
 import { auditChanges, changeValueText } from './auditChanges';
 import { changeLine } from './auditDescription';
 
@@ -73,6 +74,13 @@ describe('changeValueText', () => {
     ['a long emoji text without a broken pair', '😀'.repeat(100), `${'😀'.repeat(79)}…`],
   ])('shows %s', (_case, value, shown) => {
     expect(changeValueText(value)).toBe(shown);
+  });
+
+  it('shows a stored date-time in local time, and a plain date as it is', () => {
+    const stored = '2026-12-20T03:47:43.115+00:00';
+    expect(changeValueText(stored)).toBe(formatLocalDateTime(new Date(Date.UTC(2026, 11, 20, 3, 47, 43))));
+    expect(changeValueText('2026-12-20T03:47:43Z')).toMatch(/^2026-12-\d\d \d\d:47:43$/);
+    expect(changeValueText('2026-12-20')).toBe('2026-12-20');
   });
 });
 

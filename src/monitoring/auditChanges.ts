@@ -1,3 +1,4 @@
+import { formatLocalDateTime } from '../app/dateFormat';
 import type { Row } from '../backend/rowFields';
 
 /** One field of an audit entry: set where it had no value, changed, or taken away. */
@@ -43,8 +44,15 @@ export function auditChanges(before: Row | undefined, after: Row | undefined): F
 /** Longest value a change line shows, in characters. */
 export const shownValueLength = 80;
 
-/** A stored value as one line of text: texts as they are, anything else as compact JSON, cut when long. */
+// A stored date-time such as "2026-12-20T03:47:43.115+00:00", as the database writes it into JSON.
+const storedTimestamp = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?(Z|[+-]\d{2}:?\d{2})$/;
+
+/**
+ * A stored value as one line of text: a date-time in local time as the cards show times, other
+ * texts as they are, anything else as compact JSON; cut when long.
+ */
 export function changeValueText(value: unknown): string {
+  if (typeof value === 'string' && storedTimestamp.test(value)) return formatLocalDateTime(value);
   const whole = typeof value === 'string' ? value : JSON.stringify(value);
   const line = whole.replace(/\s*[\r\n]+\s*/g, ' ');
   const characters = [...line];

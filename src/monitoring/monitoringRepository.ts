@@ -76,8 +76,10 @@ export class MonitoringRepository {
     for (const site of sites.values()) {
       if (site.parentSiteId && !sites.has(site.parentSiteId)) campuses.add(site.parentSiteId);
     }
-    for (const campus of (await this.rowsIn('sites', columns, campuses)).map(siteName)) sites.set(...campus);
-    return sites;
+    const campusNames = await settled(
+      this.rowsIn('sites', columns, campuses).then((rows) => new Map(rows.map(siteName))),
+    );
+    return new Map([...sites, ...campusNames]);
   }
 
   private rowsIn(table: string, columns: string, ids: ReadonlySet<string>): Promise<Row[]> {

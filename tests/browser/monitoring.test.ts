@@ -427,5 +427,14 @@ describe('a long audit log', () => {
     expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThan(100);
     await checkAccessibility(page, 'a long audit log');
+
+    // The file holds every loaded entry, not only the cards drawn, and says that older ones were left out.
+    const file = await exportShown(page, 'Export CSV');
+    expect(file.rows).toHaveLength(251);
+    await expect
+      .poll(() => statusText(page))
+      .toBe(
+        `Exported 250 events to ${file.name} — only the newest 250 were loaded; choose a shorter range for older ones`,
+      );
   });
 });
