@@ -7,7 +7,7 @@ import { reportingAppKeys, type ClientErrorRecord } from './clientErrorRecord';
 import { clientErrorReporterProvider } from './clientErrorReporterProvider';
 import { monitoringRepositoryProvider } from './monitoringRepositoryProvider';
 import type { RecentQuery } from './monitoringRepository';
-import type { LogTable } from './logExport';
+import type { ExportTable } from './logExport';
 import { DetailRow, LogCard, RecentLogView } from './RecentLogView';
 import { useRecentLog } from './useRecentLog';
 
@@ -60,7 +60,7 @@ const versionText = (report: ClientErrorRecord) => `${report.appVersion}+${repor
 export function errorReportTable(
   reports: readonly ClientErrorRecord[],
   languageCode: LanguageCode,
-): LogTable {
+): ExportTable {
   const text = (english: string, arabic: string) => bilingualText(languageCode, english, arabic);
   return {
     header: [

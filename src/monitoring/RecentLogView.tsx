@@ -20,7 +20,7 @@ import { ScrollColumn } from '../ui/ScrollColumn';
 import { rangeDays, type RangeDays } from './monitoringRepository';
 import type { RecentLog } from './useRecentLog';
 import { commonTexts } from '../app/commonTexts';
-import { useLogExport, type LogTable } from './logExport';
+import { useLogExport, type ExportTable } from './logExport';
 
 /** English, Arabic. */
 export type TextPair = readonly [string, string];
@@ -45,7 +45,7 @@ export interface RecentLogViewProps<T> {
   renderCard: (entry: T) => ReactNode;
   /** The export's file name before its date, and the loaded entries as the cards show them. */
   exportFileBase: string;
-  exportTable: (entries: readonly T[]) => LogTable;
+  exportTable: (entries: readonly T[]) => ExportTable;
 }
 
 // Select cannot hold undefined; this stands for "no filter".

@@ -3,7 +3,7 @@ import { formatLocalDateTime } from '../app/dateFormat';
 import { auditChanges, changeValueText, type FieldChange } from './auditChanges';
 import { actionLabel, type AuditEntry } from './auditEntry';
 import { entryAbout, referenceKind, subjectLabel, type AuditNames, type SubjectKind } from './auditSubjects';
-import type { LogTable } from './logExport';
+import type { ExportTable } from './logExport';
 
 /** The labels of the records an entry is about, English and Arabic. */
 export const subjectLabels: Record<SubjectKind, readonly [string, string]> = {
@@ -107,7 +107,7 @@ export function auditTable(
   entries: readonly AuditEntry[],
   names: AuditNames,
   languageCode: LanguageCode,
-): LogTable {
+): ExportTable {
   const text = (english: string, arabic: string) => bilingualText(languageCode, english, arabic);
   const kinds = Object.keys(subjectLabels) as SubjectKind[];
   return {

@@ -9,7 +9,7 @@ import { csvDocument, csvMediaType } from './csv';
 import { recentRowLimit } from './monitoringRepository';
 
 /** The cells of a log as the screen shows it, in the screen's language. */
-export interface LogTable {
+export interface ExportTable {
   header: string[];
   rows: string[][];
 }
@@ -57,12 +57,12 @@ export function exportFailedMessage(failure: unknown, languageCode: LanguageCode
 }
 
 /** Saves the table as a dated CSV file and says in a snack-bar how that went. */
-export function useLogExport(options: LogExportOptions): (table: LogTable) => Promise<void> {
+export function useLogExport(options: LogExportOptions): (table: ExportTable) => Promise<void> {
   const saver = useProvider(fileSaverProvider);
   const showMessage = useSnackbar();
   const { languageCode, fileBase, countSuffix } = options;
   return useCallback(
-    async (table: LogTable) => {
+    async (table: ExportTable) => {
       const name = datedFileName(fileBase, 'csv', new Date());
       try {
         await saver.save({ name, type: csvMediaType, content: csvDocument(table.header, table.rows) });
