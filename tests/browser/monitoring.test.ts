@@ -8,6 +8,7 @@ import {
   serviceRows,
   signIn,
   useBrowserApp,
+  whenSettled,
 } from './support/app.ts';
 import { openSettings, switchLanguage } from './shellSteps.ts';
 
@@ -196,6 +197,7 @@ describe('audit log', () => {
     expect(lines).toContain('review_status: submitted → approved');
     expect(lines).toContain('approved_by: superadmin@veltria.test (added)');
     expect(lines.at(-1)).toBe('Raw record');
+    await whenSettled(page);
     const raw = details.getByRole('button', { name: 'Raw record' });
     expect(await raw.getAttribute('aria-expanded')).toBe('false');
     await raw.click();
@@ -240,7 +242,10 @@ describe('audit log', () => {
     const lines = (await shownLines(details)).map(plain);
     expect(lines).toContain('review_status: submitted ← approved');
     expect(lines).toContain('approved_by: superadmin@veltria.test (أضيف)');
-    await details.getByRole('button', { name: 'السجل الخام' }).click();
+    await whenSettled(page);
+    const raw = details.getByRole('button', { name: 'السجل الخام' });
+    await raw.click();
+    expect(await raw.getAttribute('aria-expanded')).toBe('true');
     await details.getByText('القيمة الجديدة').waitFor();
     await checkAccessibility(page, 'a readable audit entry in Arabic');
 
