@@ -25,7 +25,7 @@ import { DetailPanelView } from './DetailPanelView';
 import { structurePermissions } from './structurePermissions';
 import { sameSelection, type StructureSelection } from './structureSelection';
 import { StructureStore, type StructureState } from './structureStore';
-import { indexStructure, nodeKey, visibleTreeRows } from './structureTree';
+import { indexStructure, visibleTreeRows } from './structureTree';
 import { StructureTreeView } from './StructureTreeView';
 import { openThemeDialog } from './ThemeDialog';
 import { useStructureEditors } from './useStructureEditors';
@@ -88,29 +88,6 @@ function useSelectNode({ store, profile }: ScreenContext) {
   };
 }
 
-/** The keys of the nodes above `selection` in the tree, which must be open for it to show. */
-function branchKeys(lists: StructureState['lists'], selection: StructureSelection): string[] {
-  const allOpen = new Map<string, boolean>();
-  for (const organization of lists.organizations) {
-    allOpen.set(nodeKey('organization', organization.id), true);
-    allOpen.set(nodeKey('unassigned', organization.id), true);
-  }
-  for (const zone of lists.zones) allOpen.set(nodeKey('zone', zone.id), true);
-  for (const site of lists.sites) allOpen.set(nodeKey('campus', site.id), true);
-  const rows = visibleTreeRows(indexStructure(lists), allOpen, selection);
-  const at = rows.findIndex((row) => row.selected);
-  const keys: string[] = [];
-  let level = rows[at]?.level ?? 0;
-  for (let index = at - 1; index >= 0 && level > 1; index -= 1) {
-    const row = rows[index];
-    if (row && row.level < level) {
-      keys.push(row.key);
-      level = row.level;
-    }
-  }
-  return keys;
-}
-
 /**
  * Reports the selected node once loaded, and selects the linked node again after the first load
  * that kept it, as a tap would, with its branch opened down to it, and its details page too when
@@ -130,10 +107,9 @@ function useLinkedSelection(
     if (!loaded || !link) return;
     pendingLink.current = undefined;
     if (!sameSelection(state.selection, link.node)) return;
-    for (const key of branchKeys(state.lists, link.node)) store.setExpanded(key, true);
     if (link.details) selectNode(link.node);
     else store.select(link.node);
-  }, [loaded, state.selection, state.lists, selectNode, store]);
+  }, [loaded, state.selection, selectNode, store]);
   useEffect(() => {
     if (loaded) onNodeChange?.(state.selection);
   }, [loaded, state.selection, onNodeChange]);
