@@ -26,6 +26,8 @@ export const phoneLink: LinkSettings = { roundTripMs: 80, megabitsPerSecond: 20 
 export interface Exchange {
   method: string;
   path: string;
+  /** Wall-clock milliseconds (epoch) at which the request reached the link: the page sent it. */
+  sentAt: number;
   /** Wall-clock milliseconds (epoch) at which the last byte of the answer reached the client. */
   deliveredAt: number;
   /** Bytes on the link: request line, headers and body up; status line, headers and body down. */
@@ -136,6 +138,7 @@ export async function startLink(backendUrl: string, settings: LinkSettings = pho
   let underWay = 0;
   const server: Server = createServer((request, response) => {
     underWay += 1;
+    const sentAt = now();
     const target = new URL(request.url ?? '/', 'http://link');
     const own = target.pathname === floorPath;
     void (async () => {
@@ -161,6 +164,7 @@ export async function startLink(backendUrl: string, settings: LinkSettings = pho
       exchanges.push({
         method: request.method ?? 'GET',
         path: request.url ?? '/',
+        sentAt,
         deliveredAt: now(),
         bytesUp,
         bytesDown,

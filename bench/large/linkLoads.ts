@@ -26,8 +26,9 @@ export interface LinkLoad {
 
 export interface LinkRun {
   loads: LinkLoad[];
-  /** The exchanges of the last load into the first tab. */
+  /** The exchanges of the last load into the first tab, and that load's start and paint (epoch ms). */
   structureExchanges: Exchange[];
+  structureLoad: { startedAt: number; paintedAt: number };
   /** The page's JavaScript heap after the loads, collected first, in bytes. */
   heapBytes: number;
 }
@@ -123,6 +124,7 @@ export async function measureLinkLoads(
   try {
     const perTab: LinkLoad[][] = tabs.map(() => []);
     let structureExchanges: Exchange[] = [];
+    let structureLoad = { startedAt: 0, paintedAt: 0 };
     for (let run = 0; run < runs; run += 1) {
       for (const [index, tab] of tabs.entries()) {
         const painted = await reloadIntoTab(page, index);
@@ -132,6 +134,7 @@ export async function measureLinkLoads(
           structureExchanges = link
             .exchangesSince(origin)
             .filter((exchange) => exchange.deliveredAt <= origin + painted);
+          structureLoad = { startedAt: origin, paintedAt: origin + painted };
         }
       }
     }
@@ -140,6 +143,7 @@ export async function measureLinkLoads(
     return {
       loads: [signIn, ...perTab.map(medianLoad)],
       structureExchanges,
+      structureLoad,
       heapBytes: await heapBytes(page),
     };
   } finally {

@@ -23,7 +23,7 @@ import { buildDetailPanel, type DetailPanelActions, type ThemeRequest } from './
 import { DetailPanelView } from './DetailPanelView';
 import { structurePermissions } from './structurePermissions';
 import type { StructureSelection } from './structureSelection';
-import { StructureStore, type StructureState } from './structureStore';
+import { StructureStore, structureLoaders, type StructureState } from './structureStore';
 import { indexStructure, visibleTreeRows } from './structureTree';
 import { StructureTreeView } from './StructureTreeView';
 import { openThemeDialog } from './ThemeDialog';
@@ -38,15 +38,7 @@ function useStructureStore(): StructureStore {
   const structure = useProvider(structureRepositoryProvider);
   const sites = useProvider(siteRepositoryProvider);
   const templates = useProvider(templateRepositoryProvider);
-  const [store] = useState(
-    () =>
-      new StructureStore({
-        listOrganizations: () => structure.listOrganizations(),
-        listZones: () => structure.listZones(),
-        listSites: () => sites.listSites(),
-        listTemplates: () => templates.listTemplates(false),
-      }),
-  );
+  const [store] = useState(() => new StructureStore(structureLoaders(structure, sites, templates)));
   return store;
 }
 

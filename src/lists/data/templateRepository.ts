@@ -18,23 +18,29 @@ import {
 } from './checklistItem';
 import { parseChecklistTemplate, type ChecklistTemplate } from './checklistTemplate';
 import { effectiveListCode, mergeEffectiveChecklist } from './effectiveChecklist';
+import { ReadAhead } from '../../backend/readAhead';
 
 /** Default lists (template versions), their items and the units' custom items. */
 export class ChecklistTemplateRepository {
   /** The two item tables share their columns, so their reads and writes take the table by name. */
   private readonly itemTables: AnyTableClient;
 
-  constructor(private readonly client: BackendClient) {
+  constructor(
+    private readonly client: BackendClient,
+    private readonly readAhead = new ReadAhead(),
+  ) {
     this.itemTables = client;
   }
 
   /** Templates without items, by code descending. */
-  async listTemplates(activeOnly = true): Promise<ChecklistTemplate[]> {
-    const rows = await readAll(() => {
-      const query = this.client.from('checklist_templates').select('*');
-      return orderDescending(activeOnly ? query.eq('is_active', true) : query, 'code');
+  listTemplates(activeOnly = true): Promise<ChecklistTemplate[]> {
+    return this.readAhead.read(`templates:${activeOnly}`, async () => {
+      const rows = await readAll(() => {
+        const query = this.client.from('checklist_templates').select('*');
+        return orderDescending(activeOnly ? query.eq('is_active', true) : query, 'code');
+      });
+      return rows.map(parseChecklistTemplate);
     });
-    return rows.map(parseChecklistTemplate);
   }
 
   /** The template with its active items, or undefined when no row has the id. */

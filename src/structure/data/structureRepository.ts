@@ -5,6 +5,7 @@ import { changedRow, orderDescending, resultOf, singleRow } from '../../backend/
 import { changedColumns, onlyWhenPresent, type Row } from '../../backend/rowFields';
 import { parseOrganization, type Organization } from './organization';
 import { parseZone, type Zone } from './zone';
+import { ReadAhead } from '../../backend/readAhead';
 
 /** What a new organization is made of; its id comes from the backend. */
 export type NewOrganization = Omit<Organization, 'id'>;
@@ -12,15 +13,20 @@ export type NewZone = Omit<Zone, 'id'>;
 
 /** Organizations and zones. Backend errors reach the caller unchanged. */
 export class StructureRepository {
-  constructor(private readonly client: BackendClient) {}
+  constructor(
+    private readonly client: BackendClient,
+    private readonly readAhead = new ReadAhead(),
+  ) {}
 
   /** Ordered by English name, descending (Z to A). */
-  async listOrganizations(activeOnly = false): Promise<Organization[]> {
-    const rows = await readAll(() => {
-      const query = this.client.from('organizations').select('*');
-      return orderDescending(activeOnly ? query.eq('is_active', true) : query, 'name_en');
+  listOrganizations(activeOnly = false): Promise<Organization[]> {
+    return this.readAhead.read(`organizations:${activeOnly}`, async () => {
+      const rows = await readAll(() => {
+        const query = this.client.from('organizations').select('*');
+        return orderDescending(activeOnly ? query.eq('is_active', true) : query, 'name_en');
+      });
+      return rows.map(parseOrganization);
     });
-    return rows.map(parseOrganization);
   }
 
   /** Stores the organization and its policy row; fails if either write fails. */
@@ -85,11 +91,13 @@ export class StructureRepository {
   }
 
   /** All zones of all organizations, archived ones too, by sort order then English name (descending). */
-  async listZones(): Promise<Zone[]> {
-    const rows = await readAll(() =>
-      orderDescending(this.client.from('zones').select('*'), 'sort_order', 'name_en'),
-    );
-    return rows.map(parseZone);
+  listZones(): Promise<Zone[]> {
+    return this.readAhead.read('zones', async () => {
+      const rows = await readAll(() =>
+        orderDescending(this.client.from('zones').select('*'), 'sort_order', 'name_en'),
+      );
+      return rows.map(parseZone);
+    });
   }
 
   async createZone(zone: NewZone): Promise<Zone> {
