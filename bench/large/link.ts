@@ -112,8 +112,17 @@ export async function startLink(backendUrl: string, settings: LinkSettings = pho
   // A connection can carry a request one round trip after the client opened it.
   const openedAt = new WeakMap<Socket, number>();
 
-  const forward = (request: IncomingMessage, body: Buffer) =>
-    new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+  type Answer = { status: number; headers: IncomingHttpHeaders; body: Buffer };
+  // A kept-alive connection the backend closed while idle fails the next request sent on it; as a
+  // browser does, the request is sent once more on a new connection.
+  const forward = (request: IncomingMessage, body: Buffer): Promise<Answer> =>
+    forwardOnce(request, body).catch((failure: unknown) => {
+      if ((failure as { reusedSocket?: boolean }).reusedSocket) return forwardOnce(request, body);
+      throw failure;
+    });
+
+  const forwardOnce = (request: IncomingMessage, body: Buffer) =>
+    new Promise<Answer>((resolve, reject) => {
       const outgoing = httpRequest(
         {
           host: backend.hostname,
@@ -131,7 +140,11 @@ export async function startLink(backendUrl: string, settings: LinkSettings = pho
           );
         },
       );
-      outgoing.on('error', reject);
+      outgoing.on('error', (error) =>
+        reject(Object.assign(error, { reusedSocket: outgoing.reusedSocket && !answered })),
+      );
+      let answered = false;
+      outgoing.on('response', () => (answered = true));
       outgoing.end(body);
     });
 
@@ -172,6 +185,7 @@ export async function startLink(backendUrl: string, settings: LinkSettings = pho
       });
     })()
       .catch((error: unknown) => {
+        console.error(`The link could not forward ${request.method} ${request.url}:`, error);
         response.writeHead(502).end(String(error));
       })
       .finally(() => {
