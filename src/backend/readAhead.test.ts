@@ -6,17 +6,40 @@ function counter() {
   return { read: vi.fn(() => Promise.resolve(`answer ${++calls}`)) };
 }
 
+function pending() {
+  let resolve: (value: string) => void = () => undefined;
+  const promise = new Promise<string>((settle) => (resolve = settle));
+  return { read: vi.fn(() => promise), resolve };
+}
+
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 describe('ReadAhead', () => {
-  it('hands a read started ahead to the next identical read, once', async () => {
+  it('hands an answer that came before anyone asked to the next identical read, once', async () => {
     const readAhead = new ReadAhead();
     const sites = counter();
     readAhead.startAhead(() => void readAhead.read('sites', sites.read));
-    expect(sites.read).toHaveBeenCalledTimes(1);
+    await settled();
 
     expect(await readAhead.read('sites', sites.read)).toBe('answer 1');
     expect(sites.read).toHaveBeenCalledTimes(1);
     // Shown again, the screen reads afresh.
     expect(await readAhead.read('sites', sites.read)).toBe('answer 2');
+  });
+
+  it('lets every read join one under way, and reads afresh once it has answered them', async () => {
+    const readAhead = new ReadAhead();
+    const slow = pending();
+    readAhead.startAhead(() => void readAhead.read('sites', slow.read));
+    const first = readAhead.read('sites', slow.read);
+    const second = readAhead.read('sites', slow.read);
+    slow.resolve('ahead');
+    expect([await first, await second]).toEqual(['ahead', 'ahead']);
+    expect(slow.read).toHaveBeenCalledTimes(1);
+
+    // A refresh after a save must not be given the answer read before it.
+    const fresh = counter();
+    expect(await readAhead.read('sites', fresh.read)).toBe('answer 1');
   });
 
   it('reads afresh when the kept answer is old, for other keys and after forget', async () => {
@@ -27,6 +50,7 @@ describe('ReadAhead', () => {
       void readAhead.read('old', reads.read);
       void readAhead.read('forgotten', reads.read);
     });
+    await settled();
     now = 5001;
     expect(await readAhead.read('old', reads.read)).toBe('answer 3');
     expect(await readAhead.read('other', reads.read)).toBe('answer 4');
@@ -38,7 +62,7 @@ describe('ReadAhead', () => {
     const readAhead = new ReadAhead();
     const failure = new Error('JWT expired');
     readAhead.startAhead(() => void readAhead.read('zones', () => Promise.reject(failure)));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settled();
     await expect(readAhead.read('zones', () => Promise.resolve('fresh'))).rejects.toBe(failure);
   });
 

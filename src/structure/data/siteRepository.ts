@@ -63,9 +63,13 @@ export class SiteRepository {
     private readonly readAhead = new ReadAhead(),
   ) {}
 
-  /** Ordered by building code, then English name (descending). */
-  listSites(activeOnly = false): Promise<Site[]> {
-    return this.readAhead.read(`sites:${activeOnly}`, () => this.readSiteList({ p_active_only: activeOnly }));
+  /**
+   * Ordered by building code, then English name (descending). Both lists come from the same read,
+   * so tabs loading at once share it.
+   */
+  async listSites(activeOnly = false): Promise<Site[]> {
+    const sites = await this.readAhead.read('sites', () => this.readSiteList({ p_active_only: false }));
+    return activeOnly ? sites.filter((site) => site.isActive) : sites;
   }
 
   /** Active sites with a building code, by code (descending); a blank stored code counts as one. */

@@ -18,15 +18,15 @@ export class StructureRepository {
     private readonly readAhead = new ReadAhead(),
   ) {}
 
-  /** Ordered by English name, descending (Z to A). */
-  listOrganizations(activeOnly = false): Promise<Organization[]> {
-    return this.readAhead.read(`organizations:${activeOnly}`, async () => {
-      const rows = await readAll(() => {
-        const query = this.client.from('organizations').select('*');
-        return orderDescending(activeOnly ? query.eq('is_active', true) : query, 'name_en');
-      });
+  /** Ordered by English name, descending (Z to A); both lists come from the same read. */
+  async listOrganizations(activeOnly = false): Promise<Organization[]> {
+    const organizations = await this.readAhead.read('organizations', async () => {
+      const rows = await readAll(() =>
+        orderDescending(this.client.from('organizations').select('*'), 'name_en'),
+      );
       return rows.map(parseOrganization);
     });
+    return activeOnly ? organizations.filter((organization) => organization.isActive) : organizations;
   }
 
   /** Stores the organization and its policy row; fails if either write fails. */
