@@ -197,6 +197,11 @@ function printLinkLoads(run: LinkRun, options: BenchOptions): void {
       ['painted', '', since(run.structureLoad.paintedAt), ''],
     ],
   );
+  printTable(
+    'The page itself during that load (ms from navigation start)',
+    ['step', 'at'],
+    run.structureLoad.pageSteps.map((step) => [step.name, Math.round(step.at)]),
+  );
   const heapMb = run.heapBytes / 1e6;
   printTable(
     'The page after every tab was shown (JavaScript heap, collected first)',
