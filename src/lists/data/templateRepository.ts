@@ -33,15 +33,14 @@ export class ChecklistTemplateRepository {
     this.itemTables = client;
   }
 
-  /** Templates without items, by code descending. */
-  listTemplates(activeOnly = true): Promise<ChecklistTemplate[]> {
-    return this.readAhead.read(`templates:${activeOnly}`, async () => {
-      const rows = await readAll(() => {
-        const query = this.client.from('checklist_templates').select('*');
-        return orderDescending(activeOnly ? query.eq('is_active', true) : query, 'code');
-      });
-      return rows.map(parseChecklistTemplate);
-    });
+  /** Templates without items, by code descending; both lists come from the same whole-list read. */
+  async listTemplates(activeOnly = true): Promise<ChecklistTemplate[]> {
+    const rows = await this.readAhead.read('templates', async () =>
+      asRowList(await resultOf(this.client.rpc('read_checklist_templates')), 'Checklist template').map(
+        (row) => asRow(row, 'Checklist template'),
+      ),
+    );
+    return rows.filter((row) => !activeOnly || row.is_active === true).map(parseChecklistTemplate);
   }
 
   /** The template with its active items, or undefined when no row has the id. */

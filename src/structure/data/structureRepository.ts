@@ -2,7 +2,7 @@ import type { BackendClient } from '../../backend/client';
 import type { TablesUpdate } from '../../backend/database.types';
 import { readAll } from '../../backend/paging';
 import { changedRow, orderDescending, resultOf, singleRow } from '../../backend/query';
-import { changedColumns, onlyWhenPresent, type Row } from '../../backend/rowFields';
+import { asRowList, changedColumns, onlyWhenPresent, type Row } from '../../backend/rowFields';
 import { parseOrganization, type Organization } from './organization';
 import { parseZone, type Zone } from './zone';
 import { ReadAhead } from '../../backend/readAhead';
@@ -90,14 +90,14 @@ export class StructureRepository {
     });
   }
 
-  /** All zones of all organizations, archived ones too, by sort order then English name (descending). */
+  /**
+   * All zones of all organizations, archived ones too, by sort order then English name
+   * (descending), in one answer.
+   */
   listZones(): Promise<Zone[]> {
-    return this.readAhead.read('zones', async () => {
-      const rows = await readAll(() =>
-        orderDescending(this.client.from('zones').select('*'), 'sort_order', 'name_en'),
-      );
-      return rows.map(parseZone);
-    });
+    return this.readAhead.read('zones', async () =>
+      asRowList(await resultOf(this.client.rpc('read_zones')), 'Zone').map(parseZone),
+    );
   }
 
   async createZone(zone: NewZone): Promise<Zone> {

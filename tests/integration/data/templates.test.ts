@@ -54,12 +54,7 @@ describe('ChecklistTemplate', () => {
     const active = (await repository().listTemplates()).map((t) => t.code);
     expect(active).toEqual(['FIRE_SAFETY', 'B7_MECH_V2', 'B7_MECH']);
     expect((await repository().listTemplates(false)).map((t) => t.code)).toEqual([...active, 'A_RETIRED']);
-    const [first, second] = requestsTo(owner, 'checklist_templates');
-    expect(first.query).toMatchObject({
-      is_active: ['eq.true'],
-      order: ['code.desc.nullslast,id.desc.nullslast'],
-    });
-    expect(second.query.is_active).toBeUndefined();
+    expect(requestsTo(owner, 'rpc/read_checklist_templates')).toHaveLength(2);
   });
 
   it('creates a template from its code and names only', async () => {

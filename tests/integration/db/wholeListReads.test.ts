@@ -49,6 +49,15 @@ describe('whole-list reads', () => {
       call: 'public.read_profiles()',
       select: 'select id from public.profiles order by created_at desc, id desc',
     },
+    {
+      call: 'public.read_zones()',
+      select:
+        'select id from public.zones order by sort_order desc nulls last, name_en desc nulls last, id desc',
+    },
+    {
+      call: 'public.read_checklist_templates()',
+      select: 'select id from public.checklist_templates order by code desc, id desc',
+    },
   ];
 
   for (const { call, select } of cases) {
@@ -86,7 +95,12 @@ describe('whole-list reads', () => {
   });
 
   it('is refused to the anonymous role', async () => {
-    for (const call of ['public.read_sites()', 'public.read_profiles()']) {
+    for (const call of [
+      'public.read_sites()',
+      'public.read_profiles()',
+      'public.read_zones()',
+      'public.read_checklist_templates()',
+    ]) {
       expect(await db.as('anon', (sql) => outcome(sql, `select ${call}`))).toBe('42501');
     }
   });
