@@ -12,5 +12,6 @@ export function readFirstTabAhead(container: Container): void {
     container.read(siteRepositoryProvider),
     container.read(templateRepositoryProvider),
   );
-  container.read(readAheadProvider).startAhead(() => void readStructure(loaders));
+  // A failure is the screen's to show when it takes these reads; nobody waits for this one.
+  container.read(readAheadProvider).startAhead(() => void readStructure(loaders).catch(() => undefined));
 }
