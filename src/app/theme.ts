@@ -2,6 +2,7 @@ import { alpha, createTheme, type Components, type Theme } from '@mui/material/s
 import type { TextDirection } from './direction';
 import { brandPalette, type BrandPalette } from './palette';
 import { seedColors } from './seedScheme';
+import { windowBreakpoints } from './windowSize';
 
 /** The red of destructive actions and of failures. */
 export interface DestructiveColors {
@@ -112,6 +113,7 @@ function lightTheme(direction: TextDirection): Theme {
   return createTheme({
     direction,
     shape: { borderRadius: 4 },
+    breakpoints: windowBreakpoints,
     typography: { button: { textTransform: 'none' } },
     palette: {
       mode: 'light',
@@ -155,6 +157,7 @@ function darkTheme(direction: TextDirection): Theme {
   return createTheme({
     direction,
     shape: { borderRadius: 4 },
+    breakpoints: windowBreakpoints,
     typography: { button: { textTransform: 'none' } },
     palette: {
       mode: 'dark',
