@@ -34,13 +34,17 @@ export function atLeast(width: number): string {
  * of stretching lines and rows across the screen.
  */
 export const readableWidths = {
-  /** Fields of a form, one above the other. */
+  /** A form's fields and switches, one above the other. */
   form: 720,
-  /** Lists of rows with a title and a line under it: settings, log entries, policies. */
+  /** A list of rows, each a title with a line or two under it and its actions at the end. */
   list: 960,
 } as const;
 
-/** A column of at most `maxWidth`, centred in what is wider. */
-export function readableColumn(maxWidth: number) {
-  return { width: '100%', maxWidth, marginInline: 'auto' } as const;
+/**
+ * Side padding that keeps what is inside at most `maxWidth` wide and centred, and at least `gap`
+ * pixels from the edges on a narrower window. Being padding, it leaves a scrolling element as wide
+ * as its parent, so the scroll bar stays at the window's edge and the wheel works beside the column.
+ */
+export function readableInset(maxWidth: number, gap = 16) {
+  return { paddingInline: `max(${gap}px, calc((100% - ${maxWidth}px) / 2))` } as const;
 }

@@ -167,7 +167,7 @@ export function SiteAccessEditor({ user, sites, grants, onChanged, close }: Site
           itemKey={(site) => site.id}
           estimatedRowHeight={72}
           gap={8}
-          sx={{ width: 480, maxWidth: '100%', height: 420 }}
+          sx={{ height: 420 }}
           renderItem={(site) => (
             <GrantCard
               site={site}
