@@ -86,7 +86,11 @@ function sharedComponents(surface: string): Components<Theme> {
     },
     MuiToggleButton: {
       styleOverrides: {
-        root: { '&.Mui-selected, &.Mui-selected:hover': { backgroundColor: palette.accent, color: white } },
+        // The toolkit's grey for the segments not chosen falls just short of legible on the page fill.
+        root: ({ theme }) => ({
+          color: theme.palette.text.secondary,
+          '&.Mui-selected, &.Mui-selected:hover': { backgroundColor: palette.accent, color: white },
+        }),
       },
     },
     MuiButton: {
