@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { capacitorBackButton } from './backButton';
+import { windowHistory, type HistoryEntry } from './browserHistory';
 import { webImagePicker } from './imagePicker';
 import { windowLinkOpener } from './linkOpener';
 
@@ -69,5 +70,29 @@ describe('android back button', () => {
     expect(App.minimizeApp).not.toHaveBeenCalled();
     press();
     expect(App.minimizeApp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('browser history', () => {
+  it('writes the depth with the address and reports moves back with them', async () => {
+    windowHistory.replace({ depth: 0, address: '/lists' });
+    windowHistory.push({ depth: 1, address: '/lists/audit-log' });
+    expect(window.location.hash).toBe('#/lists/audit-log');
+    expect(windowHistory.current()).toEqual({ depth: 1, address: '/lists/audit-log' });
+    const moves: HistoryEntry[] = [];
+    const stop = windowHistory.listen((entry) => moves.push(entry));
+    windowHistory.go(-1);
+    await vi.waitFor(() => expect(moves).toEqual([{ depth: 0, address: '/lists' }]));
+    stop();
+  });
+
+  it('starts the app anew at an address typed into the address bar', () => {
+    const reload = vi.fn();
+    vi.spyOn(window, 'location', 'get').mockReturnValue({ ...window.location, reload } as Location);
+    const stop = windowHistory.listen(() => {});
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    expect(reload).toHaveBeenCalledTimes(1);
+    stop();
+    vi.restoreAllMocks();
   });
 });
