@@ -3,6 +3,7 @@ import { appInfo } from './appInfo';
 import { backButton } from './backButton';
 import { biometrics } from './biometrics';
 import { browserHistory } from './browserHistory';
+import { fileSaver } from './fileSaver';
 import { imagePicker } from './imagePicker';
 import { appLifecycle } from './lifecycle';
 import { linkOpener } from './linkOpener';
@@ -17,3 +18,4 @@ export const imagePickerProvider = defineProvider('imagePickerProvider', () => i
 export const appLifecycleProvider = defineProvider('appLifecycleProvider', () => appLifecycle());
 export const backButtonProvider = defineProvider('backButtonProvider', () => backButton());
 export const browserHistoryProvider = defineProvider('browserHistoryProvider', () => browserHistory());
+export const fileSaverProvider = defineProvider('fileSaverProvider', () => fileSaver());

@@ -3,6 +3,7 @@ import type { VersionInfo, AppInfo } from './appInfo';
 import type { BackButton } from './backButton';
 import type { BrowserHistory, HistoryEntry } from './browserHistory';
 import type { BiometricCheck, Biometrics } from './biometrics';
+import type { FileSaver, SavedFile } from './fileSaver';
 import type { ImagePicker, PickedImage } from './imagePicker';
 import type { AppLifecycle, LifecycleEvent } from './lifecycle';
 import type { LinkOpener } from './linkOpener';
@@ -159,4 +160,16 @@ export function createFakeHistory(address = '') {
     },
   };
   return Object.assign(fake, { history });
+}
+
+/** Keeps saved files in `saved`; `failure`, when set, is what the next saves fail with. */
+export function createFakeFileSaver() {
+  const fake = { saved: [] as SavedFile[], failure: undefined as Error | undefined };
+  const saver: FileSaver = {
+    save: async (file) => {
+      if (fake.failure) throw fake.failure;
+      fake.saved.push(file);
+    },
+  };
+  return Object.assign(fake, { saver });
 }
