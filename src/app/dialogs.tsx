@@ -14,10 +14,12 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { SxProps, Theme } from '@mui/material/styles';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { registerBackHandler } from './backStack';
 import { bilingualText, type LanguageCode } from './bilingual';
 import { deferredModule, useDeferredModule } from './deferredModule';
 import { commonTexts } from './commonTexts';
+import { atLeast, windowWidths } from './windowSize';
 
 /** The fill of a destructive action's button. */
 export const destructiveFill: SxProps<Theme> = ({ palette }) => ({
@@ -39,9 +41,18 @@ export interface Dialogs {
    * closes because it went away (sign-out, lock), and one asked for while another opened through
    * the same `useDialogs` is still up.
    */
-  open<T>(render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined>;
+  open<T>(render: (close: (value?: T) => void) => ReactNode, layout?: DialogLayout): Promise<T | undefined>;
   /** A question with Cancel and an action button; true only through the action button. */
   confirm(options: ConfirmOptions): Promise<boolean>;
+}
+
+/** How much room a dialog takes. */
+export interface DialogLayout {
+  /**
+   * An editor with much to show (long lists, pickers): it takes the window's width up to a limit,
+   * and the whole screen of a phone. Other dialogs fit their content.
+   */
+  wide?: boolean;
 }
 
 type OpenDialogFunction = Dialogs['open'];
@@ -49,6 +60,7 @@ type OpenDialogFunction = Dialogs['open'];
 interface OpenEntry {
   id: number;
   render: (close: (value?: unknown) => void) => ReactNode;
+  layout: DialogLayout;
   close: (value?: unknown) => void;
 }
 
@@ -82,11 +94,11 @@ export function useDialogs(): Dialogs {
 
 function oneAtATime(hostOpen: OpenDialogFunction): Dialogs {
   let showing = false;
-  const open: OpenDialogFunction = async (render) => {
+  const open: OpenDialogFunction = async (render, layout) => {
     if (showing) return undefined;
     showing = true;
     try {
-      return await hostOpen(render);
+      return await hostOpen(render, layout);
     } finally {
       showing = false;
     }
@@ -142,6 +154,8 @@ export function DialogActionButtons(props: {
 const dialogModule = deferredModule(() => import('@mui/material/Dialog'));
 type DialogComponent = typeof import('@mui/material/Dialog').default;
 
+const phoneDialogPaper = { margin: 2, width: 'calc(100% - 32px)', maxHeight: 'calc(100% - 32px)' };
+
 function OpenDialog({ entry, Dialog }: { entry: OpenEntry; Dialog: DialogComponent }) {
   const busy = useRef(false);
   const setBusy = useCallback((value: boolean) => {
@@ -152,8 +166,18 @@ function OpenDialog({ entry, Dialog }: { entry: OpenEntry; Dialog: DialogCompone
   }, [entry]);
   // While busy, back is still taken here so that it does not reach the page under the dialog.
   useEffect(() => registerBackHandler(dismiss), [dismiss]);
+  const phone = !useMediaQuery(atLeast(windowWidths.medium), { noSsr: true });
+  const wide = entry.layout.wide === true;
   return (
-    <Dialog open onClose={dismiss}>
+    <Dialog
+      open
+      onClose={dismiss}
+      fullWidth={wide || phone}
+      maxWidth={wide ? 'md' : 'sm'}
+      fullScreen={wide && phone}
+      // On a phone a dialog takes the width less a narrow margin, instead of the toolkit's wide one.
+      slotProps={{ paper: { sx: wide || !phone ? undefined : phoneDialogPaper } }}
+    >
       <DialogBusyContext.Provider value={setBusy}>{entry.render(entry.close)}</DialogBusyContext.Provider>
     </Dialog>
   );
@@ -182,28 +206,34 @@ export function DialogHost({ languageCode, children }: { languageCode: LanguageC
     };
   }, []);
 
-  const open = useCallback(<T,>(render: (close: (value?: T) => void) => ReactNode) => {
-    if (gone.current) return Promise.resolve(undefined);
-    return new Promise<T | undefined>((resolve, reject) => {
-      const id = nextId.current++;
-      const close = (value?: unknown) => {
-        if (!unsettled.current.delete(close)) return;
-        setEntries((current) => current.filter((entry) => entry.id !== id));
-        resolve(value as T | undefined);
-      };
-      unsettled.current.add(close);
-      const show = () => {
-        if (unsettled.current.has(close))
-          setEntries((current) => [...current, { id, render: render as OpenEntry['render'], close }]);
-      };
-      if (dialogModule.loaded()) show();
-      else
-        dialogModule.load().then(show, (failure: unknown) => {
-          unsettled.current.delete(close);
-          reject(failure);
-        });
-    });
-  }, []);
+  const open = useCallback(
+    <T,>(render: (close: (value?: T) => void) => ReactNode, layout: DialogLayout = {}) => {
+      if (gone.current) return Promise.resolve(undefined);
+      return new Promise<T | undefined>((resolve, reject) => {
+        const id = nextId.current++;
+        const close = (value?: unknown) => {
+          if (!unsettled.current.delete(close)) return;
+          setEntries((current) => current.filter((entry) => entry.id !== id));
+          resolve(value as T | undefined);
+        };
+        unsettled.current.add(close);
+        const show = () => {
+          if (unsettled.current.has(close))
+            setEntries((current) => [
+              ...current,
+              { id, render: render as OpenEntry['render'], layout, close },
+            ]);
+        };
+        if (dialogModule.loaded()) show();
+        else
+          dialogModule.load().then(show, (failure: unknown) => {
+            unsettled.current.delete(close);
+            reject(failure);
+          });
+      });
+    },
+    [],
+  );
 
   return (
     <DialogsContext.Provider value={open}>

@@ -2,6 +2,7 @@ import { alpha, createTheme, type Components, type Theme } from '@mui/material/s
 import type { TextDirection } from './direction';
 import { brandPalette, type BrandPalette } from './palette';
 import { seedColors } from './seedScheme';
+import { windowBreakpoints } from './windowSize';
 
 /** The red of destructive actions and of failures. */
 export interface DestructiveColors {
@@ -114,7 +115,11 @@ function sharedComponents(surface: string): Components<Theme> {
     },
     MuiToggleButton: {
       styleOverrides: {
-        root: { '&.Mui-selected, &.Mui-selected:hover': { backgroundColor: palette.accent, color: white } },
+        // The toolkit's grey for the segments not chosen falls just short of legible on the page fill.
+        root: ({ theme }) => ({
+          color: theme.palette.text.secondary,
+          '&.Mui-selected, &.Mui-selected:hover': { backgroundColor: palette.accent, color: white },
+        }),
       },
     },
     MuiButton: {
@@ -141,6 +146,7 @@ function lightTheme(direction: TextDirection): Theme {
   return createTheme({
     direction,
     shape: { borderRadius: 4 },
+    breakpoints: windowBreakpoints,
     typography: { button: { textTransform: 'none' } },
     palette: {
       mode: 'light',
@@ -184,6 +190,7 @@ function darkTheme(direction: TextDirection): Theme {
   return createTheme({
     direction,
     shape: { borderRadius: 4 },
+    breakpoints: windowBreakpoints,
     typography: { button: { textTransform: 'none' } },
     palette: {
       mode: 'dark',

@@ -25,6 +25,7 @@ import {
 import { reportLogoStorageProvider } from './reportLogoStorage';
 import { useLogoIntake } from './useLogoIntake';
 import { useShownRef } from './useShownRef';
+import { readableInset, readableWidths } from '../app/windowSize';
 
 interface HeaderPaths {
   english?: string | null;
@@ -188,7 +189,15 @@ export function ReportLogoScreen({ target: initialTarget, languageCode }: Report
   }
 
   return (
-    <Box sx={{ p: 2, overflow: 'auto', height: '100%', boxSizing: 'border-box' }}>
+    <Box
+      sx={{
+        py: 2,
+        overflow: 'auto',
+        height: '100%',
+        boxSizing: 'border-box',
+        ...readableInset(readableWidths.form),
+      }}
+    >
       <PlacementPreview slotKind={placementKindOf(target.kind)} languageCode={languageCode} />
       {logoSlotsOf(target, languageCode).map((slot, index) => (
         <Box key={slot.id} sx={{ mt: index === 0 ? '20px' : '24px' }}>

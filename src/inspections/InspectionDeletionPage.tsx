@@ -22,6 +22,7 @@ import { inspectionTitle, type InspectionRow } from './inspectionRow';
 import { MediaCleanupPendingError } from './inspectionRepository';
 import { inspectionRepositoryProvider } from './inspectionRepositoryProvider';
 import { commonTexts } from '../app/commonTexts';
+import { readableInset, readableWidths } from '../app/windowSize';
 
 export const deleteInspectionsTitle = ['Delete inspections', 'حذف الفحوصات'] as const;
 
@@ -144,7 +145,7 @@ export function InspectionDeletionPage() {
         itemKey={(row) => row.id}
         estimatedRowHeight={64}
         aria-label="الفحوصات"
-        sx={{ height: '100%' }}
+        sx={{ height: '100%', ...readableInset(readableWidths.list, 0) }}
         renderItem={(row) => (
           <InspectionListRow row={row} disabled={deleting} onDelete={() => void deleteRow(row)} />
         )}

@@ -20,6 +20,7 @@ import { ScrollColumn } from '../ui/ScrollColumn';
 import { rangeDays, type RangeDays } from './monitoringRepository';
 import type { RecentLog } from './useRecentLog';
 import { commonTexts } from '../app/commonTexts';
+import { readableInset, readableWidths } from '../app/windowSize';
 import { useLogExport, type ExportTable } from './logExport';
 
 /** English, Arabic. */
@@ -85,7 +86,13 @@ export function RecentLogView<T>(props: RecentLogViewProps<T>) {
           </span>
         </Tooltip>
       </PageActions>
-      <Box sx={{ bgcolor: (theme) => alpha(theme.palette.background.paper, 0.8), px: 2, py: 1.5 }}>
+      <Box
+        sx={{
+          bgcolor: (theme) => alpha(theme.palette.background.paper, 0.8),
+          py: 1.5,
+          ...readableInset(readableWidths.list),
+        }}
+      >
         <Box
           sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '12px', rowGap: '10px', alignItems: 'center' }}
         >
@@ -135,7 +142,7 @@ export function RecentLogView<T>(props: RecentLogViewProps<T>) {
         </Box>
       </Box>
       {log.failure !== undefined && (
-        <Box sx={{ px: 2, pt: 1 }}>
+        <Box sx={{ pt: 1, ...readableInset(readableWidths.list) }}>
           <InlineError failure={log.failure} />
         </Box>
       )}
@@ -168,7 +175,7 @@ function LogBody<T>(props: RecentLogViewProps<T>) {
       estimatedRowHeight={72}
       gap={8}
       aria-label={bilingualText(languageCode, ...props.listLabel)}
-      sx={{ flex: 1, minHeight: 0, px: 2, py: 1 }}
+      sx={{ flex: 1, minHeight: 0, py: 1, ...readableInset(readableWidths.list) }}
     />
   );
 }

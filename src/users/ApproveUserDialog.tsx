@@ -103,7 +103,7 @@ export function ApproveUserDialog({ user, actor, organizations, sites, close }: 
     <Box lang="ar">
       <DialogTitle>{`اعتماد — ${user.email}`}</DialogTitle>
       <DialogContent>
-        <Box sx={{ width: 440, maxWidth: '100%', pt: 1 }}>
+        <Box sx={{ pt: 1 }}>
           <TextField
             select
             fullWidth

@@ -178,7 +178,7 @@ export function SiteAccessEditor({ user, sites, grants, onChanged, close }: Site
           isChosen={(site) => drafts.get(site.id)!.enabled}
           estimatedRowHeight={72}
           gap={8}
-          listSize={{ width: 480, height: 420 }}
+          listSize={{ height: 420 }}
           renderSite={(site) => (
             <GrantCard
               site={site}

@@ -15,7 +15,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import IconButton from '@mui/material/IconButton';
 import { commonTexts } from '../app/commonTexts';
 import { useProvider } from '../app/container';
-import { useDialogs } from '../app/dialogs';
+import { useDialogs, type DialogLayout } from '../app/dialogs';
 import { useSnackbar } from '../app/snackbar';
 import type { UserProfile } from '../app/profile';
 import type { Organization } from '../structure/data/organization';
@@ -37,6 +37,7 @@ import { touchTarget } from '../ui/touchTarget';
 import { editUntilSaved } from '../app/editUntilSaved';
 import type { GuardedAction } from '../app/useGuardedAction';
 import { confirmStatusChange, type StatusChange } from './statusChange';
+import { readableInset, readableWidths } from '../app/windowSize';
 
 interface LoadedLists {
   users: UserProfile[];
@@ -50,6 +51,9 @@ const actionLabels: Record<UserAction, string> = {
   suspend: 'إيقاف',
   reject: 'رفض',
 };
+
+// The site pickers need room: the window's width up to a limit, the whole screen of a phone.
+const wideDialog: DialogLayout = { wide: true };
 
 const tabLabels: Record<UsersTab, string> = { 0: 'بانتظار الاعتماد', 1: 'المعتمدون' };
 
@@ -152,15 +156,18 @@ export function UsersScreen({ profile, shown = true }: { profile: UserProfile; s
 
   const approve = (user: UserProfile, current: LoadedLists) =>
     attempt(async () => {
-      const decision = await dialogs.open<ApprovalDecision>((close) => (
-        <ApproveUserDialog
-          user={user}
-          actor={profile}
-          organizations={current.organizations}
-          sites={current.sites}
-          close={close}
-        />
-      ));
+      const decision = await dialogs.open<ApprovalDecision>(
+        (close) => (
+          <ApproveUserDialog
+            user={user}
+            actor={profile}
+            organizations={current.organizations}
+            sites={current.sites}
+            close={close}
+          />
+        ),
+        wideDialog,
+      );
       if (!decision) return;
       await userRepository.approveUser(user.id, decision);
       await reload();
@@ -222,9 +229,12 @@ export function UsersScreen({ profile, shown = true }: { profile: UserProfile; s
     const grants = await siteRepository.listUserGrants(user.id);
     if (!mounted.current) return;
     const sites = lists.sites;
-    await dialogs.open<void>((close) => (
-      <SiteAccessEditor user={user} sites={sites} grants={grants} onChanged={reload} close={close} />
-    ));
+    await dialogs.open<void>(
+      (close) => (
+        <SiteAccessEditor user={user} sites={sites} grants={grants} onChanged={reload} close={close} />
+      ),
+      wideDialog,
+    );
   };
 
   const runAction = (user: UserProfile, action: UserAction) => {
@@ -258,7 +268,7 @@ export function UsersScreen({ profile, shown = true }: { profile: UserProfile; s
 
   const shownUsers = usersOfTab(lists.users, tab);
   return (
-    <Stack lang="ar" spacing={1.5} sx={{ p: 2, height: '100%' }}>
+    <Stack lang="ar" spacing={1.5} sx={{ py: 2, height: '100%', ...readableInset(readableWidths.list) }}>
       <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
         <ToggleButtonGroup
           exclusive

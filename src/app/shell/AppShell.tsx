@@ -1,10 +1,7 @@
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
-import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Paper from '@mui/material/Paper';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -14,12 +11,13 @@ import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
 import Settings from '@mui/icons-material/Settings';
 import type { UserProfile } from '../profile';
 import { visibleAdvancedTools } from './advancedTools';
-import { bilingualText, isRightToLeft, supportedLanguages, type LanguageCode, textFor } from '../bilingual';
+import { bilingualText, supportedLanguages, type LanguageCode, textFor } from '../bilingual';
 import { appIconAsset } from '../AppIcon';
 import { DialogHost } from '../dialogs';
 import { NavigationStack, useNavigator } from '../navigation';
 import { roleLabel } from './roleLabel';
 import { SettingsPanel } from './SettingsPanel';
+import { ShellNavigation } from './ShellNavigation';
 import type { AdvancedToolEntry, NodeAddress } from '../shellEntries';
 import { startLinkProvider } from '../startLink';
 import { detailsPage, formatAddress, tabKeys, toolOfPage, toolPage, type Place } from '../address';
@@ -177,32 +175,38 @@ function ShellHome(props: ShellHomeProps) {
           </Tooltip>
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {tabs.map((tab, index) => {
-          const View = tabViews[tab.key];
-          return (
-            <Box
-              key={tab.key}
-              role="tabpanel"
-              id={`shell-panel-${tab.key}`}
-              aria-labelledby={`shell-tab-${tab.key}`}
-              hidden={index !== shownTab}
-              sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}
-            >
-              {View && openedTabs.has(index) && (
-                <View
-                  profile={profile}
-                  languageCode={languageCode}
-                  shown={index === shownTab}
-                  linkedNode={structureLink}
-                  onNodeChange={reportNode}
-                />
-              )}
-            </Box>
-          );
-        })}
-      </Box>
-      <ShellTabs languageCode={languageCode} selected={shownTab} onSelect={onSelectTab} />
+      <ShellNavigation
+        destinations={tabs}
+        languageCode={languageCode}
+        selected={shownTab}
+        onSelect={onSelectTab}
+      >
+        <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          {tabs.map((tab, index) => {
+            const View = tabViews[tab.key];
+            return (
+              <Box
+                key={tab.key}
+                role="tabpanel"
+                id={`shell-panel-${tab.key}`}
+                aria-labelledby={`shell-tab-${tab.key}`}
+                hidden={index !== shownTab}
+                sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}
+              >
+                {View && openedTabs.has(index) && (
+                  <View
+                    profile={profile}
+                    languageCode={languageCode}
+                    shown={index === shownTab}
+                    linkedNode={structureLink}
+                    onNodeChange={reportNode}
+                  />
+                )}
+              </Box>
+            );
+          })}
+        </Box>
+      </ShellNavigation>
       <SettingsPanel
         open={settingsOpen}
         onClose={() => setSettingsOpen(false)}
@@ -215,64 +219,5 @@ function ShellHome(props: ShellHomeProps) {
         onOpenTool={openTool}
       />
     </Box>
-  );
-}
-
-/** The bottom navigation, exposed as tabs: arrow keys move between them, mirrored in Arabic. */
-function ShellTabs(props: {
-  languageCode: LanguageCode;
-  selected: number;
-  onSelect: (index: number) => void;
-}) {
-  const { languageCode, selected, onSelect } = props;
-  const buttons = useRef<(HTMLButtonElement | null)[]>([]);
-
-  const select = (index: number) => {
-    onSelect(index);
-    buttons.current[index]?.focus();
-  };
-
-  const onKeyDown = (event: KeyboardEvent) => {
-    const forward = isRightToLeft(languageCode) ? 'ArrowLeft' : 'ArrowRight';
-    const backward = isRightToLeft(languageCode) ? 'ArrowRight' : 'ArrowLeft';
-    const moves: Record<string, number> = {
-      [forward]: (selected + 1) % tabs.length,
-      [backward]: (selected + tabs.length - 1) % tabs.length,
-      Home: 0,
-      End: tabs.length - 1,
-    };
-    const target = moves[event.key];
-    if (target === undefined) return;
-    event.preventDefault();
-    select(target);
-  };
-
-  return (
-    <Paper square elevation={0} sx={{ bgcolor: 'background.paper' }}>
-      <BottomNavigation
-        showLabels
-        value={selected}
-        onChange={(_event, index: number) => onSelect(index)}
-        role="tablist"
-        aria-label={bilingualText(languageCode, 'Sections', 'الأقسام')}
-        onKeyDown={onKeyDown}
-      >
-        {tabs.map((tab, index) => (
-          <BottomNavigationAction
-            key={tab.key}
-            ref={(element: HTMLButtonElement | null) => {
-              buttons.current[index] = element;
-            }}
-            role="tab"
-            id={`shell-tab-${tab.key}`}
-            aria-controls={`shell-panel-${tab.key}`}
-            aria-selected={index === selected}
-            tabIndex={index === selected ? 0 : -1}
-            label={bilingualText(languageCode, tab.label[0], tab.label[1])}
-            icon={<tab.Icon />}
-          />
-        ))}
-      </BottomNavigation>
-    </Paper>
   );
 }

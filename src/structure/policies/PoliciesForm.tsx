@@ -14,6 +14,7 @@ import Typography from '@mui/material/Typography';
 import { policySeverities, type OrganizationPolicy, type PolicySeverity } from './organizationPolicy';
 import type { PoliciesScreen } from './usePoliciesScreen';
 import { InlineError } from '../../ui/InlineError';
+import { readableInset, readableWidths } from '../../app/windowSize';
 
 const severityLabels: Record<PolicySeverity, string> = {
   info: 'معلومة',
@@ -115,7 +116,7 @@ function PolicyControls(props: {
 export function PoliciesForm(props: { screen: PoliciesScreen; mayEdit: boolean }) {
   const { screen, mayEdit } = props;
   return (
-    <Stack lang="ar" spacing={2} sx={{ p: 2, overflowY: 'auto' }}>
+    <Stack lang="ar" spacing={2} sx={{ py: 2, overflowY: 'auto', ...readableInset(readableWidths.form) }}>
       {screen.failure !== undefined && <InlineError failure={screen.failure} />}
       <TextField
         select
