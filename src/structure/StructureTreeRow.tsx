@@ -15,6 +15,7 @@ import { organizationDisplayName, type Organization } from './data/organization'
 import { checklistUnitLabel, siteDisplayName, type Site } from './data/site';
 import { zoneDisplayName, type Zone } from './data/zone';
 import type { TreeRow } from './structureTree';
+import { MarkedText } from './SearchMarks';
 import { ThemeSwatch } from './ThemeSwatch';
 import { sitePalette } from './themeSummary';
 
@@ -169,7 +170,9 @@ export const TreeRowView = memo(function TreeRowView({
       <div className={rowClass.text}>
         {/* Names of the other direction keep their own order, punctuation included. */}
         <p className={rowClass.title}>
-          <bdi>{title}</bdi>
+          <bdi>
+            <MarkedText text={title} />
+          </bdi>
         </p>
         {subtitle && <p className={rowClass.subtitle}>{subtitle}</p>}
       </div>
