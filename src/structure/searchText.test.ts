@@ -21,6 +21,8 @@ describe('search folding', () => {
     ['every occurrence, in original positions', 'Plant B7 plant', 'plant', ['Plant', 'plant']],
     ['a query typed without the marks, marks kept in the match', 'مَرْكَزُ البيانات', 'مركز', ['مَرْكَزُ']],
     ['a variant letter', 'مكتبة الإدارة', 'مكتبه الادارة', ['مكتبة الإدارة']],
+    ['the whole of an Arabic word', 'خدمات المجمعات', 'جمع', ['المجمعات']],
+    ['part of a latin word', 'Campus Services', 'amp', ['amp']],
     ['across a run of spaces', 'Main   Campus', 'main campus', ['Main   Campus']],
     ['at the very end', 'Harbour Offices', 'offices', ['Offices']],
     ['nothing for an empty query', 'Harbour', '', []],

@@ -71,7 +71,18 @@ export function foldForSearch(original: string): string {
   return foldWithSources(original).text.trimEnd();
 }
 
-/** Where a folded query occurs in a text, as [start, end) ranges of the original text. */
+const arabicLetter = /\p{Script=Arabic}/u;
+const joins = (text: string, before: number) =>
+  before > 0 &&
+  before < text.length &&
+  arabicLetter.test(text[before - 1]!) &&
+  arabicLetter.test(text[before]!);
+
+/**
+ * Where a folded query occurs in a text, as [start, end) ranges of the original text. A range that
+ * would cut an Arabic word covers the whole word: its letters join, and a word split over two
+ * elements is not always drawn joined.
+ */
 export function matchRanges(original: string, foldedQuery: string): [number, number][] {
   if (foldedQuery === '') return [];
   const { text, sources } = foldWithSources(original);
@@ -79,8 +90,11 @@ export function matchRanges(original: string, foldedQuery: string): [number, num
   for (let at = text.indexOf(foldedQuery); at >= 0; at = text.indexOf(foldedQuery, at + foldedQuery.length)) {
     const last = at + foldedQuery.length - 1;
     // The range ends after the last matched character and the marks that were folded away after it.
-    const end = last + 1 < sources.length ? sources[last + 1]! : original.length;
-    ranges.push([sources[at]!, end]);
+    let end = last + 1 < sources.length ? sources[last + 1]! : original.length;
+    let start = sources[at]!;
+    while (joins(original, start)) start -= 1;
+    while (joins(original, end)) end += 1;
+    ranges.push([start, end]);
   }
   return ranges;
 }
