@@ -10,10 +10,12 @@ import { textFor, type LanguageCode } from '../app/bilingual';
 import { touchTarget } from '../ui/touchTarget';
 import { searchFieldStep } from './treeKeyboard';
 
+const numberFormat = new Intl.NumberFormat('en-US');
+
 /** "3 matches", with the Arabic forms for one, two, a few and many. */
 export function matchCountText(count: number, languageCode: LanguageCode): string {
   const text = textFor(languageCode);
-  const number = count.toLocaleString('en-US');
+  const number = numberFormat.format(count);
   if (count === 0) return text('No matches', 'لا نتائج');
   if (count === 1) return text('1 match', 'نتيجة واحدة');
   if (count === 2) return text('2 matches', 'نتيجتان');

@@ -163,8 +163,30 @@ function contentNodes<O, Z, S extends TreeSite>(content: ZoneContent<S>): TreeNo
   ];
 }
 
+// The children of each node, made once per index: every draw of the tree and every query walks
+// them again, and a large structure has thousands of them.
+const childrenByIndex = new WeakMap<object, Map<string, TreeNode<never, never, never>[]>>();
+
 /** The children of a node in display order; without a node, the organizations. */
 export function treeChildren<O extends TreeOrganization, Z extends TreeZone, S extends TreeSite>(
+  index: TreeIndex<O, Z, S>,
+  node?: TreeNode<O, Z, S>,
+): readonly TreeNode<O, Z, S>[] {
+  let cache = childrenByIndex.get(index) as Map<string, TreeNode<O, Z, S>[]> | undefined;
+  if (!cache) {
+    cache = new Map();
+    childrenByIndex.set(index, cache as Map<string, TreeNode<never, never, never>[]>);
+  }
+  const key = node?.key ?? '';
+  let children = cache.get(key);
+  if (!children) {
+    children = childrenOf(index, node);
+    cache.set(key, children);
+  }
+  return children;
+}
+
+function childrenOf<O extends TreeOrganization, Z extends TreeZone, S extends TreeSite>(
   index: TreeIndex<O, Z, S>,
   node?: TreeNode<O, Z, S>,
 ): TreeNode<O, Z, S>[] {
