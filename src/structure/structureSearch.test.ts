@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { noSearch, searchedRows, searchIndexOf, stepToMatch, type TreeSearch } from './structureSearch';
 import { indexStructure } from './structureTree';
+import { matchCountText } from './TreeSearchField';
 
 const site = (id: string, nameEn: string, nameAr: string, fields: object) => ({
   id,
@@ -108,5 +109,19 @@ describe('structure search', () => {
   it('steps nowhere without matches', () => {
     const { rows, result } = search('zzz');
     expect(stepToMatch(rows, result.matched, -1, 1)).toBeUndefined();
+  });
+});
+
+describe('match count', () => {
+  it.each([
+    [0, 'No matches', 'لا نتائج'],
+    [1, '1 match', 'نتيجة واحدة'],
+    [2, '2 matches', 'نتيجتان'],
+    [3, '3 matches', '3 نتائج'],
+    [10, '10 matches', '10 نتائج'],
+    [11, '11 matches', '11 نتيجة'],
+    [7680, '7,680 matches', '7,680 نتيجة'],
+  ])('words %i in both languages', (count, english, arabic) => {
+    expect([matchCountText(count, 'en'), matchCountText(count, 'ar')]).toEqual([english, arabic]);
   });
 });
