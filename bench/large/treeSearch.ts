@@ -33,7 +33,7 @@ const keyTimerScript = `(() => {
   document.addEventListener('beforeinput', (event) => {
     if (!event.target.matches('${searchSelector} input')) return;
     requestAnimationFrame(() => setTimeout(() => {
-      const status = document.querySelector('${searchSelector} [role="status"]');
+      const status = document.querySelector('${searchSelector} [aria-live]');
       window.benchSearchKeys.push({ ms: performance.now() - event.timeStamp, status: status.textContent });
     }));
   }, { capture: true });

@@ -334,7 +334,8 @@ function useScreenEditors(context: ScreenContext, { lists, selection }: Structur
 function StructureDetail(props: ScreenContext & { selection: StructureSelection; onNodeGone?: () => void }) {
   const { store, profile, languageCode, selection, onNodeGone } = props;
   const state = useStructureState(store);
-  const editors = useScreenEditors(props, state);
+  // The editors fall back to the node shown here, which while searching is not the store's selection.
+  const editors = useScreenEditors(props, { ...state, selection });
   const dialogs = useDialogs();
   const navigator = useNavigator();
   const structure = useProvider(structureRepositoryProvider);

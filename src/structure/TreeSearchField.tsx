@@ -89,7 +89,14 @@ export function TreeSearchField(props: SearchFieldProps) {
         }
         sx={{ '& input': touchTarget }}
       />
-      <Typography role="status" variant="body2" color="text.secondary" sx={{ mt: 0.5, minHeight: '1.43em' }}>
+      {/* A live region of its own, apart from the app's one status message. */}
+      <Typography
+        aria-live="polite"
+        aria-atomic
+        variant="body2"
+        color="text.secondary"
+        sx={{ mt: 0.5, minHeight: '1.43em' }}
+      >
         {matchCount === undefined ? '' : matchCountText(matchCount, languageCode)}
       </Typography>
     </Box>

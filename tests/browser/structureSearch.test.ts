@@ -24,7 +24,7 @@ function treeOutline(page: Page): Promise<string[]> {
 const marked = (page: Page) => page.locator('[role="treeitem"] mark').allTextContents();
 const selectedRow = (page: Page) =>
   page.locator('[role="treeitem"][aria-selected="true"]').getAttribute('aria-label');
-const status = (page: Page) => page.getByRole('search').getByRole('status');
+const status = (page: Page) => page.getByRole('search').locator('[aria-live="polite"]');
 
 async function openStructure(
   app: ReturnType<typeof useBrowserApp>,
