@@ -44,7 +44,10 @@ type KeyTime = { ms: number; status: string };
 async function typeQuery(page: Page, query: string): Promise<SearchQueryFigure> {
   const field = page.locator(`${searchSelector} input`);
   await field.fill('');
-  await page.evaluate('window.benchSearchKeys = []');
+  // Emptied, the field times its own change too: the count starts once that has been recorded.
+  await page.evaluate(
+    'new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(window.benchSearchKeys = []))))',
+  );
   for (const key of query) {
     const typed = await page.evaluate<number>('window.benchSearchKeys.length');
     await page.keyboard.type(key);
