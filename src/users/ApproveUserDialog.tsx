@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -16,7 +16,8 @@ import { isChecklistUnit, type Site } from '../structure/data/site';
 import { assignableRoles } from './data/administrationRules';
 import { approvalProblem, type ApprovalDecision, type ApprovalProblem } from './data/approvalDecision';
 import { roleLabel } from './userLabels';
-import { ScrollColumn } from '../ui/ScrollColumn';
+import { touchTarget } from '../ui/touchTarget';
+import { SitePicker } from './SitePicker';
 import { siteTitle } from './siteNaming';
 import { commonTexts } from '../app/commonTexts';
 
@@ -42,38 +43,29 @@ function startingOrganizationId(actor: UserProfile, organizations: readonly Orga
   return (home ?? organizations[0])?.id ?? '';
 }
 
-function SiteCheckList(props: {
-  sites: readonly Site[];
-  selected: readonly string[];
-  onToggle: (id: string) => void;
-}) {
+function SiteCheckRow(props: { site: Site; checked: boolean; onToggle: (id: string) => void }) {
+  const { site } = props;
   return (
-    <ScrollColumn
-      aria-label="المواقع"
-      items={props.sites}
-      itemKey={(site) => site.id}
-      estimatedRowHeight={52}
-      sx={{ height: 220 }}
-      renderItem={(site) => (
-        <FormControlLabel
-          sx={{ mx: 0, width: '100%', alignItems: 'flex-start' }}
-          control={
-            <Checkbox
-              size="small"
-              checked={props.selected.includes(site.id)}
-              onChange={() => props.onToggle(site.id)}
-            />
-          }
-          label={
-            <Box sx={{ pt: 0.75 }}>
-              <Typography variant="body2">{siteTitle(site)}</Typography>
-              <Typography variant="caption" sx={{ color: 'text.secondary' }}>
-                {isChecklistUnit(site) ? 'قائمة فحص' : 'موقع · منح الوصول يوسّع للقوائم داخله عند الكتابة'}
-              </Typography>
-            </Box>
-          }
+    <FormControlLabel
+      sx={{ mx: 0, width: '100%', alignItems: 'flex-start' }}
+      control={
+        <Checkbox
+          size="small"
+          sx={touchTarget}
+          checked={props.checked}
+          onChange={() => props.onToggle(site.id)}
         />
-      )}
+      }
+      label={
+        <Box sx={{ pt: 0.75 }}>
+          <Typography variant="body2">
+            <bdi>{siteTitle(site)}</bdi>
+          </Typography>
+          <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+            {isChecklistUnit(site) ? 'قائمة فحص' : 'موقع · منح الوصول يوسّع للقوائم داخله عند الكتابة'}
+          </Typography>
+        </Box>
+      }
     />
   );
 }
@@ -86,6 +78,7 @@ export function ApproveUserDialog({ user, actor, organizations, sites, close }: 
   // Kept in the order of ticking: the backend grants the sites in that order.
   const [siteIds, setSiteIds] = useState<string[]>([]);
   const [note, setNote] = useState('');
+  const chosen = useMemo(() => new Set(siteIds), [siteIds]);
   const forSuperAdmin = role === 'superAdmin';
 
   const toggleSite = (id: string) =>
@@ -152,7 +145,17 @@ export function ApproveUserDialog({ user, actor, organizations, sites, close }: 
               <Typography sx={{ fontWeight: 600, mt: 1.5, mb: 1 }}>
                 المواقع وقوائم الفحص (مطلوب واحد على الأقل)
               </Typography>
-              <SiteCheckList sites={sites} selected={siteIds} onToggle={toggleSite} />
+              <SitePicker
+                languageCode="ar"
+                sites={sites}
+                isChosen={(site) => chosen.has(site.id)}
+                estimatedRowHeight={52}
+                // Room for the groups where the window has it, never less than a few rows.
+                listSize={{ height: 'clamp(220px, 35vh, 360px)' }}
+                renderSite={(site) => (
+                  <SiteCheckRow site={site} checked={chosen.has(site.id)} onToggle={toggleSite} />
+                )}
+              />
             </>
           )}
         </Box>

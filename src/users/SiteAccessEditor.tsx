@@ -32,7 +32,8 @@ import {
   startPickerRange,
 } from './accessPeriod';
 import { endsBeforeStart, grantSave, initialDrafts, type GrantDraft } from './grantDrafts';
-import { ScrollColumn } from '../ui/ScrollColumn';
+import { touchTarget } from '../ui/touchTarget';
+import { SitePicker } from './SitePicker';
 import { siteTitle } from './siteNaming';
 import { commonTexts } from '../app/commonTexts';
 
@@ -68,10 +69,18 @@ function GrantCard(props: { site: Site; draft: GrantDraft; onChange: (draft: Gra
     <Card variant="outlined" sx={{ p: 1 }}>
       <FormControlLabel
         sx={{ mx: 0, width: '100%' }}
-        control={<Checkbox checked={draft.enabled} onChange={(_event, enabled) => edit({ enabled })} />}
+        control={
+          <Checkbox
+            sx={touchTarget}
+            checked={draft.enabled}
+            onChange={(_event, enabled) => edit({ enabled })}
+          />
+        }
         label={
           <Box>
-            <Typography>{siteTitle(site)}</Typography>
+            <Typography>
+              <bdi>{siteTitle(site)}</bdi>
+            </Typography>
             <Typography variant="body2" color="text.secondary">
               {isChecklistUnit(site) ? 'قائمة فحص' : 'موقع (حرم)'}
             </Typography>
@@ -83,6 +92,7 @@ function GrantCard(props: { site: Site; draft: GrantDraft; onChange: (draft: Gra
           {flagChips.map(({ flag, label }) => (
             <Chip
               key={flag}
+              sx={touchTarget}
               label={label}
               color={draft[flag] ? 'primary' : 'default'}
               variant={draft[flag] ? 'filled' : 'outlined'}
@@ -105,6 +115,7 @@ function GrantCard(props: { site: Site; draft: GrantDraft; onChange: (draft: Gra
           {(draft.validFrom || draft.validUntil) && (
             <Tooltip title="إزالة المدة">
               <IconButton
+                sx={touchTarget}
                 aria-label="إزالة المدة"
                 onClick={() => edit({ validFrom: undefined, validUntil: undefined })}
               >
@@ -161,14 +172,14 @@ export function SiteAccessEditor({ user, sites, grants, onChanged, close }: Site
     <Box lang="ar">
       <DialogTitle>{`صلاحيات المواقع — ${user.email}`}</DialogTitle>
       <DialogContent>
-        <ScrollColumn
-          aria-label="المواقع"
-          items={sites}
-          itemKey={(site) => site.id}
+        <SitePicker
+          languageCode="ar"
+          sites={sites}
+          isChosen={(site) => drafts.get(site.id)!.enabled}
           estimatedRowHeight={72}
           gap={8}
-          sx={{ width: 480, maxWidth: '100%', height: 420 }}
-          renderItem={(site) => (
+          listSize={{ width: 480, height: 420 }}
+          renderSite={(site) => (
             <GrantCard
               site={site}
               draft={drafts.get(site.id)!}

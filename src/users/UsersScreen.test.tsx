@@ -76,6 +76,7 @@ function setUp(options: {
   };
   const structureRepository = {
     listOrganizations: vi.fn(async () => options.organizations ?? [organization]),
+    listZones: vi.fn(async () => []),
   };
   const container = createContainer([
     overrideProvider(userRepositoryProvider, userRepository as unknown as UsersRepository),
@@ -94,6 +95,7 @@ function setUp(options: {
   return {
     userRepository,
     siteRepository,
+    structureRepository,
     replaceUsers: (next: UserProfile[]) => (users = next),
   };
 }
@@ -185,7 +187,7 @@ describe('create and approve', () => {
       within(await cardOf('pending@veltria.test')).getByRole('button', { name: 'اعتماد' }),
     );
     const dialog = await screen.findByRole('dialog');
-    await userEvent.click(within(dialog).getByLabelText(/B2 — المبنى الثاني/));
+    await userEvent.click(await within(dialog).findByLabelText(/B2 — المبنى الثاني/));
     await userEvent.click(within(dialog).getByLabelText(/^الحرم/));
     await userEvent.type(within(dialog).getByLabelText('ملاحظة (اختياري)'), '   ');
     await userEvent.click(within(dialog).getByRole('button', { name: 'اعتماد' }));
@@ -199,6 +201,30 @@ describe('create and approve', () => {
       }),
     );
     expect(await screen.findByText('تم اعتماد المستخدم')).toBeInTheDocument();
+  });
+
+  it('sends a site chosen before a search hid it, and counts it', async () => {
+    const backend = setUp({
+      actor: profile('actor', { role: 'superAdmin' }),
+      users: [profile('pending', { approvalStatus: 'pending' })],
+    });
+    await userEvent.click(
+      within(await cardOf('pending@veltria.test')).getByRole('button', { name: 'اعتماد' }),
+    );
+    const dialog = await screen.findByRole('dialog');
+    await userEvent.click(await within(dialog).findByLabelText(/B2 — المبنى الثاني/));
+    await userEvent.type(within(dialog).getByRole('searchbox'), 'الاول');
+    expect(within(dialog).queryByLabelText(/B2 — المبنى الثاني/)).not.toBeInTheDocument();
+    await userEvent.click(within(dialog).getByLabelText(/B1 — المبنى الأول/));
+    expect(within(dialog).getByRole('status')).toHaveTextContent('المختارة: 2 · النتائج: 1');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'اعتماد' }));
+
+    await waitFor(() =>
+      expect(backend.userRepository.approveUser).toHaveBeenCalledWith(
+        'pending',
+        expect.objectContaining({ siteIds: ['s-b2', 's-b1'] }),
+      ),
+    );
   });
 
   it("starts a super administrator's organization at the actor's own, shown by its Arabic or English name", async () => {
@@ -257,7 +283,9 @@ describe('site access editor', () => {
 
   async function openEditor() {
     await userEvent.click(within(await cardOf('tech@veltria.test')).getByRole('button', { name: 'صلاحيات' }));
-    return screen.findByRole('dialog');
+    const dialog = await screen.findByRole('dialog');
+    await within(dialog).findByRole('list', { name: 'المواقع' });
+    return dialog;
   }
 
   it('saves every change in one write; a refused one says why and keeps the drafts for another try', async () => {
@@ -304,7 +332,7 @@ describe('site access editor', () => {
     const dialog = await screen.findByRole('dialog');
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
 
-    await userEvent.click(within(dialog).getByLabelText(/B2 — المبنى الثاني/));
+    await userEvent.click(await within(dialog).findByLabelText(/B2 — المبنى الثاني/));
     const save = within(dialog).getByRole('button', { name: 'حفظ' });
     fireEvent.click(save);
     fireEvent.click(save);
@@ -337,6 +365,37 @@ describe('site access editor', () => {
     ).toBeInTheDocument();
     expect(backend.siteRepository.saveUserGrants).not.toHaveBeenCalled();
     expect(within(dialog).getByLabelText(/B2 — المبنى الثاني/)).toBeChecked();
+  });
+
+  it('saves what was chosen whatever the search hides', async () => {
+    const backend = setUp({ actor: profile('actor', { role: 'superAdmin' }), users: [technician], grants });
+    await userEvent.click(await screen.findByRole('button', { name: 'المعتمدون' }));
+    const dialog = await openEditor();
+    await userEvent.type(within(dialog).getByRole('searchbox'), 'b2');
+    expect(within(dialog).queryByText('B1 — المبنى الأول')).not.toBeInTheDocument();
+    await userEvent.click(within(dialog).getByLabelText(/B2 — المبنى الثاني/));
+    expect(within(dialog).getByRole('status')).toHaveTextContent('المختارة: 3 · النتائج: 1');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'حفظ' }));
+
+    await waitFor(() => expect(backend.siteRepository.saveUserGrants).toHaveBeenCalledTimes(1));
+    const [, written, removed] = backend.siteRepository.saveUserGrants.mock.calls[0] as unknown as [
+      string,
+      SiteAccessGrant[],
+      string[],
+    ];
+    expect(written.map((grant) => grant.siteId)).toEqual(['s-campus', 's-b1', 's-b2']);
+    expect(removed).toEqual([]);
+  });
+
+  it('lists the sites and says why they are not grouped when the zones cannot be read', async () => {
+    const backend = setUp({ actor: profile('actor', { role: 'superAdmin' }), users: [technician], grants });
+    backend.structureRepository.listZones.mockRejectedValue(new Error('zones are unreachable'));
+    await userEvent.click(await screen.findByRole('button', { name: 'المعتمدون' }));
+    const dialog = await openEditor();
+    expect(within(dialog).getByRole('alert')).toHaveTextContent(
+      'تعذّرت قراءة الجهات والمناطق فلم تُجمَّع المواقع بحسبها: zones are unreachable',
+    );
+    expect(within(dialog).getByLabelText(/B2 — المبنى الثاني/)).not.toBeChecked();
   });
 
   it('clears both dates of a period', async () => {

@@ -1,4 +1,5 @@
 import type { Page, Request } from 'playwright-core';
+import { switchLanguage } from './shellSteps.ts';
 import {
   checkAccessibility,
   demo,
@@ -52,6 +53,7 @@ interface GrantRow {
 
 const mechanicalPlant = demo.sites.mechanicalPlant;
 const firePumpRoom = demo.sites.firePumpRoom;
+const harbourOffices = demo.sites.harbourOffices;
 
 describe('users and access', () => {
   const app = useBrowserApp();
@@ -241,6 +243,83 @@ describe('users and access', () => {
       expect(pageErrors(page)).toEqual([]);
     });
   });
+  describe('choosing sites', () => {
+    it.each([
+      { language: 'English', usersTab: 'Users', account: 'picker-en@veltria.test', firstQuery: 'FIRE pump' },
+      {
+        language: 'العربية',
+        usersTab: 'مستخدمون',
+        account: 'picker-ar@veltria.test',
+        firstQuery: 'غرفه مضخات',
+      },
+    ])(
+      'finds sites by either name or code in $language, grouped, and saves every chosen one',
+      async ({ language, usersTab, account, firstQuery }) => {
+        const page = await app.current.openPage();
+        await signIn(page, 'owner@veltria.test', demoPassword);
+        if (language !== 'English') await switchLanguage(page, language);
+        await page.getByRole('tab', { name: usersTab }).click();
+        const approvals = procedureCalls(page, 'admin_approve_user');
+        await page.getByRole('button', { name: 'إضافة' }).click();
+        const createDialog = page.getByRole('dialog', { name: 'إضافة مستخدم' });
+        await createDialog.getByLabel('البريد').fill(account);
+        await createDialog.getByLabel('كلمة المرور (8 أحرف على الأقل)').fill('picker-pass-1');
+        await createDialog.getByRole('button', { name: 'إنشاء' }).click();
+
+        const approveDialog = page.getByRole('dialog', { name: `اعتماد — ${account}` });
+        const search = approveDialog.getByRole('searchbox', { name: 'ابحث بالاسم أو رمز المبنى' });
+        const status = approveDialog.getByRole('status');
+        await search.waitFor();
+        expect(await approveDialog.getByRole('heading', { level: 3 }).allTextContents()).toEqual(
+          expect.arrayContaining([
+            'فيلتريا للمرافق › وسط الدوحة › المجمع الرئيسي',
+            // A zone without an Arabic name is shown by its English one.
+            'فيلتريا للمرافق › West Bay › مجمع الميناء',
+            'نورثويند لخدمات المجمعات › المنطقة الشمالية › المجمع الشمالي',
+          ]),
+        );
+        await search.fill(firstQuery);
+        await expect.poll(() => status.textContent()).toBe('المختارة: 0 · النتائج: 1');
+        await approveDialog.getByLabel('B9 — غرفة مضخات الحريق').check();
+        // From the search field the arrow key reaches the first match, and space ticks it.
+        await search.fill('h1');
+        await approveDialog.getByLabel('H1 — مكاتب الميناء').waitFor();
+        await search.press('ArrowDown');
+        await page.keyboard.press('Space');
+        await expect.poll(() => approveDialog.getByLabel('H1 — مكاتب الميناء').isChecked()).toBe(true);
+        expect(await approveDialog.getByLabel('B9 — غرفة مضخات الحريق').count()).toBe(0);
+        expect(await status.textContent()).toBe('المختارة: 2 · النتائج: 1');
+        await checkAccessibility(page, `the approve dialog searching in ${language}`);
+        await approveDialog.getByRole('button', { name: 'اعتماد' }).click();
+        await page.getByText('تم اعتماد المستخدم').waitFor();
+        expect(approvals).toEqual([expect.objectContaining({ p_site_ids: [firePumpRoom, harbourOffices] })]);
+
+        await page.getByRole('button', { name: 'المعتمدون' }).click();
+        await userCard(page, account).getByRole('button', { name: 'صلاحيات' }).click();
+        const editor = page.getByRole('dialog', { name: `صلاحيات المواقع — ${account}` });
+        const editorSearch = editor.getByRole('searchbox');
+        await editorSearch.fill('mechanical');
+        await editor.getByLabel('B7 — المحطة الميكانيكية').check();
+        await editorSearch.fill('مكاتب');
+        await editor.getByLabel('H1 — مكاتب الميناء').uncheck();
+        expect(await editor.getByRole('status').textContent()).toBe('المختارة: 2 · النتائج: 1');
+        await checkAccessibility(page, `the site access editor searching in ${language}`);
+        // Escape empties the search and leaves the editor open.
+        await editorSearch.press('Escape');
+        await expect.poll(() => editor.getByRole('status').textContent()).toBe('المختارة: 2');
+        await editor.getByRole('button', { name: 'حفظ' }).click();
+        await editor.waitFor({ state: 'detached' });
+
+        const grants = await serviceRows<GrantRow>(
+          app.current,
+          `user_site_access?select=site_id&user_id=eq.${(approvals[0] as { p_user_id: string }).p_user_id}&order=site_id`,
+        );
+        expect(grants.map((grant) => grant.site_id)).toEqual([mechanicalPlant, firePumpRoom]);
+        expect(pageErrors(page)).toEqual([]);
+      },
+    );
+  });
+
   describe('with many sites', () => {
     it('draws only the site rows in view and reaches the last one by scrolling', async () => {
       const units = Array.from({ length: 150 }, (_, index) => ({
@@ -270,16 +349,44 @@ describe('users and access', () => {
       await rows.first().waitFor();
       expect(await rows.count()).toBeLessThan(60);
 
-      // Sites come by building code, descending: the lowest code is the last row.
+      // The last group is the other organization's campus; its unit ends the list.
       await dialog
         .getByRole('list', { name: 'المواقع' })
         .evaluate((list) => list.scrollTo(0, list.scrollHeight));
-      const lastUnit = dialog.getByLabel('A001 — مخزن 1');
+      const lastUnit = dialog.getByLabel('N1 — غرفة المعدات الشمالية');
       await lastUnit.check();
       expect(await lastUnit.isChecked()).toBe(true);
+      await dialog.getByRole('searchbox').fill('a001');
+      await dialog.getByLabel('A001 — مخزن 1').check();
+      expect(await dialog.getByRole('status').textContent()).toBe('المختارة: 2 · النتائج: 1');
       await checkAccessibility(page, 'the approve dialog with a long site list');
       expect(pageErrors(page)).toEqual([]);
     });
+  });
+
+  it('gives the site check boxes and access chips 48 px targets on a touch screen', async () => {
+    const page = await app.current.openPage();
+    const devTools = await page.context().newCDPSession(page);
+    await devTools.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+    await signIn(page, 'owner@veltria.test', demoPassword);
+    await page.getByRole('tab', { name: 'Users' }).click();
+    await page.getByRole('button', { name: 'المعتمدون' }).click();
+    await userCard(page, 'viewer@veltria.test').getByRole('button', { name: 'صلاحيات' }).click();
+    const campusCard = page
+      .getByRole('dialog')
+      .getByRole('listitem')
+      .filter({ has: page.getByRole('checkbox', { name: /المجمع الرئيسي/ }) });
+    const targets = [
+      campusCard.getByRole('checkbox'),
+      campusCard.getByRole('button', { name: 'قراءة', exact: true }),
+      page.getByRole('dialog').getByRole('searchbox'),
+    ];
+    for (const target of targets) {
+      const box = (await target.boundingBox())!;
+      expect(box.width).toBeGreaterThanOrEqual(48);
+      expect(box.height).toBeGreaterThanOrEqual(48);
+    }
+    expect(pageErrors(page)).toEqual([]);
   });
 
   it('asks before suspending, naming the account, with row buttons of 48 px on a touch screen', async () => {
