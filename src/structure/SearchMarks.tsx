@@ -1,20 +1,19 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { matchRanges } from './searchText';
 
-/** The folded query whose occurrences the tree marks; empty while nothing is searched. */
-const MarkedQuery = createContext('');
+/** The terms of the query whose occurrences the tree marks; none while nothing is searched. */
+const MarkedTerms = createContext<readonly string[]>([]);
 
-export function SearchMarks({ foldedQuery, children }: { foldedQuery: string; children: ReactNode }) {
-  return <MarkedQuery.Provider value={foldedQuery}>{children}</MarkedQuery.Provider>;
+export function SearchMarks({ terms, children }: { terms: readonly string[]; children: ReactNode }) {
+  return <MarkedTerms.Provider value={terms}>{children}</MarkedTerms.Provider>;
 }
 
 /**
- * A text with each occurrence of the searched query in a mark element. Read from context, so that
+ * A text with each occurrence of the searched terms in a mark element. Read from context, so that
  * memoised rows are drawn again when the query changes and only then.
  */
 export function MarkedText({ text }: { text: string }) {
-  const query = useContext(MarkedQuery);
-  const ranges = matchRanges(text, query);
+  const ranges = matchRanges(text, useContext(MarkedTerms));
   if (ranges.length === 0) return text;
   const parts: ReactNode[] = [];
   let at = 0;

@@ -26,7 +26,7 @@ import type { StructureSelection } from './structureSelection';
 import { StructureStore, type StructureState } from './structureStore';
 import { indexStructure, visibleTreeRows } from './structureTree';
 import { StructureTreeView, type StructureTreeRow, type TreeViewMemory } from './StructureTreeView';
-import { foldForSearch } from './searchText';
+import { searchTerms } from '../ui/textSearch';
 import { SearchMarks } from './SearchMarks';
 import {
   noSearch,
@@ -193,7 +193,7 @@ interface StructureTree {
 function useStructureTree(state: StructureState, search: TreeSearch): StructureTree {
   const index = useMemo(() => indexStructure(state.lists), [state.lists]);
   const searchIndex = useMemo(() => searchIndexOf(index), [index]);
-  const searching = foldForSearch(search.query) !== '';
+  const searching = searchTerms(search.query).length > 0;
   const rows = useMemo(
     () => (searching ? [] : visibleTreeRows(index, state.expansion, state.selection)),
     [searching, index, state.expansion, state.selection],
@@ -224,6 +224,7 @@ function TreePanel(props: TreePanelProps) {
   // A search keeps its own scroll place, so that clearing it brings the tree back where it was.
   const [searchMemory, setSearchMemory] = useState<TreeViewMemory>({ scrollOffset: 0 });
   const { searched } = tree;
+  const terms = useMemo(() => searchTerms(search.query), [search.query]);
   const text = textFor(languageCode);
 
   const changeQuery = (query: string) => {
@@ -239,7 +240,7 @@ function TreePanel(props: TreePanelProps) {
     if (row && row.kind !== 'unassigned') chooseMatch({ kind: row.kind, id: row.record.id });
   };
   const treeView = searched ? (
-    <SearchMarks foldedQuery={foldForSearch(search.query)}>
+    <SearchMarks terms={terms}>
       <StructureTreeView
         key="search"
         memory={searchMemory}

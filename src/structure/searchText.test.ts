@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { searchTerms } from '../ui/textSearch';
 import { foldForSearch, matchRanges } from './searchText';
 
 describe('search folding', () => {
@@ -20,15 +21,16 @@ describe('search folding', () => {
   it.each([
     ['every occurrence, in original positions', 'Plant B7 plant', 'plant', ['Plant', 'plant']],
     ['a query typed without the marks, marks kept in the match', 'مَرْكَزُ البيانات', 'مركز', ['مَرْكَزُ']],
-    ['a variant letter', 'مكتبة الإدارة', 'مكتبه الادارة', ['مكتبة الإدارة']],
+    ['a variant letter', 'مكتبة الإدارة', 'مكتبه الادارة', ['مكتبة', 'الإدارة']],
     ['the whole of an Arabic word', 'خدمات المجمعات', 'جمع', ['المجمعات']],
     ['part of a latin word', 'Campus Services', 'amp', ['amp']],
-    ['across a run of spaces', 'Main   Campus', 'main campus', ['Main   Campus']],
+    ['each word of the query, in any order', 'Mechanical Plant', 'plant mech', ['Mech', 'Plant']],
+    ['overlapping words as one', 'Campus', 'camp amp', ['Camp']],
     ['at the very end', 'Harbour Offices', 'offices', ['Offices']],
     ['nothing for an empty query', 'Harbour', '', []],
     ['nothing when absent', 'Harbour', 'x', []],
   ])('marks %s', (_, text, query, marked) => {
-    const ranges = matchRanges(text, foldForSearch(query));
+    const ranges = matchRanges(text, searchTerms(query));
     expect(ranges.map(([start, end]) => text.slice(start, end))).toEqual(marked);
   });
 });

@@ -1,47 +1,16 @@
+import { normaliseSearchText } from '../ui/textSearch';
+
 /**
- * Text folded for searching: lower case, without accents, Arabic diacritics or tatweel, with the
- * Arabic letter variants people type interchangeably written one way, Arabic-Indic digits as
- * latin ones, and each run of white space as one space.
+ * Text folded for searching as the app compares names everywhere (case, accents, Arabic marks and
+ * letter variants), one character at a time so that each folded character knows where it came
+ * from, with each run of white space as one space.
  */
 
-const letterVariants: Record<string, string> = {
-  أ: 'ا',
-  إ: 'ا',
-  آ: 'ا',
-  ٱ: 'ا',
-  ة: 'ه',
-  ى: 'ي',
-  ئ: 'ي',
-  ؤ: 'و',
-};
-
-// Arabic harakat, tanween, shadda, sukun, the dagger alef and Quranic marks; tatweel; and the
-// combining accents left once a latin letter is decomposed.
-const ignoredRanges: [number, number][] = [
-  [0x0300, 0x036f],
-  [0x0610, 0x061a],
-  [0x0640, 0x0640],
-  [0x064b, 0x065f],
-  [0x0670, 0x0670],
-  [0x06d6, 0x06ed],
-];
-const isIgnored = (character: string) => {
-  const code = character.charCodeAt(0);
-  return ignoredRanges.some(([from, to]) => code >= from && code <= to);
-};
 const space = /\s/;
 
 function foldCharacter(character: string): string {
-  const variant = letterVariants[character];
-  if (variant) return variant;
-  const code = character.charCodeAt(0);
-  if (code < 0x80) return character.toLowerCase();
-  if (code >= 0x0660 && code <= 0x0669) return String(code - 0x0660);
-  if (code >= 0x06f0 && code <= 0x06f9) return String(code - 0x06f0);
-  // Decomposed, a letter with an accent is the letter and the accent, which is then dropped.
-  let folded = '';
-  for (const part of character.normalize('NFD').toLowerCase()) if (!isIgnored(part)) folded += part;
-  return folded;
+  if (space.test(character)) return ' ';
+  return character.charCodeAt(0) < 0x80 ? character.toLowerCase() : normaliseSearchText(character);
 }
 
 /** A text folded, with the index in the original text of each folded character. */
@@ -55,8 +24,7 @@ export function foldWithSources(original: string): FoldedText {
   const sources: number[] = [];
   let at = 0;
   for (const character of original) {
-    const folded = space.test(character) ? ' ' : foldCharacter(character);
-    for (const part of folded) {
+    for (const part of foldCharacter(character)) {
       // One space for a run of spaces, none at the start.
       if (part === ' ' && (text === '' || text.endsWith(' '))) continue;
       text += part;
@@ -79,22 +47,31 @@ const joins = (text: string, before: number) =>
   arabicLetter.test(text[before]!);
 
 /**
- * Where a folded query occurs in a text, as [start, end) ranges of the original text. A range that
- * would cut an Arabic word covers the whole word: its letters join, and a word split over two
- * elements is not always drawn joined.
+ * Where the terms of a query occur in a text, as sorted [start, end) ranges of the original text,
+ * overlaps joined. A range that would cut an Arabic word covers the whole word: its letters join,
+ * and a word split over two elements is not always drawn joined.
  */
-export function matchRanges(original: string, foldedQuery: string): [number, number][] {
-  if (foldedQuery === '') return [];
+export function matchRanges(original: string, terms: readonly string[]): [number, number][] {
+  if (terms.length === 0) return [];
   const { text, sources } = foldWithSources(original);
+  const found: [number, number][] = [];
+  for (const term of terms) {
+    for (let at = text.indexOf(term); at >= 0; at = text.indexOf(term, at + term.length)) {
+      const last = at + term.length - 1;
+      // The range ends after the last matched character and the marks folded away after it.
+      let end = last + 1 < sources.length ? sources[last + 1]! : original.length;
+      let start = sources[at]!;
+      while (joins(original, start)) start -= 1;
+      while (joins(original, end)) end += 1;
+      found.push([start, end]);
+    }
+  }
+  found.sort((a, b) => a[0] - b[0]);
   const ranges: [number, number][] = [];
-  for (let at = text.indexOf(foldedQuery); at >= 0; at = text.indexOf(foldedQuery, at + foldedQuery.length)) {
-    const last = at + foldedQuery.length - 1;
-    // The range ends after the last matched character and the marks that were folded away after it.
-    let end = last + 1 < sources.length ? sources[last + 1]! : original.length;
-    let start = sources[at]!;
-    while (joins(original, start)) start -= 1;
-    while (joins(original, end)) end += 1;
-    ranges.push([start, end]);
+  for (const [start, end] of found) {
+    const previous = ranges.at(-1);
+    if (previous && start <= previous[1]) previous[1] = Math.max(previous[1], end);
+    else ranges.push([start, end]);
   }
   return ranges;
 }

@@ -43,6 +43,7 @@ describe('structure search', () => {
     ['an Arabic name typed without its marks', 'مركز', ['unit-dc']],
     ['a letter variant: ه for ة', 'مدرسه', ['unit-school']],
     ['a building code', 'b7', ['unit-mech']],
+    ['words in any order, over name and code', 'plant B7', ['unit-mech']],
     ['an organization', 'northwind', ['organization-other']],
     ['a zone by its Arabic name', 'الدوحه', ['zone-doha']],
     ['every kind at once', 'plant', ['unit-mech', 'unit-loose', 'unit-north']],

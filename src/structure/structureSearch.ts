@@ -1,3 +1,4 @@
+import { matchesTerms, searchTerms } from '../ui/textSearch';
 import { foldForSearch } from './searchText';
 import type { StructureSelection } from './structureSelection';
 import {
@@ -32,7 +33,7 @@ interface SearchEntry {
  */
 export type SearchIndex = readonly SearchEntry[];
 
-// A line break never occurs in a folded query, so a match never spans two names.
+// A line break never occurs in a term of a query, so a term never spans two names.
 const joined = (texts: (string | undefined)[]) => texts.map((text) => foldForSearch(text ?? '')).join('\n');
 
 function searchText<O, Z, S>(node: TreeNode<O & Named, Z & Named, S & Named & TreeSite>): string {
@@ -69,11 +70,12 @@ export interface SearchResult extends TreeFilter {
   count: number;
 }
 
-export function searchTree(index: SearchIndex, foldedQuery: string): SearchResult {
+/** The nodes in whose names or code every term of the query occurs. */
+export function searchTree(index: SearchIndex, terms: readonly string[]): SearchResult {
   const matched = new Set<string>();
   const ancestors = new Set<string>();
   for (const entry of index) {
-    if (!entry.text.includes(foldedQuery)) continue;
+    if (!matchesTerms(entry.text, terms)) continue;
     matched.add(entry.key);
     // Ancestors shared with an earlier match are already in the set, and so are theirs.
     for (let at = entry.parent; at >= 0 && !ancestors.has(index[at]!.key); at = index[at]!.parent)
@@ -124,7 +126,7 @@ export function searchedRows<O extends TreeOrganization, Z extends TreeZone, S e
   searchIndex: SearchIndex,
   search: TreeSearch,
 ): SearchedRows<TreeRow<O, Z, S>> {
-  const result = searchTree(searchIndex, foldForSearch(search.query));
+  const result = searchTree(searchIndex, searchTerms(search.query));
   const expansion = new Map([...result.ancestors].map((key) => [key, true]));
   for (const [key, open] of search.toggles) expansion.set(key, open);
   const rows = visibleTreeRows(index, expansion, search.current, result);
