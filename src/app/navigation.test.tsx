@@ -45,7 +45,7 @@ describe('NavigationStack', () => {
   });
 
   it.each([
-    ['the browser back button', () => window.history.back()],
+    ['the browser back button', (test: Awaited<ReturnType<typeof setUpShellTest>>) => test.history.back()],
     [
       'the Android back button',
       (test: Awaited<ReturnType<typeof setUpShellTest>>) => test.backButton.press(),

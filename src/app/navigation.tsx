@@ -20,7 +20,9 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import { useProvider } from './container';
 import { handleBack, registerBackHandler } from './backStack';
 import { bilingualText, isRightToLeft, type LanguageCode } from './bilingual';
-import { backButtonProvider } from '../platform/providers';
+import { backButtonProvider, browserHistoryProvider } from '../platform/providers';
+import { HistorySync } from './historySync';
+import type { BrowserHistory } from '../platform/browserHistory';
 
 /**
  * A page pushed over the home shell: an app bar with a back arrow, the title and the page's
@@ -37,6 +39,8 @@ export type PageSource = PushedPage | ((languageCode: LanguageCode) => PushedPag
 export interface PushOptions {
   /** Where the focus goes when the page closes; by default the element focused when it opened. */
   returnFocus?: HTMLElement | null;
+  /** The page's part of the address; a page without one shows the address of the page below it. */
+  address?: string;
 }
 
 export interface Navigator {
@@ -57,95 +61,107 @@ interface StackEntry {
   id: number;
   draw: (languageCode: LanguageCode) => PushedPage;
   returnFocus: HTMLElement | null;
+  address?: string;
+}
+
+/** The address shown while these pages are open, given the addresses of those that have one. */
+export type AddressOf = (pageAddresses: readonly string[]) => string;
+
+const noAddress: AddressOf = () => '';
+
+/**
+ * The open pages, kept in step with the browser's history (see `HistorySync`). The pages closed
+ * last are kept until another page opens or the address changes, so that forward can open them
+ * again; each comes back as a new page, its state gone with it.
+ */
+class PageStack {
+  pages: StackEntry[] = [];
+  private closed: StackEntry[] = [];
+  private address = noAddress;
+  private nextId = 0;
+  readonly history: HistorySync;
+
+  constructor(
+    browserHistory: BrowserHistory,
+    private readonly onChange: (pages: StackEntry[]) => void,
+  ) {
+    this.history = new HistorySync(browserHistory, {
+      depth: () => this.pages.length,
+      address: (depth) => this.address(this.pages.slice(0, depth).flatMap((page) => page.address ?? [])),
+      back: handleBack,
+      forward: () => {
+        const page = this.closed.pop();
+        if (page) this.show([...this.pages, { ...page, id: this.nextId++ }]);
+        return page !== undefined;
+      },
+    });
+  }
+
+  push(page: Omit<StackEntry, 'id'>): void {
+    this.closed = [];
+    this.show([...this.pages, { ...page, id: this.nextId++ }]);
+  }
+
+  /** Closes the newest page and returns it; undefined when none is open. */
+  pop(): StackEntry | undefined {
+    const top = this.pages.at(-1);
+    if (!top) return undefined;
+    this.closed.push(top);
+    this.show(this.pages.slice(0, -1));
+    return top;
+  }
+
+  setAddress(address: AddressOf): void {
+    this.address = address;
+    this.closed = [];
+    this.history.reconcile();
+  }
+
+  private show(next: StackEntry[]) {
+    this.pages = next;
+    this.onChange(next);
+    this.history.reconcile();
+  }
 }
 
 /**
- * Keeps one browser-history entry per open page plus one at the bottom, so that the browser's
- * back button always reaches the app first. A back action goes to the back-handler registry,
- * where an open dialog (newer than any page) cancels itself before a page is popped. When the
- * app pops a page itself, the surplus history entry is consumed silently.
+ * The base view with the pages pushed over it; only the newest layer is shown. The browser's
+ * history follows the pages, and its address bar shows `address`.
  */
-function useHistorySync(depth: () => number) {
-  const entries = useRef(0);
-  const ignoredPops = useRef(0);
-
-  const reconcile = useCallback(() => {
-    const wanted = depth() + 1;
-    while (entries.current < wanted) {
-      window.history.pushState({ veltriaPage: entries.current }, '');
-      entries.current += 1;
-    }
-    if (entries.current > wanted) {
-      ignoredPops.current += 1;
-      entries.current -= 1;
-      window.history.back();
-    }
-  }, [depth]);
-
-  useEffect(() => {
-    reconcile();
-    const onPopState = () => {
-      if (ignoredPops.current > 0) {
-        ignoredPops.current -= 1;
-        reconcile();
-        return;
-      }
-      entries.current -= 1;
-      if (handleBack()) reconcile();
-      else window.history.back();
-    };
-    window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
-  }, [reconcile]);
-
-  return reconcile;
-}
-
-/** The base view with the pages pushed over it; only the newest layer is shown. */
 export function NavigationStack({
   languageCode,
+  address = noAddress,
   children,
 }: {
   languageCode: LanguageCode;
+  address?: AddressOf;
   children: ReactNode;
 }) {
   const [pages, setPages] = useState<StackEntry[]>([]);
-  const pagesRef = useRef<StackEntry[]>([]);
-  const nextId = useRef(0);
   const backButton = useProvider(backButtonProvider);
-
+  const browserHistory = useProvider(browserHistoryProvider);
+  const [stack] = useState(() => new PageStack(browserHistory, setPages));
   const pendingFocus = useRef<HTMLElement | null>(null);
-  const depth = useCallback(() => pagesRef.current.length, []);
-  const reconcileHistory = useHistorySync(depth);
 
-  const replacePages = useCallback(
-    (next: StackEntry[]) => {
-      pagesRef.current = next;
-      setPages(next);
-      reconcileHistory();
-    },
-    [reconcileHistory],
-  );
+  useEffect(() => stack.history.start(), [stack]);
+  useLayoutEffect(() => stack.setAddress(address), [stack, address]);
 
   const navigator = useMemo<Navigator>(
     () => ({
       push: (page, options = {}) => {
         const focused = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-        const entry: StackEntry = {
-          id: nextId.current++,
+        stack.push({
           draw: typeof page === 'function' ? page : () => page,
           returnFocus: options.returnFocus ?? focused,
-        };
-        replacePages([...pagesRef.current, entry]);
+          address: options.address,
+        });
       },
       pop: () => {
-        const top = pagesRef.current.at(-1);
-        if (!top) return;
-        pendingFocus.current = top.returnFocus;
-        replacePages(pagesRef.current.slice(0, -1));
+        const closed = stack.pop();
+        if (closed) pendingFocus.current = closed.returnFocus;
       },
     }),
-    [replacePages],
+    [stack],
   );
 
   // Given back once the layer below is shown again: a hidden element cannot take the focus.

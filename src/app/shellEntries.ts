@@ -8,11 +8,24 @@ import type { UserProfile } from './profile';
  * apart from the shell, which lists the screens, so that the screens need not import it back.
  */
 
+/** A node of the structure tree, as the address names it. */
+export interface NodeAddress {
+  kind: 'organization' | 'zone' | 'campus' | 'unit';
+  id: string;
+}
+
 export interface TabViewProps {
   profile: UserProfile;
   languageCode: LanguageCode;
   /** Whether the tab is the one shown; tabs stay alive while hidden. */
   shown: boolean;
+  /**
+   * The node the address names, for the structure tab to select once it has loaded, with its
+   * details page open when `details` (on a narrow screen, where details are a page).
+   */
+  linkedNode?: { node: NodeAddress; details: boolean };
+  /** Told the node selected after each load and each choice, so that the address names it. */
+  onNodeChange?: (node: NodeAddress | undefined) => void;
 }
 
 export type TabView = ComponentType<TabViewProps>;

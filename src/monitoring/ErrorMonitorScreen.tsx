@@ -1,12 +1,13 @@
 import ReportOutlined from '@mui/icons-material/ReportOutlined';
 import { useCallback } from 'react';
-import { detailSeparator, type LanguageCode, textFor } from '../app/bilingual';
+import { bilingualText, detailSeparator, type LanguageCode, textFor } from '../app/bilingual';
 import { useProvider } from '../app/container';
 import { formatLocalDateTime } from '../app/dateFormat';
 import { reportingAppKeys, type ClientErrorRecord } from './clientErrorRecord';
 import { clientErrorReporterProvider } from './clientErrorReporterProvider';
 import { monitoringRepositoryProvider } from './monitoringRepositoryProvider';
 import type { RecentQuery } from './monitoringRepository';
+import type { ExportTable } from './logExport';
 import { DetailRow, LogCard, RecentLogView } from './RecentLogView';
 import { useRecentLog } from './useRecentLog';
 
@@ -44,8 +45,45 @@ export function ErrorMonitorScreen({ languageCode }: { languageCode: LanguageCod
       listLabel={errorMonitorTitle}
       itemKey={(report) => String(report.id)}
       renderCard={(report) => <ErrorReportCard report={report} languageCode={languageCode} />}
+      exportFileBase="error-reports"
+      exportTable={(reports) => errorReportTable(reports, languageCode)}
     />
   );
+}
+
+const versionText = (report: ClientErrorRecord) => `${report.appVersion}+${report.buildNumber}`;
+
+/**
+ * The reports as the cards show them. Only the columns on screen go into the file: the texts the
+ * reporter sanitized before storing them, never the reporting user's id.
+ */
+export function errorReportTable(
+  reports: readonly ClientErrorRecord[],
+  languageCode: LanguageCode,
+): ExportTable {
+  const text = (english: string, arabic: string) => bilingualText(languageCode, english, arabic);
+  return {
+    header: [
+      text('Time', 'الوقت'),
+      text('App', 'التطبيق'),
+      text('Error type', 'نوع الخطأ'),
+      text('Platform', 'المنصة'),
+      text('Module', 'الوحدة'),
+      text('Version', 'الإصدار'),
+      text('Sanitized message', 'الرسالة المنقحة'),
+      text('Stack summary', 'ملخص التتبع'),
+    ],
+    rows: reports.map((report) => [
+      formatLocalDateTime(report.occurredAt),
+      report.appKey,
+      report.errorType,
+      report.platform,
+      report.module,
+      versionText(report),
+      report.errorMessage,
+      report.stackSummary,
+    ]),
+  };
 }
 
 function ErrorReportCard({
@@ -67,11 +105,7 @@ function ErrorReportCard({
         </>
       }
     >
-      <DetailRow
-        label={text('Version', 'الإصدار')}
-        value={`${report.appVersion}+${report.buildNumber}`}
-        labelWidth={labelWidth}
-      />
+      <DetailRow label={text('Version', 'الإصدار')} value={versionText(report)} labelWidth={labelWidth} />
       <DetailRow
         label={text('Sanitized message', 'الرسالة المنقحة')}
         value={report.errorMessage}

@@ -11,6 +11,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import ExpandMore from '@mui/icons-material/ExpandMore';
+import FileDownload from '@mui/icons-material/FileDownload';
 import Refresh from '@mui/icons-material/Refresh';
 import { bilingualText, type LanguageCode } from '../app/bilingual';
 import { PageActions } from '../app/navigation';
@@ -19,6 +20,7 @@ import { ScrollColumn } from '../ui/ScrollColumn';
 import { rangeDays, type RangeDays } from './monitoringRepository';
 import type { RecentLog } from './useRecentLog';
 import { commonTexts } from '../app/commonTexts';
+import { useLogExport, type ExportTable } from './logExport';
 
 /** English, Arabic. */
 export type TextPair = readonly [string, string];
@@ -41,6 +43,9 @@ export interface RecentLogViewProps<T> {
   listLabel: TextPair;
   itemKey: (entry: T) => string;
   renderCard: (entry: T) => ReactNode;
+  /** The export's file name before its date, and the loaded entries as the cards show them. */
+  exportFileBase: string;
+  exportTable: (entries: readonly T[]) => ExportTable;
 }
 
 // Select cannot hold undefined; this stands for "no filter".
@@ -51,9 +56,27 @@ export function RecentLogView<T>(props: RecentLogViewProps<T>) {
   const { languageCode, log } = props;
   const text = (pair: TextPair) => bilingualText(languageCode, ...pair);
   const refreshLabel = text(commonTexts.refresh);
+  const exportLabel = text(['Export CSV', 'تصدير CSV']);
+  const exportLog = useLogExport({
+    languageCode,
+    fileBase: props.exportFileBase,
+    countSuffix: props.countSuffix,
+  });
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <PageActions>
+        <Tooltip title={exportLabel}>
+          <span>
+            <IconButton
+              color="inherit"
+              aria-label={exportLabel}
+              disabled={log.loading || log.entries.length === 0}
+              onClick={() => void exportLog(props.exportTable(log.entries))}
+            >
+              <FileDownload />
+            </IconButton>
+          </span>
+        </Tooltip>
         <Tooltip title={refreshLabel}>
           <span>
             <IconButton color="inherit" aria-label={refreshLabel} disabled={log.loading} onClick={log.reload}>

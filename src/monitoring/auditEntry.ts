@@ -8,7 +8,10 @@ export interface AuditEntry {
   action: string;
   entityType: string;
   entityId?: string;
+  actorUserId?: string;
   actorName?: string;
+  organizationId?: string;
+  siteId?: string;
   reason?: string;
   /** Only a JSON object counts; any other value is absent. */
   oldValue?: Row;
@@ -35,15 +38,16 @@ function jsonObject(value: unknown): Row | undefined {
 
 export function parseAuditEntry(value: unknown): AuditEntry {
   const row = asRow(value, record);
-  for (const column of ['actor_user_id', 'actor_role', 'organization_id', 'site_id']) {
-    optionalText(row, column, record);
-  }
+  optionalText(row, 'actor_role', record);
   return {
     id: requiredInteger(row, 'id', record),
     action: text(row, 'action', record, ''),
     entityType: text(row, 'entity_type', record, ''),
     entityId: optionalText(row, 'entity_id', record),
+    actorUserId: optionalText(row, 'actor_user_id', record),
     actorName: optionalText(row, 'actor_name', record),
+    organizationId: optionalText(row, 'organization_id', record),
+    siteId: optionalText(row, 'site_id', record),
     reason: optionalText(row, 'reason', record),
     oldValue: jsonObject(row.old_value),
     newValue: jsonObject(row.new_value),

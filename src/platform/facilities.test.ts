@@ -1,5 +1,7 @@
 import { App } from '@capacitor/app';
 import { capacitorBackButton } from './backButton';
+import { windowHistory, type HistoryEntry } from './browserHistory';
+import { browserFileSaver, datedFileName, FileSavingUnavailable, unavailableFileSaver } from './fileSaver';
 import { webImagePicker } from './imagePicker';
 import { windowLinkOpener } from './linkOpener';
 
@@ -69,5 +71,72 @@ describe('android back button', () => {
     expect(App.minimizeApp).not.toHaveBeenCalled();
     press();
     expect(App.minimizeApp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('browser history', () => {
+  it('writes the depth with the address and reports moves back with them', async () => {
+    windowHistory.replace({ depth: 0, address: '/lists' });
+    windowHistory.push({ depth: 1, address: '/lists/audit-log' });
+    expect(window.location.hash).toBe('#/lists/audit-log');
+    expect(windowHistory.current()).toEqual({ depth: 1, address: '/lists/audit-log' });
+    const moves: HistoryEntry[] = [];
+    const stop = windowHistory.listen((entry) => moves.push(entry));
+    windowHistory.go(-1);
+    await vi.waitFor(() => expect(moves).toEqual([{ depth: 0, address: '/lists' }]));
+    stop();
+  });
+
+  it('starts the app anew at an address typed into the address bar', () => {
+    const reload = vi.fn();
+    vi.spyOn(window, 'location', 'get').mockReturnValue({ ...window.location, reload } as Location);
+    const stop = windowHistory.listen(() => {});
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    expect(reload).toHaveBeenCalledTimes(1);
+    stop();
+    vi.restoreAllMocks();
+  });
+});
+
+describe('file saver', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('downloads the file in the browser under its name, with its content and type', async () => {
+    let blob: Blob | undefined;
+    Object.assign(URL, {
+      createObjectURL: vi.fn((made: Blob) => {
+        blob = made;
+        return 'blob:export-1';
+      }),
+      revokeObjectURL: vi.fn(),
+    });
+    const clicked: { href: string; download: string; attached: boolean }[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push({ href: this.href, download: this.download, attached: this.isConnected });
+    });
+    await browserFileSaver.save({
+      name: 'log.csv',
+      type: 'text/csv;charset=utf-8',
+      content: '\uFEFFa,b\r\n',
+    });
+    expect(clicked).toEqual([{ href: 'blob:export-1', download: 'log.csv', attached: true }]);
+    expect(blob?.type).toBe('text/csv;charset=utf-8');
+    // Read as bytes: decoding as text would drop the byte-order mark.
+    expect([...new Uint8Array(await blob!.arrayBuffer())]).toEqual([
+      0xef, 0xbb, 0xbf, 0x61, 0x2c, 0x62, 0x0d, 0x0a,
+    ]);
+    expect(document.querySelector('a[download]')).toBeNull();
+  });
+
+  it('says plainly on a device that cannot save files', async () => {
+    await expect(
+      unavailableFileSaver.save({ name: 'a.csv', type: 'text/csv', content: '' }),
+    ).rejects.toBeInstanceOf(FileSavingUnavailable);
+  });
+
+  it('dates the file name in local time', () => {
+    expect(datedFileName('audit-log', 'csv', new Date(2026, 11, 20, 9, 5, 30))).toBe(
+      'audit-log-2026-12-20-0905.csv',
+    );
   });
 });

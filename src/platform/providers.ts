@@ -2,6 +2,8 @@ import { defineProvider } from '../app/container';
 import { appInfo } from './appInfo';
 import { backButton } from './backButton';
 import { biometrics } from './biometrics';
+import { browserHistory } from './browserHistory';
+import { fileSaver } from './fileSaver';
 import { imagePicker } from './imagePicker';
 import { appLifecycle } from './lifecycle';
 import { linkOpener } from './linkOpener';
@@ -15,3 +17,5 @@ export const linkOpenerProvider = defineProvider('linkOpenerProvider', () => lin
 export const imagePickerProvider = defineProvider('imagePickerProvider', () => imagePicker());
 export const appLifecycleProvider = defineProvider('appLifecycleProvider', () => appLifecycle());
 export const backButtonProvider = defineProvider('backButtonProvider', () => backButton());
+export const browserHistoryProvider = defineProvider('browserHistoryProvider', () => browserHistory());
+export const fileSaverProvider = defineProvider('fileSaverProvider', () => fileSaver());

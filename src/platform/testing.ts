@@ -1,7 +1,9 @@
 /** In-memory stand-ins for the device facilities, for tests. */
 import type { VersionInfo, AppInfo } from './appInfo';
 import type { BackButton } from './backButton';
+import type { BrowserHistory, HistoryEntry } from './browserHistory';
 import type { BiometricCheck, Biometrics } from './biometrics';
+import type { FileSaver, SavedFile } from './fileSaver';
 import type { ImagePicker, PickedImage } from './imagePicker';
 import type { AppLifecycle, LifecycleEvent } from './lifecycle';
 import type { LinkOpener } from './linkOpener';
@@ -106,4 +108,68 @@ export function createFakeBackButton() {
   /** False when a listener left the press to the system, which sends the app to the background. */
   const press = () => [...listeners].map((listener) => listener()).every((answer) => answer !== false);
   return { button, press };
+}
+
+/**
+ * A browser history in memory, moving and reporting later as a browser does. `back` and `forward`
+ * are the browser's buttons; `left` turns true when a move went back past the app's first entry.
+ */
+export function createFakeHistory(address = '') {
+  const listeners = new Set<(entry: HistoryEntry) => void>();
+  let unreported = 0;
+  type Entry = { depth: number | undefined; address: string };
+  const fake = {
+    entries: [{ depth: undefined, address }] as Entry[],
+    index: 0,
+    left: false,
+    get shown(): Entry {
+      return fake.entries[fake.index] ?? { depth: undefined, address: '' };
+    },
+    back: () => move(-1),
+    forward: () => move(1),
+    /** Resolves once every move made so far, and any move the app made in answer, is reported. */
+    async settled() {
+      while (unreported > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    },
+  };
+  function move(delta: number) {
+    const target = fake.index + delta;
+    if (target < 0) fake.left = true;
+    if (target < 0 || target >= fake.entries.length) return;
+    fake.index = target;
+    unreported += 1;
+    setTimeout(() => {
+      unreported -= 1;
+      const { depth, address: shown } = fake.shown;
+      if (depth !== undefined) listeners.forEach((listener) => listener({ depth, address: shown }));
+    }, 0);
+  }
+  const history: BrowserHistory = {
+    current: () => ({ ...fake.shown }),
+    push(entry) {
+      fake.entries.splice(fake.index + 1, Infinity, entry);
+      fake.index += 1;
+    },
+    replace(entry) {
+      fake.entries[fake.index] = entry;
+    },
+    go: move,
+    listen(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  return Object.assign(fake, { history });
+}
+
+/** Keeps saved files in `saved`; `failure`, when set, is what the next saves fail with. */
+export function createFakeFileSaver() {
+  const fake = { saved: [] as SavedFile[], failure: undefined as Error | undefined };
+  const saver: FileSaver = {
+    save: async (file) => {
+      if (fake.failure) throw fake.failure;
+      fake.saved.push(file);
+    },
+  };
+  return Object.assign(fake, { saver });
 }

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -13,6 +13,7 @@ import { bilingualText, type LanguageCode, textFor } from '../app/bilingual';
 import { useProvider } from '../app/container';
 import { useDialogs } from '../app/dialogs';
 import { useNavigator } from '../app/navigation';
+import { detailsPage } from '../app/address';
 import type { TabViewProps } from '../app/shellEntries';
 import { useReloadWhenShown } from '../app/shownAgain';
 import type { UserProfile } from '../app/profile';
@@ -22,9 +23,9 @@ import { structureRepositoryProvider } from './data/structureRepositoryProvider'
 import { buildDetailPanel, type DetailPanelActions, type ThemeRequest } from './detailPanelModel';
 import { DetailPanelView } from './DetailPanelView';
 import { structurePermissions } from './structurePermissions';
-import type { StructureSelection } from './structureSelection';
+import { sameSelection, type StructureSelection } from './structureSelection';
 import { StructureStore, type StructureState } from './structureStore';
-import { indexStructure, visibleTreeRows } from './structureTree';
+import { indexStructure, nodeKey, visibleTreeRows } from './structureTree';
 import { StructureTreeView, type StructureTreeRow, type TreeViewMemory } from './StructureTreeView';
 import { searchTerms } from '../ui/textSearch';
 import { SearchMarks } from './SearchMarks';
@@ -45,19 +46,21 @@ import { failureMessage } from '../backend/backendProblem';
 
 const wideLayoutQuery = '(min-width: 900px)';
 
-function useStructureStore(): StructureStore {
+function useStructureStore(initialSelection: StructureSelection | undefined): StructureStore {
   const structure = useProvider(structureRepositoryProvider);
   const sites = useProvider(siteRepositoryProvider);
   const templates = useProvider(templateRepositoryProvider);
-  const [store] = useState(
-    () =>
-      new StructureStore({
-        listOrganizations: () => structure.listOrganizations(),
-        listZones: () => structure.listZones(),
-        listSites: () => sites.listSites(),
-        listTemplates: () => templates.listTemplates(false),
-      }),
-  );
+  const [store] = useState(() => {
+    const created = new StructureStore({
+      listOrganizations: () => structure.listOrganizations(),
+      listZones: () => structure.listZones(),
+      listSites: () => sites.listSites(),
+      listTemplates: () => templates.listTemplates(false),
+    });
+    // Selected before the first load, the node stays selected if the load finds it.
+    if (initialSelection) created.select(initialSelection);
+    return created;
+  });
   return store;
 }
 
@@ -77,18 +80,21 @@ function useShowDetails({ store, profile }: ScreenContext) {
   const navigator = useNavigator();
   return (selection: StructureSelection) => {
     if (wide) return;
-    navigator.push((languageCode) => ({
-      title: bilingualText(languageCode, 'Details', 'التفاصيل'),
-      body: (
-        <StructureDetail
-          store={store}
-          selection={selection}
-          profile={profile}
-          languageCode={languageCode}
-          onNodeGone={navigator.pop}
-        />
-      ),
-    }));
+    navigator.push(
+      (languageCode) => ({
+        title: bilingualText(languageCode, 'Details', 'التفاصيل'),
+        body: (
+          <StructureDetail
+            store={store}
+            selection={selection}
+            profile={profile}
+            languageCode={languageCode}
+            onNodeGone={navigator.pop}
+          />
+        ),
+      }),
+      { address: detailsPage },
+    );
   };
 }
 
@@ -101,9 +107,61 @@ function useSelectNode(context: ScreenContext) {
   };
 }
 
+/** The keys of the nodes above `selection` in the tree, which must be open for it to show. */
+function branchKeys(lists: StructureState['lists'], selection: StructureSelection): string[] {
+  const allOpen = new Map<string, boolean>();
+  for (const organization of lists.organizations) {
+    allOpen.set(nodeKey('organization', organization.id), true);
+    allOpen.set(nodeKey('unassigned', organization.id), true);
+  }
+  for (const zone of lists.zones) allOpen.set(nodeKey('zone', zone.id), true);
+  for (const site of lists.sites) allOpen.set(nodeKey('campus', site.id), true);
+  const rows = visibleTreeRows(indexStructure(lists), allOpen, selection);
+  const at = rows.findIndex((row) => row.selected);
+  const keys: string[] = [];
+  let level = rows[at]?.level ?? 0;
+  for (let index = at - 1; index >= 0 && level > 1; index -= 1) {
+    const row = rows[index];
+    if (row && row.level < level) {
+      keys.push(row.key);
+      level = row.level;
+    }
+  }
+  return keys;
+}
+
+/**
+ * Reports the selected node once loaded, and selects the linked node again after the first load
+ * that kept it, as a tap would, with its branch opened down to it, and its details page too when
+ * the link names it.
+ */
+function useLinkedSelection(
+  context: ScreenContext,
+  { linkedNode, onNodeChange }: Pick<TabViewProps, 'linkedNode' | 'onNodeChange'>,
+) {
+  const { store } = context;
+  const state = useStructureState(store);
+  const selectNode = useSelectNode(context);
+  const loaded = !state.loading && state.failure === undefined;
+  const pendingLink = useRef(linkedNode);
+  useEffect(() => {
+    const link = pendingLink.current;
+    if (!loaded || !link) return;
+    pendingLink.current = undefined;
+    if (!sameSelection(state.selection, link.node)) return;
+    for (const key of branchKeys(state.lists, link.node)) store.setExpanded(key, true);
+    if (link.details) selectNode(link.node);
+    else store.select(link.node);
+  }, [loaded, state.selection, state.lists, selectNode, store]);
+  useEffect(() => {
+    if (loaded) onNodeChange?.(state.selection);
+  }, [loaded, state.selection, onNodeChange]);
+}
+
 /** The structure tab: the tree of organizations, zones, campuses and units, and the selected node's details. */
-export function StructureScreen({ profile, languageCode, shown }: TabViewProps) {
-  const store = useStructureStore();
+export function StructureScreen(props: TabViewProps) {
+  const { profile, languageCode, shown } = props;
+  const store = useStructureStore(props.linkedNode?.node);
   const state = useStructureState(store);
   const wide = useMediaQuery(wideLayoutQuery);
   // Held here, above the loading state, so that a reload keeps what is searched.
@@ -113,6 +171,7 @@ export function StructureScreen({ profile, languageCode, shown }: TabViewProps) 
     void store.reloadStructure();
   }, [store]);
   useReloadWhenShown(shown, () => void store.reloadStructure());
+  useLinkedSelection({ store, profile, languageCode }, props);
 
   const text = textFor(languageCode);
   if (state.loading) {

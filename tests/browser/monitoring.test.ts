@@ -1,11 +1,14 @@
+import { readFile } from 'node:fs/promises';
 import type { Locator, Page } from 'playwright-core';
 import {
   checkAccessibility,
+  demo,
   demoPassword,
   pageErrors,
   serviceRows,
   signIn,
   useBrowserApp,
+  whenSettled,
 } from './support/app.ts';
 import { openSettings, switchLanguage } from './shellSteps.ts';
 
@@ -34,6 +37,55 @@ async function shownLines(locator: Locator): Promise<string[]> {
 }
 
 const countText = (page: Page, suffix: string) => page.getByText(new RegExp(`^\\d+${suffix}$`)).innerText();
+
+/** Text as read, without the direction isolates that keep names in place. */
+const plain = (text: string) => text.replace(/[\u2066-\u2069]/g, '');
+
+/** The rows of a CSV text, quoted cells with commas, quotes and line breaks read back whole. */
+function parseCsv(text: string): string[][] {
+  const rows: string[][] = [];
+  let row: string[] = [];
+  let cell = '';
+  let quoted = false;
+  for (let i = 0; i < text.length; i++) {
+    const char = text[i];
+    if (quoted) {
+      if (char === '"' && text[i + 1] === '"') cell += text[++i];
+      else if (char === '"') quoted = false;
+      else cell += char;
+    } else if (char === '"') quoted = true;
+    else if (char === ',') {
+      row.push(cell);
+      cell = '';
+    } else if (char === '\r' && text[i + 1] === '\n') {
+      row.push(cell);
+      rows.push(row);
+      [row, cell, i] = [[], '', i + 1];
+    } else cell += char;
+  }
+  return rows;
+}
+
+/** Presses the export button and reads the file the browser downloaded: its name, bytes and rows. */
+async function exportShown(page: Page, buttonName: string) {
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('banner').getByRole('button', { name: buttonName }).click(),
+  ]);
+  const bytes = await readFile(await download.path());
+  const text = bytes.toString('utf8');
+  return { name: download.suggestedFilename(), bytes, rows: parseCsv(text.replace(/^\uFEFF/, '')) };
+}
+
+/** Waits until the element's text, isolates aside, holds this text. */
+const shows = (locator: Locator, text: string) =>
+  expect.poll(async () => plain(await locator.innerText())).toContain(text);
+
+const statusText = async (page: Page) => plain(await page.getByRole('status').innerText());
+
+/** A CSV row as a record keyed by the header's cells. */
+const byHeader = (rows: string[][], index: number) =>
+  Object.fromEntries(rows[0].map((column, at) => [column, rows[index][at]]));
 
 /** Waits until the list has loaded after a change. */
 async function settledCount(page: Page, suffix: string): Promise<string> {
@@ -95,11 +147,16 @@ describe('audit log', () => {
     expect(subtitle).toMatch(/^System · \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     await card.click();
     const details = page.getByRole('region', { name: /^site · logo · replaced/ });
+    await details.getByRole('button', { name: 'Raw record' }).click();
     await details.getByText('New value').waitFor();
     expect(await details.getByText('Previous value').count()).toBe(0);
-    expect(await shownLines(details)).toEqual([
+    expect((await shownLines(details)).map(plain)).toEqual([
       'Entity',
       'site · —',
+      'Changes',
+      'logo: new.png (added)',
+      'size: 2 (added)',
+      'Raw record',
       'New value',
       '{',
       '  "logo": "new.png",',
@@ -107,6 +164,104 @@ describe('audit log', () => {
       '}',
     ]);
     await checkAccessibility(page, 'an expanded audit entry');
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('names what an entry is about, lists its changes and exports the list as shown', async () => {
+    const page = await app.current.openPage();
+    await signIn(page, 'owner@veltria.test', demoPassword);
+    await openTool(page, 'Settings', /^Audit log/);
+    const count = await settledCount(page, ' events');
+    const titles = await cardTitles(page, 'Audit log');
+
+    const card = page.getByRole('button', { name: /^inspection · approved/ });
+    await shows(card, 'Main Campus › Mechanical Plant (B7)');
+    await card.click();
+    const details = page.getByRole('region', { name: /^inspection · approved/ });
+    await shows(details, 'superadmin@veltria.test');
+    const lines = (await shownLines(details)).map(plain);
+    expect(lines.slice(0, 12)).toEqual([
+      'Entity',
+      `checklist_inspection · ${demo.inspections.approved}`,
+      'Organization',
+      'Veltria Facilities',
+      'Zone',
+      'Doha Center (doha_center)',
+      'Site',
+      'Main Campus › Mechanical Plant (B7)',
+      'By',
+      'superadmin@veltria.test',
+      'Reason',
+      'All items checked on site',
+    ]);
+    expect(lines).toContain('review_status: submitted → approved');
+    expect(lines).toContain('approved_by: superadmin@veltria.test (added)');
+    expect(lines.at(-1)).toBe('Raw record');
+    await whenSettled(page);
+    const raw = details.getByRole('button', { name: 'Raw record' });
+    expect(await raw.getAttribute('aria-expanded')).toBe('false');
+    await raw.click();
+    expect(await raw.getAttribute('aria-expanded')).toBe('true');
+    await details.getByText('Previous value').waitFor();
+    expect(await details.getByText('"review_status": "approved"', { exact: false }).count()).toBe(1);
+    await checkAccessibility(page, 'a readable audit entry with its raw record');
+
+    const file = await exportShown(page, 'Export CSV');
+    expect(file.name).toMatch(/^audit-log-\d{4}-\d{2}-\d{2}-\d{4}\.csv$/);
+    expect([...file.bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    expect(`${file.rows.length - 1} events`).toBe(count);
+    expect(file.rows.slice(1, titles.length + 1).map((row) => row[1])).toEqual(titles);
+    const approved = byHeader(
+      file.rows,
+      file.rows.findIndex((row) => row[1] === 'inspection · approved'),
+    );
+    expect(approved).toMatchObject({
+      Organization: 'Veltria Facilities',
+      Site: 'Main Campus › Mechanical Plant (B7)',
+      By: 'superadmin@veltria.test',
+      Reason: 'All items checked on site',
+    });
+    expect(approved.Changes.split('\n')).toContain('review_status: submitted → approved');
+    expect(JSON.parse(approved['New value'])).toMatchObject({ review_status: 'approved' });
+    await expect.poll(() => statusText(page)).toBe(`Exported ${count} to ${file.name}`);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('reads an entry in Arabic and exports it with Arabic headers and names', async () => {
+    const page = await app.current.openPage();
+    await signIn(page, 'owner@veltria.test', demoPassword);
+    await switchLanguage(page, 'العربية');
+    await openTool(page, 'الإعدادات', /^سجل التدقيق/);
+    const count = await settledCount(page, ' عملية');
+
+    const card = page.getByRole('button', { name: /^اعتماد فحص/ });
+    await shows(card, 'المجمع الرئيسي › المحطة الميكانيكية (B7)');
+    await card.click();
+    const details = page.getByRole('region', { name: /^اعتماد فحص/ });
+    await shows(details, 'فيلتريا للمرافق');
+    const lines = (await shownLines(details)).map(plain);
+    expect(lines).toContain('review_status: submitted ← approved');
+    expect(lines).toContain('approved_by: superadmin@veltria.test (أضيف)');
+    await whenSettled(page);
+    const raw = details.getByRole('button', { name: 'السجل الخام' });
+    await raw.click();
+    expect(await raw.getAttribute('aria-expanded')).toBe('true');
+    await details.getByText('القيمة الجديدة').waitFor();
+    await checkAccessibility(page, 'a readable audit entry in Arabic');
+
+    const file = await exportShown(page, 'تصدير CSV');
+    expect(file.rows[0].slice(0, 6)).toEqual(['الوقت', 'العملية', 'المنفذ', 'الجهة', 'المنطقة', 'الموقع']);
+    expect(`${file.rows.length - 1} عملية`).toBe(count);
+    const approved = byHeader(
+      file.rows,
+      file.rows.findIndex((row) => row[1] === 'اعتماد فحص'),
+    );
+    expect(approved).toMatchObject({
+      الجهة: 'فيلتريا للمرافق',
+      المنطقة: 'وسط الدوحة (doha_center)',
+      الموقع: 'المجمع الرئيسي › المحطة الميكانيكية (B7)',
+    });
+    await expect.poll(() => statusText(page)).toBe(`تم تصدير ${count} إلى ${file.name}`);
     expect(pageErrors(page)).toEqual([]);
   });
 
@@ -200,6 +355,63 @@ describe('error monitor', () => {
     ]);
     await checkAccessibility(page, 'the error monitor with a failure');
   });
+  it('exports the reports shown, as sanitized, with a formula kept as plain text, in Arabic too', async () => {
+    await app.current.backend.runSql(`
+      insert into public.client_error_logs (user_id, app_key, app_version, build_number, platform, module, error_type, error_message, stack_summary, occurred_at)
+      values ('50000000-0000-4000-8000-000000000004', 'entry', '2.4.1', '57', 'android', 'platform', 'FormulaError',
+              '=HYPERLINK("http://x.test","open")', 'at a
+at b', now() - interval '2 hours');
+    `);
+    const page = await app.current.openPage();
+    await signIn(page, 'owner@veltria.test', demoPassword);
+    await openTool(page, 'Settings', /^Error monitoring/);
+    await choose(page, 'App', 'entry');
+    const count = await settledCount(page, ' errors');
+    const titles = await cardTitles(page, 'Error monitoring');
+
+    const file = await exportShown(page, 'Export CSV');
+    expect(file.name).toMatch(/^error-reports-\d{4}-\d{2}-\d{2}-\d{4}\.csv$/);
+    expect([...file.bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    expect(file.rows[0]).toEqual([
+      'Time',
+      'App',
+      'Error type',
+      'Platform',
+      'Module',
+      'Version',
+      'Sanitized message',
+      'Stack summary',
+    ]);
+    expect(`${file.rows.length - 1} errors`).toBe(count);
+    expect(file.rows.slice(1).map((row) => `${row[1]} · ${row[2]}`)).toEqual(titles);
+    const messages = file.rows.slice(1).map((row) => row[6]);
+    expect(messages).toContain('Upload failed for ?token=[REDACTED]');
+    expect(messages).toContain(`'=HYPERLINK("http://x.test","open")`);
+    expect(file.rows.find((row) => row[2] === 'FormulaError')?.[7]).toBe('at a\nat b');
+    // Who reported is not on the cards, so it is not in the file either.
+    expect(file.bytes.toString('utf8')).not.toContain('50000000-0000-4000-8000');
+    await expect.poll(() => statusText(page)).toBe(`Exported ${count} to ${file.name}`);
+    await checkAccessibility(page, 'the error monitor after an export');
+
+    expect(pageErrors(page)).toEqual([]);
+
+    const arabicPage = await app.current.openPage();
+    await signIn(arabicPage, 'owner@veltria.test', demoPassword);
+    await switchLanguage(arabicPage, 'العربية');
+    await openTool(arabicPage, 'الإعدادات', /^مراقبة الأخطاء/);
+    await choose(arabicPage, 'التطبيق', 'entry');
+    expect(await settledCount(arabicPage, ' خطأ')).toBe(`${file.rows.length - 1} خطأ`);
+    const arabic = await exportShown(arabicPage, 'تصدير CSV');
+    expect(arabic.rows[0][6]).toBe('الرسالة المنقحة');
+    expect(arabic.rows.slice(1).map((row) => row.slice(1))).toEqual(
+      file.rows.slice(1).map((row) => row.slice(1)),
+    );
+    await expect
+      .poll(() => statusText(arabicPage))
+      .toBe(`تم تصدير ${file.rows.length - 1} خطأ إلى ${arabic.name}`);
+    await checkAccessibility(arabicPage, 'the error monitor after an export in Arabic');
+    expect(pageErrors(arabicPage)).toEqual([]);
+  });
 });
 
 describe('a long audit log', () => {
@@ -220,5 +432,14 @@ describe('a long audit log', () => {
     expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThan(100);
     await checkAccessibility(page, 'a long audit log');
+
+    // The file holds every loaded entry, not only the cards drawn, and says that older ones were left out.
+    const file = await exportShown(page, 'Export CSV');
+    expect(file.rows).toHaveLength(251);
+    await expect
+      .poll(() => statusText(page))
+      .toBe(
+        `Exported 250 events to ${file.name} — only the newest 250 were loaded; choose a shorter range for older ones`,
+      );
   });
 });

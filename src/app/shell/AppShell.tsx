@@ -1,4 +1,4 @@
-import { useRef, useState, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -20,7 +20,12 @@ import { DialogHost } from '../dialogs';
 import { NavigationStack, useNavigator } from '../navigation';
 import { roleLabel } from './roleLabel';
 import { SettingsPanel } from './SettingsPanel';
-import type { AdvancedToolEntry } from '../shellEntries';
+import type { AdvancedToolEntry, NodeAddress } from '../shellEntries';
+import { startLinkProvider } from '../startLink';
+import { detailsPage, formatAddress, tabKeys, toolOfPage, toolPage, type Place } from '../address';
+import { useProvider } from '../container';
+import { useSnackbar } from '../snackbar';
+import { browserHistoryProvider } from '../../platform/providers';
 import { advancedTools, tabViews } from './shellPages';
 import { brandGradient } from '../brandGradient';
 
@@ -38,41 +43,115 @@ const tabs = [
 
 /**
  * The home page of an admitted user. The pages pushed from it and the dialogs opened in it live
- * and die with it: when the gate shows the lock or the sign-in screen, they are gone.
+ * and die with it: when the gate shows the lock or the sign-in screen, they are gone. The browser's
+ * address names the tab, the structure node and the page shown; the first shell of a run opens
+ * at the address it finds (see `useLink`), so a link or a reload comes back there after the gate.
  */
 export function AppShell(props: AppShellProps) {
+  const history = useProvider(browserHistoryProvider);
+  const startLink = useProvider(startLinkProvider);
+  const [link] = useState(() => startLink.place(history.current().address));
+  useEffect(() => startLink.markUsed(), [startLink]);
+  const [selectedTab, setSelectedTab] = useState(() =>
+    Math.max(tabKeys.indexOf(link?.tab ?? 'structure'), 0),
+  );
+  const [node, setNode] = useState(link?.node);
+  const shownTab = Math.min(Math.max(selectedTab, 0), tabs.length - 1);
+  const address = useCallback(
+    (pages: readonly string[]) => formatAddress({ tab: tabKeys[shownTab] ?? 'structure', node, pages }),
+    [shownTab, node],
+  );
   return (
     <DialogHost languageCode={props.languageCode}>
-      <NavigationStack languageCode={props.languageCode}>
-        <ShellHome {...props} />
+      <NavigationStack languageCode={props.languageCode} address={address}>
+        <ShellHome
+          {...props}
+          link={link}
+          shownTab={shownTab}
+          onSelectTab={setSelectedTab}
+          onNodeChange={setNode}
+        />
       </NavigationStack>
     </DialogHost>
   );
 }
 
-function ShellHome({ profile, languageCode, onLanguageChanged }: AppShellProps) {
-  const [selectedTab, setSelectedTab] = useState(0);
+interface ShellHomeProps extends AppShellProps {
+  /** The place the shell opened at; undefined when the address names none. */
+  link: Place | undefined;
+  shownTab: number;
+  onSelectTab: (index: number) => void;
+  onNodeChange: (node: NodeAddress | undefined) => void;
+}
+
+export const cannotOpenLinkText = [
+  "This address can't be opened: it does not exist or is not open to you.",
+  'لا يمكن فتح هذا العنوان: غير موجود أو غير متاح لك.',
+] as const;
+
+/**
+ * Opens what the link names once the shell is up: the tool page at once, the structure node when
+ * the structure tab has loaded. What cannot be opened (a tool the user may not see, a node that is
+ * not there, an address of nothing) is left out with a message; the rest of the place is kept.
+ */
+function useLink(props: ShellHomeProps, openTool: (entry: AdvancedToolEntry) => void) {
+  const { link, profile, languageCode, onNodeChange } = props;
+  const showMessage = useSnackbar();
+  const message = useCallback(
+    () => showMessage(bilingualText(languageCode, ...cannotOpenLinkText)),
+    [showMessage, languageCode],
+  );
+  const opened = useRef(false);
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    const tool = link && toolOfPage(link.pages[0]);
+    const entry = visibleAdvancedTools(advancedTools, profile).find((candidate) => candidate.id === tool);
+    if (entry) openTool(entry);
+    else if (!link || tool) message();
+  }, [link, profile, openTool, message]);
+
+  // The first node the structure tab reports is the linked one when it was there.
+  const linkedNode = useRef(link?.node);
+  const reportNode = useCallback(
+    (node: NodeAddress | undefined) => {
+      const asked = linkedNode.current;
+      linkedNode.current = undefined;
+      if (asked && (asked.kind !== node?.kind || asked.id !== node.id)) message();
+      onNodeChange(node);
+    },
+    [onNodeChange, message],
+  );
+  const structureLink = link?.node && { node: link.node, details: link.pages[0] === detailsPage };
+  return { structureLink, reportNode };
+}
+
+function ShellHome(props: ShellHomeProps) {
+  const { profile, languageCode, onLanguageChanged, shownTab, onSelectTab } = props;
   const [settingsOpen, setSettingsOpen] = useState(false);
   const navigator = useNavigator();
   const settingsButton = useRef<HTMLButtonElement>(null);
   const text = textFor(languageCode);
   const settingsLabel = text('Settings', 'الإعدادات');
-  const shownTab = Math.min(Math.max(selectedTab, 0), tabs.length - 1);
   // A tab's screen (and so its reads) starts when the tab is first shown, and stays alive after.
   const [openedTabs, setOpenedTabs] = useState<ReadonlySet<number>>(() => new Set([shownTab]));
   if (!openedTabs.has(shownTab)) setOpenedTabs(new Set(openedTabs).add(shownTab));
 
-  const openTool = (entry: AdvancedToolEntry) => {
-    setSettingsOpen(false);
-    // The entry goes away with the panel: closing the page returns to the settings button.
-    navigator.push(
-      (shownLanguage) => ({
-        title: bilingualText(shownLanguage, ...(entry.pageTitle ?? entry.title)),
-        body: entry.page({ languageCode: shownLanguage, profile }),
-      }),
-      { returnFocus: settingsButton.current },
-    );
-  };
+  const openTool = useCallback(
+    (entry: AdvancedToolEntry) => {
+      setSettingsOpen(false);
+      // The entry goes away with the panel: closing the page returns to the settings button.
+      navigator.push(
+        (shownLanguage) => ({
+          title: bilingualText(shownLanguage, ...(entry.pageTitle ?? entry.title)),
+          body: entry.page({ languageCode: shownLanguage, profile }),
+        }),
+        { returnFocus: settingsButton.current, address: toolPage(entry.id) },
+      );
+    },
+    [navigator, profile],
+  );
+  const { structureLink, reportNode } = useLink(props, openTool);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -111,13 +190,19 @@ function ShellHome({ profile, languageCode, onLanguageChanged }: AppShellProps) 
               sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}
             >
               {View && openedTabs.has(index) && (
-                <View profile={profile} languageCode={languageCode} shown={index === shownTab} />
+                <View
+                  profile={profile}
+                  languageCode={languageCode}
+                  shown={index === shownTab}
+                  linkedNode={structureLink}
+                  onNodeChange={reportNode}
+                />
               )}
             </Box>
           );
         })}
       </Box>
-      <ShellTabs languageCode={languageCode} selected={shownTab} onSelect={setSelectedTab} />
+      <ShellTabs languageCode={languageCode} selected={shownTab} onSelect={onSelectTab} />
       <SettingsPanel
         open={settingsOpen}
         onClose={() => setSettingsOpen(false)}

@@ -197,9 +197,12 @@ describe('the shell behind the gate', () => {
     delete tabViews.users;
   });
 
-  async function signedInShell() {
+  async function signedInShell(address?: string) {
     answers.length = 0;
-    const test = await setUpShellTest({ stored: { 'checklist.session.admin.biometric_enabled': 'true' } });
+    const test = await setUpShellTest({
+      stored: { 'checklist.session.admin.biometric_enabled': 'true' },
+      address,
+    });
     test.mount(
       <AccessGate
         title="Veltria"
@@ -215,7 +218,7 @@ describe('the shell behind the gate', () => {
     await userEvent.type(await screen.findByLabelText('Email'), 'sara@example.test');
     await userEvent.type(screen.getByLabelText('Password'), 'secret');
     await userEvent.click(screen.getByRole('button', { name: 'Sign in' }));
-    await screen.findByRole('heading', { name: 'Sentrel' });
+    await screen.findByRole('heading', { name: 'Sentrel', hidden: true });
     return test;
   }
 
@@ -257,5 +260,118 @@ describe('the shell behind the gate', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Unlock' }));
     expect(await screen.findByRole('heading', { name: 'Sentrel' })).toBeInTheDocument();
     expect(screen.queryByText(/auditLog page/)).not.toBeInTheDocument();
+  });
+
+  it('opens the address once signed in, and only in the first shell: after a relock it starts at home', async () => {
+    const test = await signedInShell('/users/audit-log');
+    expect(screen.getByText('auditLog page for sara@example.test in en')).toBeInTheDocument();
+    expect(test.history.shown.address).toBe('/users/audit-log');
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('Users');
+    await waitFor(() => expect(test.history.shown.address).toBe('/users'));
+    await userEvent.click(screen.getByRole('button', { name: 'Settings' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'auditLog title' }));
+
+    relock(test);
+    await userEvent.click(await screen.findByRole('button', { name: 'Unlock' }));
+    expect(await screen.findByRole('heading', { name: 'Sentrel' })).toBeInTheDocument();
+    expect(screen.queryByText(/auditLog page/)).not.toBeInTheDocument();
+    expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('Structure');
+    await waitFor(() => expect(test.history.shown.address).toBe('/structure'));
+  });
+});
+
+describe('the shell at an address', () => {
+  const nodes = ['organization:o1', 'unit:u1'];
+  const linked = vi.fn();
+  /** A structure tab that keeps the linked node when it exists, and otherwise selects the first. */
+  function NodeProbe({ linkedNode, onNodeChange }: TabViewProps) {
+    const [selected, setSelected] = useState(() => {
+      linked(linkedNode);
+      const wanted = linkedNode && `${linkedNode.node.kind}:${linkedNode.node.id}`;
+      return wanted && nodes.includes(wanted) ? wanted : nodes[0]!;
+    });
+    useEffect(() => {
+      const [kind, id] = selected.split(':') as ['organization' | 'unit', string];
+      onNodeChange?.({ kind, id });
+    }, [selected, onNodeChange]);
+    return <button onClick={() => setSelected('unit:u1')}>{`Selected ${selected}`}</button>;
+  }
+  beforeAll(() => {
+    tabViews.structure = NodeProbe;
+  });
+  afterAll(() => {
+    tabViews.structure = Counter;
+  });
+
+  async function shellAt(address: string, languageCode = 'en') {
+    linked.mockClear();
+    const test = await setUpShellTest({ address });
+    test.mount(
+      <AppShell profile={testProfile()} languageCode={languageCode} onLanguageChanged={() => {}} />,
+      languageCode,
+    );
+    return test;
+  }
+  const message = (text: string) => waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(text));
+  const cannotOpen = "This address can't be opened: it does not exist or is not open to you.";
+
+  it.each([
+    ['/users', 'Users', '/users'],
+    ['/structure/unit/u1/details', 'Structure', '/structure/unit/u1'],
+  ])('opens %s on the %s tab, showing %s', async (address, tab, shown) => {
+    const test = await shellAt(address);
+    expect(screen.getByRole('tab', { selected: true })).toHaveTextContent(tab);
+    await waitFor(() => expect(test.history.shown.address).toBe(shown));
+    expect(screen.queryByRole('status')).toBeEmptyDOMElement();
+  });
+
+  it('hands the linked node and its details to the structure tab', async () => {
+    await shellAt('/structure/unit/u1/details');
+    expect(linked).toHaveBeenCalledWith({ node: { kind: 'unit', id: 'u1' }, details: true });
+    expect(screen.getByRole('button', { name: 'Selected unit:u1' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['/lists/error-monitoring', 'en', 'Lists', '/lists', cannotOpen],
+    ['/structure/unit/u9', 'en', 'Structure', '/structure/organization/o1', cannotOpen],
+    [
+      '/settings/everything',
+      'ar',
+      'الهيكل',
+      '/structure/organization/o1',
+      'لا يمكن فتح هذا العنوان: غير موجود أو غير متاح لك.',
+    ],
+  ])(
+    'leaves out what %s names that cannot be opened (%s), with a message',
+    async (address, language, tab, shown, text) => {
+      const test = await shellAt(address, language);
+      expect(screen.getByRole('tab', { selected: true })).toHaveTextContent(tab);
+      await message(text);
+      await waitFor(() => expect(test.history.shown.address).toBe(shown));
+      expect(screen.queryByRole('heading', { name: /errorMonitoring/ })).not.toBeInTheDocument();
+    },
+  );
+
+  it('names the tab and node chosen in place, and a page in an entry of its own that back removes', async () => {
+    const test = await shellAt('');
+    await userEvent.click(screen.getByRole('button', { name: 'Selected organization:o1' }));
+    await waitFor(() => expect(test.history.shown.address).toBe('/structure/unit/u1'));
+    await userEvent.click(screen.getByRole('tab', { name: 'Lists' }));
+    expect(test.history.shown.address).toBe('/lists');
+    const entries = test.history.entries.length;
+
+    await userEvent.click(screen.getByRole('button', { name: 'Settings' }));
+    const panel = await screen.findByRole('dialog', { name: 'Settings' });
+    await userEvent.click(within(panel).getByRole('button', { name: 'auditLog title' }));
+    expect(test.history.entries.map((entry) => entry.address).slice(-2)).toEqual([
+      '/lists',
+      '/lists/audit-log',
+    ]);
+    act(() => test.history.back());
+    expect(await screen.findByRole('heading', { name: 'Sentrel' })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('tab', { name: 'Structure' }));
+    expect(test.history.shown).toEqual({ depth: 0, address: '/structure/unit/u1' });
+    expect(test.history.entries).toHaveLength(entries + 1);
   });
 });

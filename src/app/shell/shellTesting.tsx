@@ -15,6 +15,7 @@ import {
   appLifecycleProvider,
   backButtonProvider,
   biometricsProvider,
+  browserHistoryProvider,
   linkOpenerProvider,
   secureStoreProvider,
 } from '../../platform/providers';
@@ -22,6 +23,7 @@ import {
   createFakeAppInfo,
   createFakeBackButton,
   createFakeBiometrics,
+  createFakeHistory,
   createFakeLifecycle,
   createFakeLinkOpener,
   createFakeSecureStore,
@@ -95,6 +97,8 @@ export interface ShellTestOptions {
   /** Replaces the fake device biometrics altogether, e.g. with one that answers late. */
   biometricService?: Biometrics;
   appInfo?: AppInfo;
+  /** The address the browser shows at the start. */
+  address?: string;
   /** The profile the fake backend answers for the signed-in user. */
   loadProfile?: (session: Session | null) => Promise<UserProfile | undefined>;
 }
@@ -107,6 +111,7 @@ export async function setUpShellTest(options: ShellTestOptions = {}) {
   const lifecycle = createFakeLifecycle();
   const backButton = createFakeBackButton();
   const links = createFakeLinkOpener();
+  const history = createFakeHistory(options.address);
   const biometricService = options.biometricService ?? biometrics.service;
   const loadProfile = options.loadProfile ?? (async (session) => (session ? testProfile() : undefined));
   const container = createContainer([
@@ -124,6 +129,7 @@ export async function setUpShellTest(options: ShellTestOptions = {}) {
       options.appInfo ?? createFakeAppInfo({ version: '1.4.0', build: '42' }),
     ),
     overrideProvider(linkOpenerProvider, links.opener),
+    overrideProvider(browserHistoryProvider, history.history),
   ]);
   const mount = (screen: ReactNode, languageCode = 'en') =>
     render(
@@ -135,5 +141,5 @@ export async function setUpShellTest(options: ShellTestOptions = {}) {
         </ThemeProvider>
       </ContainerProvider>,
     );
-  return { container, preferences, auth, biometrics, lifecycle, backButton, links, mount };
+  return { container, preferences, auth, biometrics, lifecycle, backButton, links, history, mount };
 }
