@@ -181,18 +181,27 @@ function printLinkLoads(run: LinkRun, options: BenchOptions): void {
       verdict(load.paintedMs <= aim * load.floorMs),
     ]),
   );
-  const byPath = new Map<string, { count: number; bytes: number }>();
-  for (const exchange of run.structureExchanges) {
-    const key = `${exchange.method} ${exchange.path.split('?')[0]}`;
-    const group = byPath.get(key) ?? { count: 0, bytes: 0 };
-    byPath.set(key, { count: group.count + 1, bytes: group.bytes + exchange.bytesDown });
-  }
+  // In the order the page sent them, on the clock of the load (navigation start = 0).
+  const since = (moment: number) => Math.round(moment - run.structureLoad.startedAt);
   printTable(
-    'Exchanges of the last Structure load over the link, by path',
-    ['request', 'count', 'KiB down'],
-    [...byPath]
-      .sort((a, b) => b[1].bytes - a[1].bytes)
-      .map(([key, group]) => [key, group.count, kib(group.bytes)]),
+    'Exchanges of the last Structure load over the link, as sent (ms from navigation start)',
+    ['request', 'sent', 'answered', 'KiB down'],
+    [
+      ...[...run.structureExchanges]
+        .sort((a, b) => a.sentAt - b.sentAt)
+        .map((exchange) => [
+          `${exchange.method} ${exchange.path.split('?')[0]}`,
+          since(exchange.sentAt),
+          since(exchange.deliveredAt),
+          kib(exchange.bytesDown),
+        ]),
+      ['painted', '', since(run.structureLoad.paintedAt), ''],
+    ],
+  );
+  printTable(
+    'The page itself during that load (ms from navigation start)',
+    ['step', 'at'],
+    run.structureLoad.pageSteps.map((step) => [step.name, Math.round(step.at)]),
   );
   const heapMb = run.heapBytes / 1e6;
   printTable(

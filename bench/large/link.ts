@@ -26,6 +26,8 @@ export const phoneLink: LinkSettings = { roundTripMs: 80, megabitsPerSecond: 20 
 export interface Exchange {
   method: string;
   path: string;
+  /** Wall-clock milliseconds (epoch) at which the request reached the link: the page sent it. */
+  sentAt: number;
   /** Wall-clock milliseconds (epoch) at which the last byte of the answer reached the client. */
   deliveredAt: number;
   /** Bytes on the link: request line, headers and body up; status line, headers and body down. */
@@ -110,8 +112,17 @@ export async function startLink(backendUrl: string, settings: LinkSettings = pho
   // A connection can carry a request one round trip after the client opened it.
   const openedAt = new WeakMap<Socket, number>();
 
-  const forward = (request: IncomingMessage, body: Buffer) =>
-    new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+  type Answer = { status: number; headers: IncomingHttpHeaders; body: Buffer };
+  // A kept-alive connection the backend closed while idle fails the next request sent on it; as a
+  // browser does, the request is sent once more on a new connection.
+  const forward = (request: IncomingMessage, body: Buffer): Promise<Answer> =>
+    forwardOnce(request, body).catch((failure: unknown) => {
+      if ((failure as { reusedSocket?: boolean }).reusedSocket) return forwardOnce(request, body);
+      throw failure;
+    });
+
+  const forwardOnce = (request: IncomingMessage, body: Buffer) =>
+    new Promise<Answer>((resolve, reject) => {
       const outgoing = httpRequest(
         {
           host: backend.hostname,
@@ -129,13 +140,18 @@ export async function startLink(backendUrl: string, settings: LinkSettings = pho
           );
         },
       );
-      outgoing.on('error', reject);
+      outgoing.on('error', (error) =>
+        reject(Object.assign(error, { reusedSocket: outgoing.reusedSocket && !answered })),
+      );
+      let answered = false;
+      outgoing.on('response', () => (answered = true));
       outgoing.end(body);
     });
 
   let underWay = 0;
   const server: Server = createServer((request, response) => {
     underWay += 1;
+    const sentAt = now();
     const target = new URL(request.url ?? '/', 'http://link');
     const own = target.pathname === floorPath;
     void (async () => {
@@ -161,6 +177,7 @@ export async function startLink(backendUrl: string, settings: LinkSettings = pho
       exchanges.push({
         method: request.method ?? 'GET',
         path: request.url ?? '/',
+        sentAt,
         deliveredAt: now(),
         bytesUp,
         bytesDown,
@@ -168,6 +185,7 @@ export async function startLink(backendUrl: string, settings: LinkSettings = pho
       });
     })()
       .catch((error: unknown) => {
+        console.error(`The link could not forward ${request.method} ${request.url}:`, error);
         response.writeHead(502).end(String(error));
       })
       .finally(() => {

@@ -26,8 +26,9 @@ export interface LinkLoad {
 
 export interface LinkRun {
   loads: LinkLoad[];
-  /** The exchanges of the last load into the first tab. */
+  /** The exchanges of the last load into the first tab, and that load's start and paint (epoch ms). */
   structureExchanges: Exchange[];
+  structureLoad: { startedAt: number; paintedAt: number; pageSteps: PageStep[] };
   /** The page's JavaScript heap after the loads, collected first, in bytes. */
   heapBytes: number;
 }
@@ -83,6 +84,27 @@ async function signInLoad(
   };
 }
 
+export interface PageStep {
+  name: string;
+  /** Milliseconds from navigation start. */
+  at: number;
+}
+
+/** When the page's own parts had arrived: its document, each script, and the scripts run. */
+function pageSteps(page: Page): Promise<PageStep[]> {
+  return page.evaluate(() => {
+    const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+    const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+      (entry) => entry.initiatorType === 'script' || entry.name.endsWith('.js'),
+    );
+    return [
+      { name: 'document arrived', at: navigation.responseEnd },
+      ...scripts.map((entry) => ({ name: `script ${new URL(entry.name).pathname}`, at: entry.responseEnd })),
+      { name: 'document parsed and its scripts run', at: navigation.domContentLoadedEventEnd },
+    ];
+  });
+}
+
 async function heapBytes(page: Page): Promise<number> {
   const session = await page.context().newCDPSession(page);
   try {
@@ -123,6 +145,7 @@ export async function measureLinkLoads(
   try {
     const perTab: LinkLoad[][] = tabs.map(() => []);
     let structureExchanges: Exchange[] = [];
+    let structureLoad: LinkRun['structureLoad'] = { startedAt: 0, paintedAt: 0, pageSteps: [] };
     for (let run = 0; run < runs; run += 1) {
       for (const [index, tab] of tabs.entries()) {
         const painted = await reloadIntoTab(page, index);
@@ -132,6 +155,11 @@ export async function measureLinkLoads(
           structureExchanges = link
             .exchangesSince(origin)
             .filter((exchange) => exchange.deliveredAt <= origin + painted);
+          structureLoad = {
+            startedAt: origin,
+            paintedAt: origin + painted,
+            pageSteps: await pageSteps(page),
+          };
         }
       }
     }
@@ -140,6 +168,7 @@ export async function measureLinkLoads(
     return {
       loads: [signIn, ...perTab.map(medianLoad)],
       structureExchanges,
+      structureLoad,
       heapBytes: await heapBytes(page),
     };
   } finally {

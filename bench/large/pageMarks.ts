@@ -45,11 +45,19 @@ export async function watchForMarks(page: Page, conditions: readonly MarkConditi
 }
 
 export async function waitForMarks(page: Page, names: readonly string[]): Promise<Record<string, number>> {
-  await page.waitForFunction(
-    (wanted) => wanted.every((name) => (window as MarkWindow).benchMarks?.[name] !== undefined),
-    names as string[],
-    { timeout: 180_000, polling: 50 },
-  );
+  try {
+    await page.waitForFunction(
+      (wanted) => wanted.every((name) => (window as MarkWindow).benchMarks?.[name] !== undefined),
+      names as string[],
+      { timeout: 180_000, polling: 50 },
+    );
+  } catch (failure) {
+    // What the page shows instead (an error line, a spinner) says which read went wrong.
+    const shown = await page.evaluate(() => document.body.innerText.slice(0, 600)).catch(() => '');
+    throw new Error(`No mark ${names.join(', ')} in ${page.url()}; the page shows: ${shown}`, {
+      cause: failure,
+    });
+  }
   return page.evaluate(() => ({ ...(window as MarkWindow).benchMarks }));
 }
 

@@ -947,11 +947,16 @@ export type Database = {
         Args: { p_reason: string; p_template_id: string };
         Returns: undefined;
       };
+      read_checklist_templates: {
+        Args: Record<PropertyKey, never>;
+        Returns: Json;
+      };
       read_profiles: { Args: Record<PropertyKey, never>; Returns: Json };
       read_sites: {
         Args: { p_active_only?: boolean; p_units_only?: boolean };
         Returns: Json;
       };
+      read_zones: { Args: Record<PropertyKey, never>; Returns: Json };
       record_session_audit: {
         Args: { p_action: string; p_metadata?: Json };
         Returns: undefined;

@@ -54,7 +54,10 @@ export function tableRows(value: unknown, record: string): Row[] {
   return asRowList(table.rows, record).map((row) => {
     if (!Array.isArray(row) || row.length !== columns.length)
       throw new RowFormatError(`${record} rows must be lists of ${columns.length} values`);
-    return Object.fromEntries(columns.map((column, index) => [column, row[index]]));
+    // A plain loop: building each row through entries took most of the time of a large list.
+    const object: Row = {};
+    for (let index = 0; index < columns.length; index += 1) object[columns[index] as string] = row[index];
+    return object;
   });
 }
 

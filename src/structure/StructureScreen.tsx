@@ -24,7 +24,7 @@ import { buildDetailPanel, type DetailPanelActions, type ThemeRequest } from './
 import { DetailPanelView } from './DetailPanelView';
 import { structurePermissions } from './structurePermissions';
 import { sameSelection, type StructureSelection } from './structureSelection';
-import { StructureStore, type StructureState } from './structureStore';
+import { StructureStore, structureLoaders, type StructureState } from './structureStore';
 import { indexStructure, nodeKey, visibleTreeRows } from './structureTree';
 import { StructureTreeView, type StructureTreeRow, type TreeViewMemory } from './StructureTreeView';
 import { searchTerms } from '../ui/textSearch';
@@ -51,12 +51,7 @@ function useStructureStore(initialSelection: StructureSelection | undefined): St
   const sites = useProvider(siteRepositoryProvider);
   const templates = useProvider(templateRepositoryProvider);
   const [store] = useState(() => {
-    const created = new StructureStore({
-      listOrganizations: () => structure.listOrganizations(),
-      listZones: () => structure.listZones(),
-      listSites: () => sites.listSites(),
-      listTemplates: () => templates.listTemplates(false),
-    });
+    const created = new StructureStore(structureLoaders(structure, sites, templates));
     // Selected before the first load, the node stays selected if the load finds it.
     if (initialSelection) created.select(initialSelection);
     return created;

@@ -1,6 +1,9 @@
 import { ValueStore } from '../app/valueStore';
+import type { ChecklistTemplateRepository } from '../lists/data/templateRepository';
 import type { Organization } from './data/organization';
 import type { Site } from './data/site';
+import type { SiteRepository } from './data/siteRepository';
+import type { StructureRepository } from './data/structureRepository';
 import type { Zone } from './data/zone';
 import { emptyStructureLists, type StructureLists } from './structureLists';
 import { selectionAfterLoad, type StructureSelection } from './structureSelection';
@@ -23,6 +26,30 @@ export interface StructureLoaders {
   listZones(): Promise<Zone[]>;
   listSites(): Promise<Site[]>;
   listTemplates(): Promise<StructureLists['templates']>;
+}
+
+/** The screen's reads; start-up makes the same calls ahead of the screen (see `ReadAhead`). */
+export function structureLoaders(
+  structure: Pick<StructureRepository, 'listOrganizations' | 'listZones'>,
+  sites: Pick<SiteRepository, 'listSites'>,
+  templates: Pick<ChecklistTemplateRepository, 'listTemplates'>,
+): StructureLoaders {
+  return {
+    listOrganizations: () => structure.listOrganizations(),
+    listZones: () => structure.listZones(),
+    listSites: () => sites.listSites(),
+    listTemplates: () => templates.listTemplates(false),
+  };
+}
+
+/** Every read of one load, started at the same time. */
+export function readStructure(loaders: StructureLoaders) {
+  return Promise.all([
+    loaders.listOrganizations(),
+    loaders.listZones(),
+    loaders.listSites(),
+    loaders.listTemplates(),
+  ]);
 }
 
 /**
@@ -60,12 +87,7 @@ export class StructureStore {
     const isLatest = this.loads.start();
     this.update({ loading: true, failure: undefined });
     try {
-      const [allOrganizations, zones, sites, templates] = await Promise.all([
-        this.loaders.listOrganizations(),
-        this.loaders.listZones(),
-        this.loaders.listSites(),
-        this.loaders.listTemplates(),
-      ]);
+      const [allOrganizations, zones, sites, templates] = await readStructure(this.loaders);
       const organizations = allOrganizations.filter((organization) => organization.isActive);
       // Only the latest of overlapping loads decides what is shown.
       if (!isLatest()) return;

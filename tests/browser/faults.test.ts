@@ -215,10 +215,13 @@ describe('slow answers', () => {
     await node('Veltria Facilities').locator('button').click();
     await node('Doha Center').locator('button').click();
     await node('Main Campus').click();
-    proxy.delay((method, path) => method === 'GET' && path === '/rest/v1/checklist_templates', 1500);
+    const templatesPath = '/rest/v1/rpc/read_checklist_templates';
+    proxy.delay((method, path) => method === 'POST' && path === templatesPath, 1500);
     let templateAnswers = 0;
     page.on('response', (response) => {
-      if (new URL(response.url()).pathname === '/rest/v1/checklist_templates') templateAnswers += 1;
+      const request = response.request();
+      if (request.method() === 'POST' && new URL(response.url()).pathname === templatesPath)
+        templateAnswers += 1;
     });
     await page.getByRole('button', { name: /^Add checklist unit/ }).dblclick();
     const dialog = page.getByRole('dialog', { name: 'New checklist unit' });

@@ -14,6 +14,7 @@ import { SnackbarHost } from '../snackbar';
 import { buildTheme, themeIdFor } from '../theme';
 import { isDarkTheme, themeModeProvider, useSystemPrefersDark } from '../themeMode';
 import { useValue } from '../valueStore';
+import { useSessionReadAhead } from './sessionReadAhead';
 
 export const appTitle = 'Veltria';
 
@@ -34,6 +35,7 @@ export function RootView() {
   const direction = directionOf(languageCode);
   const theme = useMemo(() => buildTheme(dark, direction), [dark, direction]);
   useDeferredModule(shellModule);
+  useSessionReadAhead();
 
   useEffect(() => {
     document.title = appTitle;

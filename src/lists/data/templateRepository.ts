@@ -17,24 +17,30 @@ import {
   type ChecklistItem,
 } from './checklistItem';
 import { parseChecklistTemplate, type ChecklistTemplate } from './checklistTemplate';
+import { asRow, asRowList, type Row } from '../../backend/rowFields';
 import { effectiveListCode, mergeEffectiveChecklist } from './effectiveChecklist';
+import { ReadAhead } from '../../backend/readAhead';
 
 /** Default lists (template versions), their items and the units' custom items. */
 export class ChecklistTemplateRepository {
   /** The two item tables share their columns, so their reads and writes take the table by name. */
   private readonly itemTables: AnyTableClient;
 
-  constructor(private readonly client: BackendClient) {
+  constructor(
+    private readonly client: BackendClient,
+    private readonly readAhead = new ReadAhead(),
+  ) {
     this.itemTables = client;
   }
 
-  /** Templates without items, by code descending. */
+  /** Templates without items, by code descending; both lists come from the same whole-list read. */
   async listTemplates(activeOnly = true): Promise<ChecklistTemplate[]> {
-    const rows = await readAll(() => {
-      const query = this.client.from('checklist_templates').select('*');
-      return orderDescending(activeOnly ? query.eq('is_active', true) : query, 'code');
-    });
-    return rows.map(parseChecklistTemplate);
+    const rows = await this.readAhead.read('templates', async () =>
+      asRowList(await resultOf(this.client.rpc('read_checklist_templates')), 'Checklist template').map(
+        (row) => asRow(row, 'Checklist template'),
+      ),
+    );
+    return rows.filter((row) => !activeOnly || row.is_active === true).map(parseChecklistTemplate);
   }
 
   /** The template with its active items, or undefined when no row has the id. */
@@ -146,15 +152,24 @@ export class ChecklistTemplateRepository {
     return mergeEffectiveChecklist(code, template, customItems);
   }
 
+  /** The template and its items in one request: on a phone's link each request is a round trip. */
   private async templateWhere(column: 'id' | 'code', value: string): Promise<ChecklistTemplate | undefined> {
     const row = await optionalRow(
-      this.client.from('checklist_templates').select('*').eq(column, value).maybeSingle(),
+      this.client
+        .from('checklist_templates')
+        .select('*, checklist_template_items(*)')
+        .eq(column, value)
+        .maybeSingle(),
     );
     if (row === null) return undefined;
-    const template = parseChecklistTemplate(row);
-    return { ...template, items: await this.activeTemplateItems(template.id) };
+    const { checklist_template_items: items, ...templateRow } = asRow(row, 'Checklist template');
+    return {
+      ...parseChecklistTemplate(templateRow),
+      items: activeInReadOrder(asRowList(items, 'Checklist item')).map(parseChecklistItem),
+    };
   }
 
+  /** By sort order, then number, then id, all descending with missing values last. */
   private async readActiveItems(table: string, ownerColumn: string, ownerId: string): Promise<unknown[]> {
     return readAll(() =>
       orderDescending(
@@ -181,4 +196,27 @@ export class ChecklistTemplateRepository {
       table,
     );
   }
+}
+
+type Comparable = number | string | null | undefined;
+
+/** Descending, missing values last: the order in which the paged item reads ask for them. */
+function descendingNullsLast(a: Comparable, b: Comparable): number {
+  if (a === b) return 0;
+  if (a === null || a === undefined) return 1;
+  if (b === null || b === undefined) return -1;
+  return a < b ? 1 : -1;
+}
+
+/** Active items as `readActiveItems` would read them. */
+function activeInReadOrder(rows: readonly unknown[]): Row[] {
+  return rows
+    .map((row) => asRow(row, 'Checklist item'))
+    .filter((row) => row.is_active === true)
+    .sort(
+      (a, b) =>
+        descendingNullsLast(a.sort_order as Comparable, b.sort_order as Comparable) ||
+        descendingNullsLast(a.item_index as Comparable, b.item_index as Comparable) ||
+        descendingNullsLast(a.id as Comparable, b.id as Comparable),
+    );
 }

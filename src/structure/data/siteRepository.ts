@@ -12,6 +12,7 @@ import {
 import { changedColumns, onlyWhenPresent, tableRows, type Row } from '../../backend/rowFields';
 import { isCampus, isChecklistUnit, parseSite, siteColumns, storedBuildingCode, type Site } from './site';
 import { resolveSiteThemes } from './themeResolution';
+import { ReadAhead } from '../../backend/readAhead';
 
 /** The values a new site is created with. */
 export interface NewSite {
@@ -57,11 +58,18 @@ function byCodeAscending(a: Site, b: Site): number {
  * effective form theme resolved. Backend errors reach the caller as backend problems; a change that writes no row is a refusal.
  */
 export class SiteRepository {
-  constructor(private readonly client: BackendClient) {}
+  constructor(
+    private readonly client: BackendClient,
+    private readonly readAhead = new ReadAhead(),
+  ) {}
 
-  /** Ordered by building code, then English name (descending). */
+  /**
+   * Ordered by building code, then English name (descending). Both lists come from the same read,
+   * so tabs loading at once share it.
+   */
   async listSites(activeOnly = false): Promise<Site[]> {
-    return this.readSiteList({ p_active_only: activeOnly });
+    const sites = await this.readAhead.read('sites', () => this.readSiteList({ p_active_only: false }));
+    return activeOnly ? sites.filter((site) => site.isActive) : sites;
   }
 
   /** Active sites with a building code, by code (descending); a blank stored code counts as one. */

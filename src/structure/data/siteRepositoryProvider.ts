@@ -1,7 +1,8 @@
 import { backendClientProvider, defineProvider } from '../../app/container';
+import { readAheadProvider } from '../../app/readAheadProvider';
 import { SiteRepository } from './siteRepository';
 
 export const siteRepositoryProvider = defineProvider(
   'siteRepositoryProvider',
-  (container) => new SiteRepository(container.read(backendClientProvider)),
+  (container) => new SiteRepository(container.read(backendClientProvider), container.read(readAheadProvider)),
 );

@@ -2,9 +2,10 @@ import type { BackendClient } from '../../backend/client';
 import type { TablesUpdate } from '../../backend/database.types';
 import { readAll } from '../../backend/paging';
 import { changedRow, orderDescending, resultOf, singleRow } from '../../backend/query';
-import { changedColumns, onlyWhenPresent, type Row } from '../../backend/rowFields';
+import { asRowList, changedColumns, onlyWhenPresent, type Row } from '../../backend/rowFields';
 import { parseOrganization, type Organization } from './organization';
 import { parseZone, type Zone } from './zone';
+import { ReadAhead } from '../../backend/readAhead';
 
 /** What a new organization is made of; its id comes from the backend. */
 export type NewOrganization = Omit<Organization, 'id'>;
@@ -12,15 +13,20 @@ export type NewZone = Omit<Zone, 'id'>;
 
 /** Organizations and zones. Backend errors reach the caller unchanged. */
 export class StructureRepository {
-  constructor(private readonly client: BackendClient) {}
+  constructor(
+    private readonly client: BackendClient,
+    private readonly readAhead = new ReadAhead(),
+  ) {}
 
-  /** Ordered by English name, descending (Z to A). */
+  /** Ordered by English name, descending (Z to A); both lists come from the same read. */
   async listOrganizations(activeOnly = false): Promise<Organization[]> {
-    const rows = await readAll(() => {
-      const query = this.client.from('organizations').select('*');
-      return orderDescending(activeOnly ? query.eq('is_active', true) : query, 'name_en');
+    const organizations = await this.readAhead.read('organizations', async () => {
+      const rows = await readAll(() =>
+        orderDescending(this.client.from('organizations').select('*'), 'name_en'),
+      );
+      return rows.map(parseOrganization);
     });
-    return rows.map(parseOrganization);
+    return activeOnly ? organizations.filter((organization) => organization.isActive) : organizations;
   }
 
   /** Stores the organization and its policy row; fails if either write fails. */
@@ -84,12 +90,14 @@ export class StructureRepository {
     });
   }
 
-  /** All zones of all organizations, archived ones too, by sort order then English name (descending). */
-  async listZones(): Promise<Zone[]> {
-    const rows = await readAll(() =>
-      orderDescending(this.client.from('zones').select('*'), 'sort_order', 'name_en'),
+  /**
+   * All zones of all organizations, archived ones too, by sort order then English name
+   * (descending), in one answer.
+   */
+  listZones(): Promise<Zone[]> {
+    return this.readAhead.read('zones', async () =>
+      asRowList(await resultOf(this.client.rpc('read_zones')), 'Zone').map(parseZone),
     );
-    return rows.map(parseZone);
   }
 
   async createZone(zone: NewZone): Promise<Zone> {

@@ -1,7 +1,9 @@
 import { backendClientProvider, defineProvider } from '../../app/container';
+import { readAheadProvider } from '../../app/readAheadProvider';
 import { StructureRepository } from './structureRepository';
 
 export const structureRepositoryProvider = defineProvider(
   'structureRepositoryProvider',
-  (container) => new StructureRepository(container.read(backendClientProvider)),
+  (container) =>
+    new StructureRepository(container.read(backendClientProvider), container.read(readAheadProvider)),
 );

@@ -1,5 +1,5 @@
 import { StructureRepository } from '../../../src/structure/data/structureRepository';
-import { demo, requestsTo, ownerOnFreshBackend } from './support';
+import { demo, ownerOnFreshBackend } from './support';
 
 const { owner } = ownerOnFreshBackend();
 
@@ -27,9 +27,7 @@ describe('complete lists past the row cap', () => {
         (previous.sortOrder === current.sortOrder && previous.nameEn >= current.nameEn);
       expect(inOrder, `${previous.nameEn} before ${current.nameEn}`).toBe(true);
     }
-    expect(requestsTo(owner, 'zones').map((r) => [r.query.offset, r.query.limit])).toEqual([
-      [['0'], ['1000']],
-      [['1000'], ['1000']],
-    ]);
+    // One answer, which the row cap does not cut.
+    expect(owner.requests.map((request) => request.path)).toEqual(['/rest/v1/rpc/read_zones']);
   });
 });

@@ -21,14 +21,15 @@ describe('Organization', () => {
       'Veltria Facilities',
       'Northwind Campus Services',
     ]);
-    const [all, active] = requestsTo(owner, 'organizations');
-    expect(all.query).toEqual({
-      select: ['*'],
-      order: ['name_en.desc.nullslast,id.desc.nullslast'],
-      offset: ['0'],
-      limit: ['1000'],
-    });
-    expect(active.query.is_active).toEqual(['eq.true']);
+    // Both from the same whole list.
+    for (const request of requestsTo(owner, 'organizations')) {
+      expect(request.query).toEqual({
+        select: ['*'],
+        order: ['name_en.desc.nullslast,id.desc.nullslast'],
+        offset: ['0'],
+        limit: ['1000'],
+      });
+    }
   });
 
   it('creates with no logo keys but a null accent, and upserts the policy row', async () => {
@@ -135,9 +136,8 @@ describe('Zone', () => {
   it('lists every zone by sort order, then name, both descending', async () => {
     const zones = await repository().listZones();
     expect(zones.slice(0, 3).map((z) => z.code)).toEqual(['west_bay', 'north_district', 'doha_center']);
-    expect(requestsTo(owner, 'zones')[0].query.order).toEqual([
-      'sort_order.desc.nullslast,name_en.desc.nullslast,id.desc.nullslast',
-    ]);
+    // The whole list in one answer.
+    expect(requestsTo(owner, 'rpc/read_zones')).toHaveLength(1);
     const westBay = zones[0];
     expect(westBay.nameAr).toBeUndefined();
     expect(zoneDisplayName(westBay, 'ar')).toBe('West Bay');
@@ -189,10 +189,10 @@ describe('Site', () => {
     const sites = await repository().listSites();
     expect(codes(sites)).toEqual(['N1', 'H1', 'B9', 'B7', 'B4', 'B2', '', '', '']);
     expect(codes(await repository().listSites(true))).not.toContain('B4');
-    // One request each, themes included.
+    // One request each, themes included; the active sites are taken from the whole list.
     expect(owner.requests.map((request) => [request.path, request.body])).toEqual([
       ['/rest/v1/rpc/read_sites', { p_active_only: false }],
-      ['/rest/v1/rpc/read_sites', { p_active_only: true }],
+      ['/rest/v1/rpc/read_sites', { p_active_only: false }],
     ]);
     const plant = sites.find((s) => s.id === demo.sites.mechanicalPlant)!;
     expect([plant.effectiveFormTheme, plant.formThemeSource]).toEqual(['forest', 'zone']);

@@ -54,12 +54,7 @@ describe('ChecklistTemplate', () => {
     const active = (await repository().listTemplates()).map((t) => t.code);
     expect(active).toEqual(['FIRE_SAFETY', 'B7_MECH_V2', 'B7_MECH']);
     expect((await repository().listTemplates(false)).map((t) => t.code)).toEqual([...active, 'A_RETIRED']);
-    const [first, second] = requestsTo(owner, 'checklist_templates');
-    expect(first.query).toMatchObject({
-      is_active: ['eq.true'],
-      order: ['code.desc.nullslast,id.desc.nullslast'],
-    });
-    expect(second.query.is_active).toBeUndefined();
+    expect(requestsTo(owner, 'rpc/read_checklist_templates')).toHaveLength(2);
   });
 
   it('creates a template from its code and names only', async () => {
@@ -84,12 +79,9 @@ describe('ChecklistTemplate', () => {
     });
     expect(byId!.items.map((i) => i.itemIndex)).toEqual([4, 3, 2, 1]);
     expect(byId!.items[0]).toMatchObject({ defaultAnswer: 'NA', overdueAfterDays: 7, isCustom: false });
-    const [, items] = owner.requests;
-    expect(items.query).toMatchObject({
-      template_id: [`eq.${demo.templates.mechanicalV1}`],
-      is_active: ['eq.true'],
-      order: ['sort_order.desc.nullslast,item_index.desc.nullslast,id.desc.nullslast'],
-    });
+    // One request: the items come embedded in the template's row.
+    expect(owner.requests).toHaveLength(1);
+    expect(owner.requests[0].query).toMatchObject({ select: ['*,checklist_template_items(*)'] });
     expect((await repository().templateByCode('B7_MECH_V2'))!.items).toHaveLength(5);
     expect(await repository().templateById('00000000-0000-4000-8000-0000000000ff')).toBeUndefined();
     expect(await repository().templateByCode('NO_SUCH_CODE')).toBeUndefined();
@@ -200,6 +192,8 @@ describe('ChecklistItem', () => {
       [1, 1],
       [2, 2],
     ]);
+    // The template read orders its embedded items the same way.
+    expect((await repository().templateById(template.id))!.items).toEqual(read);
   });
 
   it('reads site items as custom, in sort order descending, and saves them to the site', async () => {

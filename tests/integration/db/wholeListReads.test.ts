@@ -49,6 +49,15 @@ describe('whole-list reads', () => {
       call: 'public.read_profiles()',
       select: 'select id from public.profiles order by created_at desc, id desc',
     },
+    {
+      call: 'public.read_zones()',
+      select:
+        'select id from public.zones order by sort_order desc nulls last, name_en desc nulls last, id desc',
+    },
+    {
+      call: 'public.read_checklist_templates()',
+      select: 'select id from public.checklist_templates order by code desc, id desc',
+    },
   ];
 
   for (const { call, select } of cases) {
@@ -86,8 +95,67 @@ describe('whole-list reads', () => {
   });
 
   it('is refused to the anonymous role', async () => {
-    for (const call of ['public.read_sites()', 'public.read_profiles()']) {
+    for (const call of [
+      'public.read_sites()',
+      'public.read_profiles()',
+      'public.read_zones()',
+      'public.read_checklist_templates()',
+    ]) {
       expect(await db.as('anon', (sql) => outcome(sql, `select ${call}`))).toBe('42501');
     }
+  });
+});
+
+describe('the site list’s theme choice', () => {
+  // Each level inherits or has a theme of its own, spread by a hash of its id; with units or
+  // whole lower levels inheriting, the sites also reach the campus, the template, the
+  // organization and the default.
+  const spreadThemes = (inheriting: readonly string[]) => async (sql: Sql) => {
+    const pick = (table: string) => {
+      if (inheriting.includes(table)) return `'inherit'`;
+      const spread = `(array['inherit', 'inherit', 'forest', 'teal'])[1 + abs(hashtext(id::text)) % 4]`;
+      return table === 'sites' && inheriting.includes('units')
+        ? `case when building_code is null then 'forest' else 'inherit' end`
+        : spread;
+    };
+    // Published lists refuse changes by trigger; the fixture writes past it.
+    await sql.exec('set local session_replication_role = replica');
+    for (const table of ['organizations', 'zones', 'sites', 'checklist_templates']) {
+      await sql.exec(`update public.${table} set form_theme = ${pick(table)},
+        form_theme_accent = case when ${pick(table)} = 'teal' then '#123456' end`);
+    }
+    await sql.exec('set local session_replication_role = origin');
+  };
+
+  it('chooses as the theme procedure does at every step of the chain', async () => {
+    const sources = new Set<string>();
+    for (const inheriting of [[], ['units'], ['sites', 'zones']]) {
+      for (const actor of actors) {
+        const [listed, resolved] = await db.as(
+          actor,
+          async (sql) => [
+            await whole(sql, 'public.read_sites()'),
+            await sql.query<Listed>(
+              `select site_id as id, theme_key as _effective_form_theme,
+                      accent_hex as _effective_form_theme_accent, source_scope as _form_theme_source
+               from public.resolve_checklist_form_themes(array(select id from public.sites))`,
+            ),
+          ],
+          spreadThemes(inheriting),
+        );
+        const byId = new Map(resolved.map((row) => [row.id, row]));
+        for (const {
+          id,
+          _effective_form_theme,
+          _effective_form_theme_accent,
+          _form_theme_source,
+        } of listed) {
+          const chosen = { id, _effective_form_theme, _effective_form_theme_accent, _form_theme_source };
+          expect(chosen, actor).toEqual(byId.get(id));
+          sources.add(_form_theme_source!);
+        }
+      }
+    }
+    expect([...sources].sort()).toEqual(['campus', 'default', 'organization', 'site', 'template', 'zone']);
   });
 });

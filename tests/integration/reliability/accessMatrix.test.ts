@@ -160,6 +160,8 @@ describe.each(engines)('the access matrix through the API on the $name engine', 
     { name: 'resolve_checklist_form_themes', args: { p_site_ids: [] }, who: 'signed-in' },
     { name: 'read_sites', args: { p_active_only: true }, who: 'signed-in' },
     { name: 'read_profiles', args: {}, who: 'signed-in' },
+    { name: 'read_zones', args: {}, who: 'signed-in' },
+    { name: 'read_checklist_templates', args: {}, who: 'signed-in' },
     { name: 'list_platform_owner_ids', args: {}, who: ['owner', 'superAdmin', 'siteAdmin'] },
     {
       name: 'publish_checklist_template_version',

@@ -47,6 +47,8 @@ export const procedures: Record<string, string[]> = {
   resolve_checklist_form_themes: ['p_site_ids'],
   read_sites: ['p_active_only', 'p_units_only'],
   read_profiles: [],
+  read_zones: [],
+  read_checklist_templates: [],
   list_platform_owner_ids: [],
   publish_checklist_template_version: ['p_template_id', 'p_reason'],
   clone_checklist_template_version: ['p_source_template_id', 'p_reason'],
