@@ -5,7 +5,7 @@
  *   npm run bench                       full size, 100 clients for 60 s
  *   npm run bench -- --quick            a fifth of the size, a 10 s load, no older benchmarks
  *   npm run bench -- --scale 0.5 --load-seconds 20 --clients 50
- *   npm run bench -- --quick --only web,scroll   some figures only (web, link, tabs, scroll, backend, policies)
+ *   npm run bench -- --quick --only web,scroll   some figures only (web, link, tabs, scroll, search, backend, policies)
  *   npm run bench -- --scale 5 --only link     the loads over a phone's link at five times the size
  *   npm run bench -- --round-trip-ms 150 --megabits 5   another link (80 ms and 20 Mbit/s by default)
  *
@@ -28,6 +28,7 @@ import { measurePolicyCosts } from './large/policyCosts.ts';
 import { printTable, verdict } from './large/stats.ts';
 import { measureTabLoads, requestsByPath, type LoadRun } from './large/tabLoads.ts';
 import { measureTreeScroll } from './large/treeScroll.ts';
+import { measureTreeSearch } from './large/treeSearch.ts';
 import { measureWebBuild } from './large/webBuild.ts';
 import { generatedIds } from './seed/largeInstallation.ts';
 
@@ -49,7 +50,7 @@ interface BenchOptions {
   sections: ReadonlySet<Section>;
 }
 
-const allSections = ['web', 'link', 'tabs', 'scroll', 'backend', 'policies'] as const;
+const allSections = ['web', 'link', 'tabs', 'scroll', 'search', 'backend', 'policies'] as const;
 type Section = (typeof allSections)[number];
 
 function sectionsOf(list: string | undefined): ReadonlySet<Section> {
@@ -261,14 +262,32 @@ async function treeScrollFigures(app: AppUnderTest, page: Page, options: BenchOp
   );
 }
 
-/** Tab loads and the tree scroll, each as chosen, on a page signed in as the owner. */
+async function treeSearchFigures(page: Page): Promise<void> {
+  const figures = await measureTreeSearch(page);
+  printTable(
+    'Structure search: each query typed a key at a time, key → painted result',
+    ['query', 'keys', 'result', 'tree height px', 'p50 ms', 'longest ms', '≤ 100 ms'],
+    figures.map((figure) => [
+      figure.query,
+      figure.keys,
+      figure.result,
+      figure.treeHeightPx,
+      Math.round(figure.p50Ms),
+      Math.round(figure.longestMs),
+      verdict(figure.longestMs <= 100),
+    ]),
+  );
+}
+
+/** Tab loads, the tree scroll and the search, each as chosen, on a page signed in as the owner. */
 async function pageFigures(app: AppUnderTest, options: BenchOptions): Promise<void> {
   const { sections } = options;
-  if (!sections.has('tabs') && !sections.has('scroll')) return;
+  if (!sections.has('tabs') && !sections.has('scroll') && !sections.has('search')) return;
   const page = await ownerPage(app);
   try {
     if (sections.has('tabs')) printTabLoads(await measureTabLoads(page, app.backend.url, options.reloads));
     if (sections.has('scroll')) await treeScrollFigures(app, page, options);
+    if (sections.has('search')) await treeSearchFigures(page);
   } finally {
     await page.context().close();
   }

@@ -26,7 +26,18 @@ import { structurePermissions } from './structurePermissions';
 import { sameSelection, type StructureSelection } from './structureSelection';
 import { StructureStore, structureLoaders, type StructureState } from './structureStore';
 import { indexStructure, visibleTreeRows } from './structureTree';
-import { StructureTreeView } from './StructureTreeView';
+import { StructureTreeView, type StructureTreeRow, type TreeViewMemory } from './StructureTreeView';
+import { searchTerms } from '../ui/textSearch';
+import { SearchMarks } from './SearchMarks';
+import {
+  noSearch,
+  searchedRows,
+  searchIndexOf,
+  stepToMatch,
+  type SearchedRows,
+  type TreeSearch,
+} from './structureSearch';
+import { TreeSearchField } from './TreeSearchField';
 import { openThemeDialog } from './ThemeDialog';
 import { useStructureEditors } from './useStructureEditors';
 import { linkedPageActions } from './linkedPages';
@@ -58,12 +69,11 @@ interface ScreenContext {
   languageCode: LanguageCode;
 }
 
-/** Selecting a node; on a narrow screen the node's details open as a page of their own. */
-function useSelectNode({ store, profile }: ScreenContext) {
+/** On a narrow screen a node's details open as a page of their own. */
+function useShowDetails({ store, profile }: ScreenContext) {
   const wide = useMediaQuery(wideLayoutQuery);
   const navigator = useNavigator();
   return (selection: StructureSelection) => {
-    store.select(selection);
     if (wide) return;
     navigator.push(
       (languageCode) => ({
@@ -80,6 +90,15 @@ function useSelectNode({ store, profile }: ScreenContext) {
       }),
       { address: detailsPage },
     );
+  };
+}
+
+/** Selecting a node, and showing its details. */
+function useSelectNode(context: ScreenContext) {
+  const showDetails = useShowDetails(context);
+  return (selection: StructureSelection) => {
+    context.store.select(selection);
+    showDetails(selection);
   };
 }
 
@@ -116,6 +135,9 @@ export function StructureScreen(props: TabViewProps) {
   const store = useStructureStore(props.linkedNode?.node);
   const state = useStructureState(store);
   const wide = useMediaQuery(wideLayoutQuery);
+  // Held here, above the loading state, so that a reload keeps what is searched.
+  const [search, setSearch] = useState(noSearch);
+  const tree = useStructureTree(state, search);
   useEffect(() => {
     void store.reloadStructure();
   }, [store]);
@@ -143,16 +165,17 @@ export function StructureScreen(props: TabViewProps) {
     );
   }
   const context = { store, profile, languageCode };
-  if (!wide) return <TreePanel {...context} />;
+  const panel = <TreePanel {...context} tree={tree} search={search} onSearchChange={setSearch} />;
+  if (!wide) return panel;
   return (
     <Box sx={{ display: 'flex', height: '100%', minHeight: 0 }}>
       <Box sx={{ width: 360, flex: 'none', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-        <TreePanel {...context} />
+        {panel}
       </Box>
       <Divider orientation="vertical" flexItem />
       <Box sx={{ flex: 1, minWidth: 0, minHeight: 0 }}>
-        {state.selection ? (
-          <StructureDetail {...context} selection={state.selection} />
+        {tree.selection ? (
+          <StructureDetail {...context} selection={tree.selection} />
         ) : (
           <NothingSelected languageCode={languageCode} />
         )}
@@ -188,17 +211,91 @@ function NothingSelected({ languageCode }: { languageCode: LanguageCode }) {
   );
 }
 
-function TreePanel(context: ScreenContext) {
-  const { store, profile, languageCode } = context;
-  const state = useStructureState(store);
-  const selectNode = useSelectNode(context);
-  const editors = useScreenEditors(context, state);
+interface StructureTree {
+  rows: StructureTreeRow[];
+  /** What the tree shows as selected: the store's selection, or while searching the match moved to. */
+  selection: StructureSelection | undefined;
+  /** Present while a query stands. */
+  searched?: SearchedRows<StructureTreeRow>;
+}
+
+/** The tree's rows, as the expansion shows them or as the query finds them. */
+function useStructureTree(state: StructureState, search: TreeSearch): StructureTree {
   const index = useMemo(() => indexStructure(state.lists), [state.lists]);
+  const searchIndex = useMemo(() => searchIndexOf(index), [index]);
+  const searching = searchTerms(search.query).length > 0;
   const rows = useMemo(
-    () => visibleTreeRows(index, state.expansion, state.selection),
-    [index, state.expansion, state.selection],
+    () => (searching ? [] : visibleTreeRows(index, state.expansion, state.selection)),
+    [searching, index, state.expansion, state.selection],
   );
+  const searched = useMemo(
+    () => (searching ? searchedRows(index, searchIndex, search) : undefined),
+    [searching, index, searchIndex, search],
+  );
+  if (!searched) return { rows, selection: state.selection };
+  const { current } = searched;
+  const selection =
+    current && current.kind !== 'unassigned' ? { kind: current.kind, id: current.record.id } : undefined;
+  return { rows: searched.rows, selection, searched };
+}
+
+interface TreePanelProps extends ScreenContext {
+  tree: StructureTree;
+  search: TreeSearch;
+  onSearchChange: (search: TreeSearch) => void;
+}
+
+function TreePanel(props: TreePanelProps) {
+  const { store, profile, languageCode, tree, search, onSearchChange } = props;
+  const state = useStructureState(store);
+  const selectNode = useSelectNode(props);
+  const showDetails = useShowDetails(props);
+  const editors = useScreenEditors(props, state);
+  // A search keeps its own scroll place, so that clearing it brings the tree back where it was.
+  const [searchMemory, setSearchMemory] = useState<TreeViewMemory>({ scrollOffset: 0 });
+  const { searched } = tree;
+  const terms = useMemo(() => searchTerms(search.query), [search.query]);
   const text = textFor(languageCode);
+
+  const changeQuery = (query: string) => {
+    if (!searched) setSearchMemory({ scrollOffset: 0 });
+    onSearchChange({ query, toggles: new Map() });
+  };
+  const chooseMatch = (selection: StructureSelection) => onSearchChange({ ...search, current: selection });
+  const stepMatch = (step: 1 | -1) => {
+    if (!searched) return;
+    const from = searched.rows.findIndex((row) => row === searched.current);
+    const to = stepToMatch(searched.rows, searched.result.matched, from, step);
+    const row = to === undefined ? undefined : searched.rows[to];
+    if (row && row.kind !== 'unassigned') chooseMatch({ kind: row.kind, id: row.record.id });
+  };
+  const treeView = searched ? (
+    <SearchMarks terms={terms}>
+      <StructureTreeView
+        key="search"
+        memory={searchMemory}
+        rows={tree.rows}
+        languageCode={languageCode}
+        revealKey={searched.current?.key}
+        onSelect={(selection) => {
+          chooseMatch(selection);
+          showDetails(selection);
+        }}
+        onExpand={(key, expanded) =>
+          onSearchChange({ ...search, toggles: new Map(search.toggles).set(key, expanded) })
+        }
+      />
+    </SearchMarks>
+  ) : (
+    <StructureTreeView
+      key="structure"
+      memory={store.treeViewMemory}
+      rows={tree.rows}
+      languageCode={languageCode}
+      onSelect={selectNode}
+      onExpand={store.setExpanded}
+    />
+  );
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1 }}>
@@ -226,13 +323,17 @@ function TreePanel(context: ScreenContext) {
           <Typography color="text.secondary">{text('No organizations', 'لا جهات')}</Typography>
         </Centered>
       ) : (
-        <StructureTreeView
-          memory={store.treeViewMemory}
-          rows={rows}
-          languageCode={languageCode}
-          onSelect={selectNode}
-          onExpand={store.setExpanded}
-        />
+        <>
+          <TreeSearchField
+            query={search.query}
+            matchCount={searched?.result.count}
+            languageCode={languageCode}
+            onQueryChange={changeQuery}
+            onStep={stepMatch}
+            onClear={() => onSearchChange(noSearch)}
+          />
+          {searched?.result.count === 0 ? <Box sx={{ flex: 1 }} /> : treeView}
+        </>
       )}
     </Box>
   );
@@ -264,7 +365,8 @@ function useScreenEditors(context: ScreenContext, { lists, selection }: Structur
 function StructureDetail(props: ScreenContext & { selection: StructureSelection; onNodeGone?: () => void }) {
   const { store, profile, languageCode, selection, onNodeGone } = props;
   const state = useStructureState(store);
-  const editors = useScreenEditors(props, state);
+  // The editors fall back to the node shown here, which while searching is not the store's selection.
+  const editors = useScreenEditors(props, { ...state, selection });
   const dialogs = useDialogs();
   const navigator = useNavigator();
   const structure = useProvider(structureRepositoryProvider);

@@ -15,6 +15,7 @@ import { organizationDisplayName, type Organization } from './data/organization'
 import { checklistUnitLabel, siteDisplayName, type Site } from './data/site';
 import { zoneDisplayName, type Zone } from './data/zone';
 import type { TreeRow } from './structureTree';
+import { MarkedText } from './SearchMarks';
 import { ThemeSwatch } from './ThemeSwatch';
 import { sitePalette } from './themeSummary';
 
@@ -186,7 +187,9 @@ export const TreeRowView = memo(function TreeRowView({
       <div className={rowClass.text}>
         {/* Names of the other direction keep their own order, punctuation included. */}
         <p className={rowClass.title}>
-          <bdi>{title}</bdi>
+          <bdi>
+            <MarkedText text={title} />
+          </bdi>
         </p>
         {/* Keeps title and subtitle two words apart in the row's text, as they are in its label. */}
         {subtitle && ' '}

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import { bilingualText, isRightToLeft, type LanguageCode } from '../app/bilingual';
@@ -32,6 +32,8 @@ interface TreeViewProps {
   languageCode: LanguageCode;
   onSelect: (selection: StructureSelection) => void;
   onExpand: (key: string, expanded: boolean) => void;
+  /** A row to make active and scroll into view whenever this key changes: the match moved to. */
+  revealKey?: string;
 }
 
 /**
@@ -39,7 +41,8 @@ interface TreeViewProps {
  * document, so a structure of many thousand sites scrolls as lightly as a small one. The list keeps
  * the focus itself and points at the active row, which it scrolls into view.
  */
-export function StructureTreeView({ rows, memory, languageCode, onSelect, onExpand }: TreeViewProps) {
+export function StructureTreeView(props: TreeViewProps) {
+  const { rows, memory, languageCode, onSelect, onExpand, revealKey } = props;
   const scrollRef = useRef<HTMLDivElement>(null);
   const [activeKey, setActiveKeyState] = useState(memory.activeKey);
   const setActiveKey = useCallback(
@@ -70,6 +73,15 @@ export function StructureTreeView({ rows, memory, languageCode, onSelect, onExpa
     },
   });
   const rightToLeft = isRightToLeft(languageCode);
+  const revealIndex = revealKey === undefined ? -1 : rows.findIndex((row) => row.key === revealKey);
+  useEffect(() => {
+    if (revealIndex < 0) return;
+    setActiveKey(rows[revealIndex]!.key);
+    virtualizer.scrollToIndex(revealIndex, { align: 'auto' });
+    // Revealed again when its place changes, as a new query moves it; the user's own scrolling in
+    // between is left alone.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [revealKey, revealIndex]);
 
   // The unassigned group is no record of its own: choosing it opens or closes it.
   const selectRow = useCallback(

@@ -135,91 +135,147 @@ export function indexStructure<O extends TreeOrganization, Z extends TreeZone, S
 
 const emptyContent: ZoneContent<never> = { campuses: [], unitsByCampus: new Map(), looseUnits: [] };
 
+/** A node of the tree before its state (open, selected, place among its siblings) is known. */
+export type TreeNode<O, Z, S> =
+  | { kind: 'organization'; record: O; key: string; level: number; indent: number }
+  | { kind: 'zone'; record: Z; key: string; level: number; indent: number; content: ZoneContent<S> }
+  | { kind: 'unassigned'; record: O; key: string; level: number; indent: number; content: ZoneContent<S> }
+  | { kind: 'campus'; record: S; key: string; level: number; indent: number; units: S[] }
+  | { kind: 'unit'; record: S; key: string; level: number; indent: number };
+
+function contentNodes<O, Z, S extends TreeSite>(content: ZoneContent<S>): TreeNode<O, Z, S>[] {
+  return [
+    ...content.campuses.map((campus) => ({
+      kind: 'campus' as const,
+      record: campus,
+      key: nodeKey('campus', campus.id),
+      level: 3,
+      indent: indents.campus,
+      units: content.unitsByCampus.get(campus.id) ?? [],
+    })),
+    ...content.looseUnits.map((unit) => ({
+      kind: 'unit' as const,
+      record: unit,
+      key: nodeKey('unit', unit.id),
+      level: 3,
+      indent: indents.zoneUnit,
+    })),
+  ];
+}
+
+// The children of each node, made once per index: every draw of the tree and every query walks
+// them again, and a large structure has thousands of them.
+const childrenByIndex = new WeakMap<object, Map<string, TreeNode<never, never, never>[]>>();
+
+/** The children of a node in display order; without a node, the organizations. */
+export function treeChildren<O extends TreeOrganization, Z extends TreeZone, S extends TreeSite>(
+  index: TreeIndex<O, Z, S>,
+  node?: TreeNode<O, Z, S>,
+): readonly TreeNode<O, Z, S>[] {
+  let cache = childrenByIndex.get(index) as Map<string, TreeNode<O, Z, S>[]> | undefined;
+  if (!cache) {
+    cache = new Map();
+    childrenByIndex.set(index, cache as Map<string, TreeNode<never, never, never>[]>);
+  }
+  const key = node?.key ?? '';
+  let children = cache.get(key);
+  if (!children) {
+    children = childrenOf(index, node);
+    cache.set(key, children);
+  }
+  return children;
+}
+
+function childrenOf<O extends TreeOrganization, Z extends TreeZone, S extends TreeSite>(
+  index: TreeIndex<O, Z, S>,
+  node?: TreeNode<O, Z, S>,
+): TreeNode<O, Z, S>[] {
+  if (!node) {
+    return index.organizations.map((organization) => ({
+      kind: 'organization',
+      record: organization,
+      key: nodeKey('organization', organization.id),
+      level: 1,
+      indent: indents.organization,
+    }));
+  }
+  switch (node.kind) {
+    case 'organization': {
+      const zones: TreeNode<O, Z, S>[] = (index.zonesByOrganization.get(node.record.id) ?? []).map(
+        (zone) => ({
+          kind: 'zone',
+          record: zone,
+          key: nodeKey('zone', zone.id),
+          level: 2,
+          indent: indents.zone,
+          content: index.contentByZone.get(zone.id) ?? emptyContent,
+        }),
+      );
+      const unassigned = index.unassignedByOrganization.get(node.record.id);
+      if (!unassigned) return zones;
+      const group = nodeKey('unassigned', node.record.id);
+      return [
+        ...zones,
+        { ...node, kind: 'unassigned', key: group, level: 2, indent: indents.zone, content: unassigned },
+      ];
+    }
+    case 'zone':
+    case 'unassigned':
+      return contentNodes(node.content);
+    case 'campus':
+      return node.units.map((unit) => ({
+        kind: 'unit',
+        record: unit,
+        key: nodeKey('unit', unit.id),
+        level: 4,
+        indent: indents.campusUnit,
+      }));
+    case 'unit':
+      return [];
+  }
+}
+
+/**
+ * While searching, the tree lists the matched nodes, their ancestors, and below an open match
+ * its children as usual.
+ */
+export interface TreeFilter {
+  matched: ReadonlySet<string>;
+  ancestors: ReadonlySet<string>;
+}
+
 /** The rows currently visible: every node whose ancestors are all expanded, in display order. */
 export function visibleTreeRows<O extends TreeOrganization, Z extends TreeZone, S extends TreeSite>(
   index: TreeIndex<O, Z, S>,
   expansion: TreeExpansion,
   selection: StructureSelection | undefined,
+  filter?: TreeFilter,
 ): TreeRow<O, Z, S>[] {
   const rows: TreeRow<O, Z, S>[] = [];
-  const isSelected = (kind: StructureSelection['kind'], id: string) =>
-    selection?.kind === kind && selection.id === id;
-  const base = (
-    kind: StructureSelection['kind'],
-    id: string,
-    level: number,
-    indent: number,
-    at: number,
-    of: number,
-  ) => ({
-    key: nodeKey(kind, id),
-    level,
-    indent,
-    selected: isSelected(kind, id),
-    positionInSet: at + 1,
-    setSize: of,
-  });
-  const isOpen = (kind: StructureSelection['kind'], id: string) => expansion.get(nodeKey(kind, id)) === true;
-
-  const addUnits = (units: S[], level: number, indent: number) =>
-    units.forEach((unit, at) =>
-      rows.push({ ...base('unit', unit.id, level, indent, at, units.length), kind: 'unit', record: unit }),
-    );
-
-  index.organizations.forEach((organization, orgAt) => {
-    const orgOpen = isOpen('organization', organization.id);
-    rows.push({
-      ...base('organization', organization.id, 1, indents.organization, orgAt, index.organizations.length),
-      kind: 'organization',
-      record: organization,
-      expanded: orgOpen,
+  const selectedKey = selection && nodeKey(selection.kind, selection.id);
+  const addChildren = (parent: TreeNode<O, Z, S> | undefined, insideMatch: boolean) => {
+    let children = treeChildren(index, parent);
+    if (filter && !insideMatch)
+      children = children.filter((child) => filter.matched.has(child.key) || filter.ancestors.has(child.key));
+    children.forEach((child, at) => {
+      const place = {
+        key: child.key,
+        level: child.level,
+        indent: child.indent,
+        selected: child.key === selectedKey,
+        positionInSet: at + 1,
+        setSize: children.length,
+      };
+      if (child.kind === 'unit') {
+        rows.push({ ...place, kind: 'unit', record: child.record });
+        return;
+      }
+      const expanded = expansion.get(child.key) === true;
+      rows.push({ ...place, kind: child.kind, record: child.record, expanded } as TreeRow<O, Z, S>);
+      if (expanded) addChildren(child, insideMatch || filter?.matched.has(child.key) === true);
     });
-    if (!orgOpen) return;
-    const zones = index.zonesByOrganization.get(organization.id) ?? [];
-    const unassigned = index.unassignedByOrganization.get(organization.id);
-    const groupCount = zones.length + (unassigned ? 1 : 0);
-    const addContent = (content: ZoneContent<S>) => {
-      const childCount = content.campuses.length + content.looseUnits.length;
-      content.campuses.forEach((campus, campusAt) => {
-        const campusOpen = isOpen('campus', campus.id);
-        rows.push({
-          ...base('campus', campus.id, 3, indents.campus, campusAt, childCount),
-          kind: 'campus',
-          record: campus,
-          expanded: campusOpen,
-        });
-        if (campusOpen) addUnits(content.unitsByCampus.get(campus.id) ?? [], 4, indents.campusUnit);
-      });
-      content.looseUnits.forEach((unit, at) =>
-        rows.push({
-          ...base('unit', unit.id, 3, indents.zoneUnit, content.campuses.length + at, childCount),
-          kind: 'unit',
-          record: unit,
-        }),
-      );
-    };
-    zones.forEach((zone, zoneAt) => {
-      const zoneOpen = isOpen('zone', zone.id);
-      rows.push({
-        ...base('zone', zone.id, 2, indents.zone, zoneAt, groupCount),
-        kind: 'zone',
-        record: zone,
-        expanded: zoneOpen,
-      });
-      if (zoneOpen) addContent(index.contentByZone.get(zone.id) ?? emptyContent);
-    });
-    if (!unassigned) return;
-    const groupOpen = expansion.get(nodeKey('unassigned', organization.id)) === true;
-    rows.push({
-      ...base('organization', organization.id, 2, indents.zone, zones.length, groupCount),
-      key: nodeKey('unassigned', organization.id),
-      selected: false,
-      kind: 'unassigned',
-      record: organization,
-      expanded: groupOpen,
-    });
-    if (groupOpen) addContent(unassigned);
-  });
+  };
+  addChildren(undefined, false);
   return rows;
 }
 

@@ -55,3 +55,13 @@ export function treeKeyAction(
       return undefined;
   }
 }
+
+/**
+ * In the search field above the tree, Enter and the down arrow lead to the next match, Shift+Enter
+ * and the up arrow to the previous one.
+ */
+export function searchFieldStep(key: string, shift: boolean): 1 | -1 | undefined {
+  if (key === 'ArrowDown' || (key === 'Enter' && !shift)) return 1;
+  if (key === 'ArrowUp' || (key === 'Enter' && shift)) return -1;
+  return undefined;
+}
