@@ -1,6 +1,7 @@
 /**
- * Loads over a phone's link (see `link.ts`): the first paint after sign-in, and each tab reloaded
- * into, each beside its floor. A load's figure counts the exchanges whose answers reached the page
+ * Loads over a phone's link (see `link.ts`): the first paint after sign-in, each tab reloaded
+ * into at its address, and the other tabs chosen by a click once a reload into the Structure tab
+ * offers them (the Structure tab's load included), each beside its floor. A load's figure counts the exchanges whose answers reached the page
  * between its start and its paint; its floor is the time a fresh connection over the same link,
  * measured right after the load once the link is idle, takes to fetch those answers gzipped as
  * one response.
@@ -144,6 +145,7 @@ export async function measureLinkLoads(
   const { page, load: signIn } = await signInLoad(browser, appUrl, link);
   try {
     const perTab: LinkLoad[][] = tabs.map(() => []);
+    const byClick: LinkLoad[][] = tabs.slice(1).map(() => []);
     let structureExchanges: Exchange[] = [];
     let structureLoad: LinkRun['structureLoad'] = { startedAt: 0, paintedAt: 0, pageSteps: [] };
     for (let run = 0; run < runs; run += 1) {
@@ -162,11 +164,16 @@ export async function measureLinkLoads(
           };
         }
       }
+      for (const [offset, tab] of tabs.slice(1).entries()) {
+        const painted = await reloadIntoTab(page, offset + 1, 0);
+        const origin = await timeOrigin(page);
+        byClick[offset].push(await figure(link, `${tab.name} by click`, origin, origin + painted));
+      }
     }
     await showEveryTab(page);
     await link.idle();
     return {
-      loads: [signIn, ...perTab.map(medianLoad)],
+      loads: [signIn, ...perTab.map(medianLoad), ...byClick.map(medianLoad)],
       structureExchanges,
       structureLoad,
       heapBytes: await heapBytes(page),

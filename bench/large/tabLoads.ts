@@ -1,6 +1,6 @@
 /**
- * The three tabs at size: for each tab the page is reloaded signed in and the tab chosen as soon
- * as the shell offers it, and the time from navigation start to its painted content is set beside
+ * The three tabs at size: for each tab the page is reloaded signed in at the tab's address, as a
+ * user's reload or link opens it, and the time from navigation start to its painted content is set beside
  * the summed duration of the backend requests that ended before it (read from the page's resource
  * timings). Each figure counts every request of the load up to that paint, whichever tab made it.
  */
@@ -56,11 +56,14 @@ export const watchForTabs = (page: Page) =>
     })),
   );
 
-/** Reloads the page, chooses tab `index` as soon as it is offered; its paint on the page's clock. */
-export async function reloadIntoTab(page: Page, index: number): Promise<number> {
+/** Reloads the page at the address of tab `opened`; when `chosen` is another tab, clicks it as
+ * soon as the shell offers it. Resolves with the chosen tab's paint on the page's clock. */
+export async function reloadIntoTab(page: Page, chosen: number, opened = chosen): Promise<number> {
+  // A fragment of its own: the app takes it as a link opened afresh.
+  await page.evaluate((address) => history.replaceState(null, '', address), `#/${tabs[opened].key}`);
   await page.reload();
-  if (index > 0) await page.getByRole('tab').nth(index).click();
-  const key = tabs[index].key;
+  if (chosen !== opened) await page.getByRole('tab').nth(chosen).click();
+  const key = tabs[chosen].key;
   return (await waitForMarks(page, [key]))[key];
 }
 
