@@ -7,46 +7,104 @@ import { siteRepositoryProvider } from '../../structure/data/siteRepositoryProvi
 import { StructureRepository } from '../../structure/data/structureRepository';
 import { structureRepositoryProvider } from '../../structure/data/structureRepositoryProvider';
 import { readStructure, structureLoaders } from '../../structure/structureStore';
+import { UsersRepository } from '../../users/data/userRepository';
+import { userRepositoryProvider } from '../../users/data/userRepositoryProvider';
 import type { BackendClient } from '../../backend/client';
+import type { BrowserHistory } from '../../platform/browserHistory';
+import { browserHistoryProvider } from '../../platform/providers';
 import { createContainer, overrideProvider } from '../container';
 import { readAheadProvider } from '../readAheadProvider';
+import { StartLink, startLinkProvider } from '../startLink';
 import { readFirstTabAhead } from './firstTabReads';
 
-/** A backend that cannot be reached: every request fails as fetch does. */
+/** A backend that cannot be reached: every request fails as fetch does; `sent` names each one. */
 function unreachable() {
-  const send = vi.fn(() => Promise.reject(new TypeError('Failed to fetch')));
-  const query = () => {
+  const sent: string[] = [];
+  const send = vi.fn((name: string) => {
+    sent.push(name);
+    return Promise.reject(new TypeError('Failed to fetch'));
+  });
+  const query = (name: string) => {
     const builder: Record<string, unknown> = {};
-    for (const name of ['select', 'order', 'range', 'eq']) builder[name] = () => builder;
+    for (const method of ['select', 'order', 'range', 'eq']) builder[method] = () => builder;
     builder.then = (resolve: (value: unknown) => void, reject: (reason: unknown) => void) =>
-      send().then(resolve, reject);
+      send(name).then(resolve, reject);
     return builder;
   };
-  return { client: { from: query, rpc: query } as unknown as BackendClient, send };
+  return { client: { from: query, rpc: query } as unknown as BackendClient, send, sent };
 }
+
+function app(address = '', startLink = new StartLink()) {
+  const backend = unreachable();
+  const readAhead = new ReadAhead();
+  const repositories = {
+    structure: new StructureRepository(backend.client, readAhead),
+    sites: new SiteRepository(backend.client, readAhead),
+    templates: new ChecklistTemplateRepository(backend.client, readAhead),
+    users: new UsersRepository(backend.client, readAhead),
+  };
+  const history = { current: () => ({ depth: undefined, address }) } as unknown as BrowserHistory;
+  const container = createContainer([
+    overrideProvider(readAheadProvider, readAhead),
+    overrideProvider(browserHistoryProvider, history),
+    overrideProvider(startLinkProvider, startLink),
+    overrideProvider(structureRepositoryProvider, repositories.structure),
+    overrideProvider(siteRepositoryProvider, repositories.sites),
+    overrideProvider(templateRepositoryProvider, repositories.templates),
+    overrideProvider(userRepositoryProvider, repositories.users),
+  ]);
+  return { ...backend, repositories, container };
+}
+
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const structureReads = ['organizations', 'read_checklist_templates', 'read_sites', 'read_zones'];
+const usedStartLink = () => {
+  const link = new StartLink();
+  link.markUsed();
+  return link;
+};
 
 describe('reading the first tab ahead', () => {
   it('leaves a failed read to the screen that takes it, with no unhandled rejection meanwhile', async () => {
-    const { client, send } = unreachable();
-    const readAhead = new ReadAhead();
-    const repositories = {
-      structure: new StructureRepository(client, readAhead),
-      sites: new SiteRepository(client, readAhead),
-      templates: new ChecklistTemplateRepository(client, readAhead),
-    };
-    const container = createContainer([
-      overrideProvider(readAheadProvider, readAhead),
-      overrideProvider(structureRepositoryProvider, repositories.structure),
-      overrideProvider(siteRepositoryProvider, repositories.sites),
-      overrideProvider(templateRepositoryProvider, repositories.templates),
-    ]);
-
+    const { container, repositories, send } = app();
     readFirstTabAhead(container);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settled();
     expect(send).toHaveBeenCalledTimes(4);
 
     const screen = structureLoaders(repositories.structure, repositories.sites, repositories.templates);
     await expect(readStructure(screen)).rejects.toThrow();
     expect(send).toHaveBeenCalledTimes(4);
+  });
+
+  it.each([
+    ['no address', '', undefined, structureReads],
+    ['a structure node', '/structure/unit/u1', undefined, structureReads],
+    ['the Lists tab', '/lists', undefined, ['read_checklist_templates', 'read_sites']],
+    [
+      'the Users tab',
+      '/users/audit-log',
+      undefined,
+      ['list_platform_owner_ids', 'organizations', 'read_profiles', 'read_sites'],
+    ],
+    ['an address of nothing', '/nowhere', undefined, structureReads],
+    ['a shell after the first', '/users', usedStartLink(), structureReads],
+  ])('reads what the shell opened at %s shows first', async (_case, address, startLink, expected) => {
+    const { container, sent } = app(address, startLink);
+    readFirstTabAhead(container);
+    await settled();
+    expect([...sent].sort()).toEqual(expected);
+  });
+
+  it('lets the Users tab take the users read ahead, and read afresh when shown again', async () => {
+    const { container, repositories, send } = app('/users');
+    readFirstTabAhead(container);
+    await settled();
+    const ahead = send.mock.calls.length;
+
+    await expect(repositories.users.listUsers()).rejects.toThrow();
+    expect(send).toHaveBeenCalledTimes(ahead);
+    await expect(repositories.users.listUsers()).rejects.toThrow();
+    expect(send).toHaveBeenCalledTimes(ahead + 2);
   });
 });

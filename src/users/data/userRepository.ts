@@ -2,6 +2,7 @@ import type { BackendClient } from '../../backend/client';
 import type { Database } from '../../backend/database.types';
 import { parseUserProfile, type ApprovalStatus, type UserProfile } from '../../app/profile';
 import { resultOf } from '../../backend/query';
+import { ReadAhead } from '../../backend/readAhead';
 import { asRow, asRowList } from '../../backend/rowFields';
 import { approvalParameters, type ApprovalDecision } from './approvalDecision';
 
@@ -11,13 +12,20 @@ type Arguments<Name extends keyof Database['public']['Functions']> =
 
 /** User profiles and the administrative procedures that create, approve and block users. */
 export class UsersRepository {
-  constructor(private readonly client: BackendClient) {}
+  constructor(
+    private readonly client: BackendClient,
+    private readonly readAhead = new ReadAhead(),
+  ) {}
 
   /**
    * Every profile, newest first, in one answer, with the platform-owner flag taken from the owner
    * list (read at the same time).
    */
-  async listUsers(): Promise<UserProfile[]> {
+  listUsers(): Promise<UserProfile[]> {
+    return this.readAhead.read('users', () => this.readUsers());
+  }
+
+  private async readUsers(): Promise<UserProfile[]> {
     const [profiles, owners] = await Promise.all([
       resultOf(this.client.rpc('read_profiles')),
       this.platformOwnerIds(),

@@ -1,7 +1,9 @@
 import { backendClientProvider, defineProvider } from '../../app/container';
+import { readAheadProvider } from '../../app/readAheadProvider';
 import { UsersRepository } from './userRepository';
 
 export const userRepositoryProvider = defineProvider(
   'userRepositoryProvider',
-  (container) => new UsersRepository(container.read(backendClientProvider)),
+  (container) =>
+    new UsersRepository(container.read(backendClientProvider), container.read(readAheadProvider)),
 );
