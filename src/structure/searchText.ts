@@ -8,9 +8,16 @@ import { normaliseSearchText } from '../ui/textSearch';
 
 const space = /\s/;
 
+// Names use few distinct characters, and every name of the tree is folded on each load.
+const foldedCharacters = new Map<string, string>();
+
 function foldCharacter(character: string): string {
-  if (space.test(character)) return ' ';
-  return character.charCodeAt(0) < 0x80 ? character.toLowerCase() : normaliseSearchText(character);
+  let folded = foldedCharacters.get(character);
+  if (folded === undefined) {
+    folded = space.test(character) ? ' ' : normaliseSearchText(character);
+    foldedCharacters.set(character, folded);
+  }
+  return folded;
 }
 
 /** A text folded, with the index in the original text of each folded character. */
