@@ -36,6 +36,7 @@ import {
   searchIndexOf,
   stepToMatch,
   type SearchedRows,
+  type SearchIndex,
   type TreeSearch,
 } from './structureSearch';
 import { TreeSearchField } from './TreeSearchField';
@@ -228,14 +229,18 @@ interface StructureTree {
 /** The tree's rows, as the expansion shows them or as the query finds them. */
 function useStructureTree(state: StructureState, search: TreeSearch): StructureTree {
   const index = useMemo(() => indexStructure(state.lists), [state.lists]);
-  const searchIndex = useMemo(() => searchIndexOf(index), [index]);
+  // Folding every name costs a noticeable part of a large load: it waits for the first query.
+  const searchIndex = useMemo(() => {
+    let folded: SearchIndex | undefined;
+    return () => (folded ??= searchIndexOf(index));
+  }, [index]);
   const searching = searchTerms(search.query).length > 0;
   const rows = useMemo(
     () => (searching ? [] : visibleTreeRows(index, state.expansion, state.selection)),
     [searching, index, state.expansion, state.selection],
   );
   const searched = useMemo(
-    () => (searching ? searchedRows(index, searchIndex, search) : undefined),
+    () => (searching ? searchedRows(index, searchIndex(), search) : undefined),
     [searching, index, searchIndex, search],
   );
   if (!searched) return { rows, selection: state.selection };
