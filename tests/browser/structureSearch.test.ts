@@ -180,6 +180,8 @@ describe('structure search', () => {
       await page.setViewportSize({ width, height: 900 });
       await expect.poll(() => page.getByRole('separator').count()).toBe(width > 900 ? 1 : 0);
       expect(await field.inputValue()).toBe('plant');
+      // The same field, not one drawn anew: the user typing in it keeps typing.
+      expect(await field.evaluate((input) => input === document.activeElement)).toBe(true);
       expect(await treeOutline(page)).toEqual(found);
     }
     await field.press('Escape');
