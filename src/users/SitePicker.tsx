@@ -5,6 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import type { Theme } from '@mui/material/styles';
 import ClearIcon from '@mui/icons-material/Clear';
 import SearchIcon from '@mui/icons-material/Search';
 import { bilingualText, textFor, type LanguageCode } from '../app/bilingual';
@@ -25,9 +26,25 @@ export interface SitePickerProps {
   renderSite: (site: Site) => ReactNode;
   estimatedRowHeight: number;
   gap?: number;
-  /** Size of the scrolling list; it never grows wider than the dialog. */
+  /**
+   * Size of the scrolling list; it never grows wider than the dialog. On a phone, where the dialog
+   * takes the whole screen and is laid out with `phoneFillColumn`, the list takes the height left.
+   */
   listSize: { width?: number; height: number | string };
 }
+
+/**
+ * On a phone: a column that fills its full-screen dialog, so that the site list below can take
+ * every pixel above the dialog's buttons. Set on each box between the dialog and the picker.
+ */
+export const phoneFillColumn = (theme: Theme) => ({
+  [theme.breakpoints.down('sm')]: { display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 },
+});
+
+/** At most the list's height elsewhere, and never fewer than a few rows. */
+const phoneListHeight = (theme: Theme) => ({
+  [theme.breakpoints.down('sm')]: { height: 'auto', flex: 1, minHeight: 220 },
+});
 
 const unassigned = ['Unassigned', 'غير مصنّف'] as const;
 
@@ -102,7 +119,7 @@ export function SitePicker(props: SitePickerProps) {
   const searching = query.trim() !== '';
   const shownSites = rows.filter((row) => row.kind === 'site').length;
   const chosen = sites.filter(isChosen).length;
-  const listSx = { ...props.listSize, maxWidth: '100%' };
+  const listSx = (theme: Theme) => ({ ...props.listSize, maxWidth: '100%', ...phoneListHeight(theme) });
 
   const onSearchKey = (event: KeyboardEvent) => {
     if (event.key === 'ArrowDown') {
@@ -127,7 +144,7 @@ export function SitePicker(props: SitePickerProps) {
     );
 
   return (
-    <Box sx={{ pt: 1 }}>
+    <Box sx={(theme) => ({ pt: 1, ...phoneFillColumn(theme) })}>
       <TextField
         fullWidth
         type="search"
@@ -171,13 +188,20 @@ export function SitePicker(props: SitePickerProps) {
           )}${failureMessage(structure.failure, languageCode)}`}
         />
       )}
-      <Box ref={list}>
+      <Box ref={list} sx={phoneFillColumn}>
         {structure.state === 'reading' ? (
-          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', ...listSx }}>
+          <Box
+            sx={(theme) => ({
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              ...listSx(theme),
+            })}
+          >
             <CircularProgress aria-label={text('Loading', 'جاري التحميل')} />
           </Box>
         ) : searching && rows.length === 0 ? (
-          <Typography sx={{ py: 2, textAlign: 'center', ...listSx }}>
+          <Typography sx={(theme) => ({ py: 2, textAlign: 'center', ...listSx(theme) })}>
             {text('No site matches the search', 'لا يوجد موقع يطابق البحث')}
           </Typography>
         ) : (
