@@ -102,6 +102,16 @@ describe('structure search', () => {
     expect(await field.inputValue()).toBe('');
     await page.getByRole('heading', { name: 'West Bay', exact: true }).waitFor();
 
+    // Found by the Arabic names alone: the rows show them, marked, under the English ones.
+    await field.fill('الرئيسي');
+    await expect.poll(() => marked(page)).toEqual(['الرئيسي']);
+    expect(await treeOutline(page)).toContain('3:Main Campus, المجمع الرئيسي*');
+    await field.fill('غرفه مضخات');
+    await expect.poll(() => marked(page)).toEqual(['غرفة', 'مضخات']);
+    expect(await selectedRow(page)).toBe('B9 — Fire Pump Room, غرفة مضخات الحريق · FIRE_SAFETY');
+    await compareArabicTextToo(page);
+    await checkAccessibility(page, 'the structure search, found by the other names');
+
     // A building code, then the clear button, which leaves the focus in the field.
     await field.fill('b9');
     await expect.poll(() => marked(page)).toEqual(['B9']);
