@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import type { Theme } from '@mui/material/styles';
+import { useTheme, type Theme } from '@mui/material/styles';
 import ClearIcon from '@mui/icons-material/Clear';
 import SearchIcon from '@mui/icons-material/Search';
 import { bilingualText, textFor, type LanguageCode } from '../app/bilingual';
@@ -119,7 +119,9 @@ export function SitePicker(props: SitePickerProps) {
   const searching = query.trim() !== '';
   const shownSites = rows.filter((row) => row.kind === 'site').length;
   const chosen = sites.filter(isChosen).length;
-  const listSx = (theme: Theme) => ({ ...props.listSize, maxWidth: '100%', ...phoneListHeight(theme) });
+  const theme = useTheme();
+  // An object, not a function of the theme: the list spreads it into its own styles.
+  const listSx = { ...props.listSize, maxWidth: '100%', ...phoneListHeight(theme) };
 
   const onSearchKey = (event: KeyboardEvent) => {
     if (event.key === 'ArrowDown') {
@@ -190,18 +192,11 @@ export function SitePicker(props: SitePickerProps) {
       )}
       <Box ref={list} sx={phoneFillColumn}>
         {structure.state === 'reading' ? (
-          <Box
-            sx={(theme) => ({
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              ...listSx(theme),
-            })}
-          >
+          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', ...listSx }}>
             <CircularProgress aria-label={text('Loading', 'جاري التحميل')} />
           </Box>
         ) : searching && rows.length === 0 ? (
-          <Typography sx={(theme) => ({ py: 2, textAlign: 'center', ...listSx(theme) })}>
+          <Typography sx={{ py: 2, textAlign: 'center', ...listSx }}>
             {text('No site matches the search', 'لا يوجد موقع يطابق البحث')}
           </Typography>
         ) : (

@@ -370,12 +370,13 @@ describe('users and access', () => {
     await page.setViewportSize({ width: 360, height: 740 });
     await signIn(page, 'owner@veltria.test', demoPassword);
     await page.getByRole('tab', { name: 'Users' }).click();
+    // Accounts no other case here approves or suspends, listed first as the screen opens, then approved.
     const dialogs = [
+      { list: undefined, email: 'suspended@veltria.test', open: 'اعتماد', confirm: 'اعتماد' },
       { list: 'المعتمدون', email: 'viewer@veltria.test', open: 'صلاحيات', confirm: 'حفظ' },
-      { list: 'بانتظار الاعتماد', email: 'pending@veltria.test', open: 'اعتماد', confirm: 'اعتماد' },
     ];
     for (const { list, email, open, confirm } of dialogs) {
-      await page.getByRole('button', { name: list }).click();
+      if (list) await page.getByRole('button', { name: list }).click();
       await userCard(page, email).getByRole('button', { name: open }).click();
       const dialog = page.getByRole('dialog');
       const sites = dialog.getByRole('list', { name: 'المواقع' });
