@@ -15,6 +15,11 @@ describe('addresses', () => {
       { tab: 'structure', node: { kind: 'zone', id: 'z/1' }, pages: ['error-monitoring'] },
     ],
     ['/lists/delete-inspections', { tab: 'lists', pages: ['delete-inspections'] }],
+    ['/structure/unit/b7-4f/report-logos', { tab: 'structure', node: unit, pages: ['report-logos'] }],
+    [
+      '/structure/unit/b7-4f/details/users-and-access',
+      { tab: 'structure', node: unit, pages: ['details', 'users-and-access'] },
+    ],
   ])('%j names %j', (address, place) => {
     expect(parseAddress(address)).toEqual(place);
   });
@@ -31,6 +36,10 @@ describe('addresses', () => {
     '/users/audit-log/policies',
     '/structure/unit/b7/details/audit-log',
     '/lists/auditLog',
+    '/lists/policy-settings',
+    '/structure/policy-settings',
+    '/structure/unit/b7/report-logos/details',
+    '/structure/unit/b7/details/report-logos/audit-log',
   ])('%j names no place', (address) => {
     expect(parseAddress(address)).toBeUndefined();
   });

@@ -1,4 +1,4 @@
-import { advancedToolOrder, type AdvancedToolId, type NodeAddress } from './shellEntries';
+import { advancedToolOrder, type AdvancedToolId, type NodeAddress, type PanelRowId } from './shellEntries';
 
 /**
  * The address of a place in the app, shown after "#" in the browser: the app is served as static
@@ -7,6 +7,8 @@ import { advancedToolOrder, type AdvancedToolId, type NodeAddress } from './shel
  *   /structure                          the Structure tab ("" and "/" too)
  *   /structure/unit/<id>                ... with that node selected (organization, zone, campus, unit)
  *   /structure/unit/<id>/details        ... with its details open as a page of their own
+ *   /structure/unit/<id>[/details]/report-logos   ... with a page its detail panel opens (also
+ *                                       users-and-access, policy-settings)
  *   /lists, /users                      the other tabs
  *   <any of the above>/audit-log        an Advanced tool opened over it (error-monitoring,
  *                                       policies, delete-inspections likewise)
@@ -19,6 +21,22 @@ const nodeKinds: readonly NodeAddress['kind'][] = ['organization', 'zone', 'camp
 
 /** The page of a node's details, pushed over a narrow structure tab. */
 export const detailsPage = 'details';
+
+/** The pages a node's detail panel opens, by the id of the panel row that opens them. */
+export const panelPages: Readonly<Record<PanelRowId, string>> = {
+  logos: 'report-logos',
+  users: 'users-and-access',
+  policies: 'policy-settings',
+};
+
+export function panelRowOfPage(page: string | undefined): PanelRowId | undefined {
+  return (Object.keys(panelPages) as PanelRowId[]).find((row) => panelPages[row] === page);
+}
+
+export const cannotOpenLinkText = [
+  "This address can't be opened: it does not exist or is not open to you.",
+  'لا يمكن فتح هذا العنوان: غير موجود أو غير متاح لك.',
+] as const;
 
 export function toolPage(id: AdvancedToolId): string {
   return id.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
@@ -64,9 +82,15 @@ export function parseAddress(address: string): Place | undefined {
     node = { kind: rest[0], id };
     rest.splice(0, 2);
   }
-  if (rest.length > 1) return undefined;
-  const [page] = rest;
-  const known = page === undefined || toolOfPage(page) !== undefined || (page === detailsPage && node);
-  if (!known) return undefined;
-  return { tab, node, pages: page === undefined ? [] : [page] };
+  return knownPages(rest, node) ? { tab, node, pages: rest } : undefined;
+}
+
+/** One tool page over any place; over a node, its details and/or a page of its panel. */
+function knownPages(pages: readonly string[], node: NodeAddress | undefined): boolean {
+  const [first, second] = pages;
+  if (first === undefined) return true;
+  if (pages.length === 1 && toolOfPage(first) !== undefined) return true;
+  if (!node || pages.length > 2) return false;
+  if (pages.length === 1) return first === detailsPage || panelRowOfPage(first) !== undefined;
+  return first === detailsPage && panelRowOfPage(second) !== undefined;
 }

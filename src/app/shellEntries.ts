@@ -8,6 +8,9 @@ import type { UserProfile } from './profile';
  * apart from the shell, which lists the screens, so that the screens need not import it back.
  */
 
+/** The ids of the detail-panel rows whose pages an address can name. */
+export type PanelRowId = 'logos' | 'users' | 'policies';
+
 /** A node of the structure tree, as the address names it. */
 export interface NodeAddress {
   kind: 'organization' | 'zone' | 'campus' | 'unit';
@@ -21,9 +24,12 @@ export interface TabViewProps {
   shown: boolean;
   /**
    * The node the address names, for the structure tab to select once it has loaded, with its
-   * details page open when `details` (on a narrow screen, where details are a page).
+   * details page open when `details` (on a narrow screen, where details are a page), and the page
+   * of its detail panel that `panelRow` opens.
    */
-  linkedNode?: { node: NodeAddress; details: boolean };
+  linkedNode?: { node: NodeAddress; details: boolean; panelRow?: PanelRowId };
+  /** Told when the linked node's panel does not offer the page the address asks for. */
+  onLinkRefused?: () => void;
   /** Told the node selected after each load and each choice, so that the address names it. */
   onNodeChange?: (node: NodeAddress | undefined) => void;
 }

@@ -22,6 +22,7 @@ import { siteRepositoryProvider } from './data/siteRepositoryProvider';
 import { structureRepositoryProvider } from './data/structureRepositoryProvider';
 import { buildDetailPanel, type DetailPanelActions, type ThemeRequest } from './detailPanelModel';
 import { DetailPanelView } from './DetailPanelView';
+import { PanelLink } from './panelLink';
 import { structurePermissions } from './structurePermissions';
 import { sameSelection, type StructureSelection } from './structureSelection';
 import { StructureStore, structureLoaders, type StructureState } from './structureStore';
@@ -65,12 +66,13 @@ function useStructureState(store: StructureStore) {
 
 interface ScreenContext {
   store: StructureStore;
+  panelLink: PanelLink;
   profile: UserProfile;
   languageCode: LanguageCode;
 }
 
 /** On a narrow screen a node's details open as a page of their own. */
-function useShowDetails({ store, profile }: ScreenContext) {
+function useShowDetails({ store, profile, panelLink }: ScreenContext) {
   const wide = useMediaQuery(wideLayoutQuery);
   const navigator = useNavigator();
   return (selection: StructureSelection) => {
@@ -81,6 +83,7 @@ function useShowDetails({ store, profile }: ScreenContext) {
         body: (
           <StructureDetail
             store={store}
+            panelLink={panelLink}
             selection={selection}
             profile={profile}
             languageCode={languageCode}
@@ -111,7 +114,7 @@ function useLinkedSelection(
   context: ScreenContext,
   { linkedNode, onNodeChange }: Pick<TabViewProps, 'linkedNode' | 'onNodeChange'>,
 ) {
-  const { store } = context;
+  const { store, panelLink } = context;
   const state = useStructureState(store);
   const selectNode = useSelectNode(context);
   const loaded = !state.loading && state.failure === undefined;
@@ -120,10 +123,11 @@ function useLinkedSelection(
     const link = pendingLink.current;
     if (!loaded || !link) return;
     pendingLink.current = undefined;
-    if (!sameSelection(state.selection, link.node)) return;
-    if (link.details) selectNode(link.node);
+    if (!sameSelection(state.selection, link.node)) return panelLink.cancel();
+    // A panel's page opens over the details, which on a narrow screen are a page of their own.
+    if (link.details || link.panelRow) selectNode(link.node);
     else store.select(link.node);
-  }, [loaded, state.selection, selectNode, store]);
+  }, [loaded, state.selection, selectNode, store, panelLink]);
   useEffect(() => {
     if (loaded) onNodeChange?.(state.selection);
   }, [loaded, state.selection, onNodeChange]);
@@ -142,7 +146,9 @@ export function StructureScreen(props: TabViewProps) {
     void store.reloadStructure();
   }, [store]);
   useReloadWhenShown(shown, () => void store.reloadStructure());
-  useLinkedSelection({ store, profile, languageCode }, props);
+  // Asked before the first panel is drawn, since a wide screen draws it along with the tree.
+  const [panelLink] = useState(() => new PanelLink(props.linkedNode, props.onLinkRefused));
+  useLinkedSelection({ store, panelLink, profile, languageCode }, props);
 
   const text = textFor(languageCode);
   if (state.loading) {
@@ -164,7 +170,7 @@ export function StructureScreen(props: TabViewProps) {
       </Centered>
     );
   }
-  const context = { store, profile, languageCode };
+  const context = { store, panelLink, profile, languageCode };
   // One frame for both layouts: the tree panel stays mounted when the window crosses between
   // them, and with it the field being typed in and the tree's scroll place.
   return (
@@ -374,7 +380,7 @@ function useScreenEditors(context: ScreenContext, { lists, selection }: Structur
  * showing an empty panel.
  */
 function StructureDetail(props: ScreenContext & { selection: StructureSelection; onNodeGone?: () => void }) {
-  const { store, profile, languageCode, selection, onNodeGone } = props;
+  const { store, panelLink, profile, languageCode, selection, onNodeGone } = props;
   const state = useStructureState(store);
   // The editors fall back to the node shown here, which while searching is not the store's selection.
   const editors = useScreenEditors(props, { ...state, selection });
@@ -419,6 +425,7 @@ function StructureDetail(props: ScreenContext & { selection: StructureSelection;
   useEffect(() => {
     if (gone) onNodeGone?.();
   }, [gone, onNodeGone]);
+  useEffect(() => panelLink.openFrom(selection, panel));
   if (panel) return <DetailPanelView panel={panel} languageCode={languageCode} />;
   return onNodeGone ? null : <NothingSelected languageCode={languageCode} />;
 }

@@ -1,4 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
+import { panelPages } from '../app/address';
 import { bilingualText } from '../app/bilingual';
 import type { Navigator } from '../app/navigation';
 import type { UserProfile } from '../app/profile';
@@ -31,22 +32,31 @@ export function linkedPageActions({
 }: LinkedPageContext): Pick<DetailPanelActions, 'openUsers' | 'openPolicies' | 'openLogos'> {
   return {
     openUsers: () =>
-      navigator.push((languageCode) => ({
-        title: bilingualText(languageCode, 'Users', 'المستخدمون'),
-        body: <UsersScreen profile={profile} />,
-      })),
+      navigator.push(
+        (languageCode) => ({
+          title: bilingualText(languageCode, 'Users', 'المستخدمون'),
+          body: <UsersScreen profile={profile} />,
+        }),
+        { address: panelPages.users },
+      ),
     openPolicies: (organization) =>
-      navigator.push({
-        title: policiesTitle,
-        body: <OrganizationPoliciesScreen profile={profile} organizationId={organization.id} />,
-      }),
+      navigator.push(
+        {
+          title: policiesTitle,
+          body: <OrganizationPoliciesScreen profile={profile} organizationId={organization.id} />,
+        },
+        { address: panelPages.policies },
+      ),
     openLogos: (target) =>
-      navigator.push((languageCode) => {
-        const page = reportLogoPage(target, languageCode);
-        return {
-          ...page,
-          body: <OnPageClosed onClosed={onChangingPageClosed}>{page.body}</OnPageClosed>,
-        };
-      }),
+      navigator.push(
+        (languageCode) => {
+          const page = reportLogoPage(target, languageCode);
+          return {
+            ...page,
+            body: <OnPageClosed onClosed={onChangingPageClosed}>{page.body}</OnPageClosed>,
+          };
+        },
+        { address: panelPages.logos },
+      ),
   };
 }

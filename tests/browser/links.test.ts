@@ -108,6 +108,27 @@ describe('addresses on the web', () => {
     expect(shown(page)).toBe(mechanicalPlant);
   });
 
+  it("opens a page of a node's panel at its address, and refuses one the panel does not offer", async () => {
+    const veltria = `/structure/organization/${demo.organizations.veltria}`;
+    const page = await openAt(`${veltria}/report-logos`);
+    await signIn(page, 'owner@veltria.test', demoPassword);
+    await heading(page, 'Organization logos').waitFor();
+    await page.reload();
+    await heading(page, 'Organization logos').waitFor();
+    expect(shown(page)).toBe(`${veltria}/report-logos`);
+    await page.goBack();
+    await heading(page, 'Organization logos').waitFor({ state: 'detached' });
+    expect(shown(page)).toBe(veltria);
+
+    // A site administrator's organization panel has no policy settings to open.
+    const refused = await openAt(`${veltria}/policy-settings`, narrow);
+    await signIn(refused, 'siteadmin@veltria.test', demoPassword);
+    await refused.getByText(cannotOpen).waitFor();
+    await heading(refused, 'Details').waitFor();
+    expect(shown(refused)).toBe(`${veltria}/details`);
+    await checkAccessibility(refused, 'the details page after a refused panel page');
+  });
+
   it.each([
     ['a tool the user may not open', '/lists/error-monitoring', 'Lists'],
     ['a node the user may not read', `/structure/organization/${demo.organizations.northwind}`, 'Structure'],

@@ -20,7 +20,16 @@ import { SettingsPanel } from './SettingsPanel';
 import { ShellNavigation } from './ShellNavigation';
 import type { AdvancedToolEntry, NodeAddress } from '../shellEntries';
 import { startLinkProvider } from '../startLink';
-import { detailsPage, formatAddress, tabKeys, toolOfPage, toolPage, type Place } from '../address';
+import {
+  cannotOpenLinkText,
+  detailsPage,
+  formatAddress,
+  panelRowOfPage,
+  tabKeys,
+  toolOfPage,
+  toolPage,
+  type Place,
+} from '../address';
 import { useProvider } from '../container';
 import { useSnackbar } from '../snackbar';
 import { browserHistoryProvider } from '../../platform/providers';
@@ -82,11 +91,6 @@ interface ShellHomeProps extends AppShellProps {
   onNodeChange: (node: NodeAddress | undefined) => void;
 }
 
-export const cannotOpenLinkText = [
-  "This address can't be opened: it does not exist or is not open to you.",
-  'لا يمكن فتح هذا العنوان: غير موجود أو غير متاح لك.',
-] as const;
-
 /**
  * Opens what the link names once the shell is up: the tool page at once, the structure node when
  * the structure tab has loaded. What cannot be opened (a tool the user may not see, a node that is
@@ -120,8 +124,12 @@ function useLink(props: ShellHomeProps, openTool: (entry: AdvancedToolEntry) => 
     },
     [onNodeChange, message],
   );
-  const structureLink = link?.node && { node: link.node, details: link.pages[0] === detailsPage };
-  return { structureLink, reportNode };
+  const structureLink = link?.node && {
+    node: link.node,
+    details: link.pages[0] === detailsPage,
+    panelRow: panelRowOfPage(link.pages.at(-1)),
+  };
+  return { structureLink, reportNode, refuseLink: message };
 }
 
 function ShellHome(props: ShellHomeProps) {
@@ -149,7 +157,7 @@ function ShellHome(props: ShellHomeProps) {
     },
     [navigator, profile],
   );
-  const { structureLink, reportNode } = useLink(props, openTool);
+  const { structureLink, reportNode, refuseLink } = useLink(props, openTool);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -200,6 +208,7 @@ function ShellHome(props: ShellHomeProps) {
                     shown={index === shownTab}
                     linkedNode={structureLink}
                     onNodeChange={reportNode}
+                    onLinkRefused={refuseLink}
                   />
                 )}
               </Box>
