@@ -47,7 +47,7 @@ describe('themes', () => {
           main: '#F44336',
           contrastText: 'rgba(0, 0, 0, 0.87)',
           text: dark ? '#F44336' : '#C62828',
-          row: '#D32F2F',
+          row: dark ? '#F87171' : '#D32F2F',
         });
       } finally {
         installBrandPalette();

@@ -12,7 +12,7 @@ export interface DestructiveColors {
   contrastText: string;
   /** Failure text: on light backgrounds the main red is too pale for small text. */
   text: string;
-  /** The icon and title of a destructive row in a detail panel. */
+  /** The icon and title of a destructive row in a detail panel; lighter on dark cards, to stay legible. */
   row: string;
 }
 
@@ -34,7 +34,7 @@ function destructiveColors(dark: boolean): DestructiveColors {
     main: destructiveRed,
     contrastText: 'rgba(0, 0, 0, 0.87)',
     text: dark ? destructiveRed : '#C62828',
-    row: '#D32F2F',
+    row: dark ? darkColors.error : '#D32F2F',
   };
 }
 

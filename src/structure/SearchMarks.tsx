@@ -8,6 +8,12 @@ export function SearchMarks({ terms, children }: { terms: readonly string[]; chi
   return <MarkedTerms.Provider value={terms}>{children}</MarkedTerms.Provider>;
 }
 
+/** Whether the searched terms occur in `text`; never while nothing is searched. */
+export function useFoundIn(): (text: string) => boolean {
+  const terms = useContext(MarkedTerms);
+  return (text) => matchRanges(text, terms).length > 0;
+}
+
 /**
  * A text with each occurrence of the searched terms in a mark element. Read from context, so that
  * memoised rows are drawn again when the query changes and only then.

@@ -172,21 +172,32 @@ export function StructureScreen(props: TabViewProps) {
     );
   }
   const context = { store, panelLink, profile, languageCode };
-  const panel = <TreePanel {...context} tree={tree} search={search} onSearchChange={setSearch} />;
-  if (!wide) return panel;
+  // One frame for both layouts: the tree panel stays mounted when the window crosses between
+  // them, and with it the field being typed in and the tree's scroll place.
   return (
     <Box sx={{ display: 'flex', height: '100%', minHeight: 0 }}>
-      <Box sx={{ width: 360, flex: 'none', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-        {panel}
+      <Box
+        sx={{
+          width: wide ? 360 : undefined,
+          flex: wide ? 'none' : 1,
+          minWidth: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          minHeight: 0,
+        }}
+      >
+        <TreePanel {...context} tree={tree} search={search} onSearchChange={setSearch} />
       </Box>
-      <Divider orientation="vertical" flexItem />
-      <Box sx={{ flex: 1, minWidth: 0, minHeight: 0 }}>
-        {tree.selection ? (
-          <StructureDetail {...context} selection={tree.selection} />
-        ) : (
-          <NothingSelected languageCode={languageCode} />
-        )}
-      </Box>
+      {wide && <Divider orientation="vertical" flexItem />}
+      {wide && (
+        <Box sx={{ flex: 1, minWidth: 0, minHeight: 0 }}>
+          {tree.selection ? (
+            <StructureDetail {...context} selection={tree.selection} />
+          ) : (
+            <NothingSelected languageCode={languageCode} />
+          )}
+        </Box>
+      )}
     </Box>
   );
 }

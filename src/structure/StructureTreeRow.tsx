@@ -15,7 +15,7 @@ import { organizationDisplayName, type Organization } from './data/organization'
 import { checklistUnitLabel, siteDisplayName, type Site } from './data/site';
 import { zoneDisplayName, type Zone } from './data/zone';
 import type { TreeRow } from './structureTree';
-import { MarkedText } from './SearchMarks';
+import { MarkedText, useFoundIn } from './SearchMarks';
 import { ThemeSwatch } from './ThemeSwatch';
 import { sitePalette } from './themeSummary';
 
@@ -139,6 +139,17 @@ function rowContent(
   }
 }
 
+/**
+ * The node's name in the other language when a search found the node by that name alone, so that
+ * the row shows what matched; undefined otherwise.
+ */
+function useOtherNameFound(row: StructureTreeRow, languageCode: LanguageCode, title: string) {
+  const foundIn = useFoundIn();
+  if (row.kind === 'unassigned') return undefined;
+  const otherName = isRightToLeft(languageCode) ? row.record.nameEn : row.record.nameAr;
+  return otherName && !foundIn(title) && foundIn(otherName) ? otherName : undefined;
+}
+
 interface TreeRowViewProps {
   row: StructureTreeRow;
   top: number;
@@ -161,6 +172,8 @@ export const TreeRowView = memo(function TreeRowView({
   onToggle,
 }: TreeRowViewProps) {
   const { leading, title, subtitle } = rowContent(row, languageCode);
+  const otherName = useOtherNameFound(row, languageCode, title);
+  const secondLine = [otherName, subtitle].filter(Boolean).join(' · ');
   const expandable = row.kind !== 'unit';
   const collapsedIcon = isRightToLeft(languageCode) ? <ChevronLeftIcon /> : <ChevronRightIcon />;
   return (
@@ -173,7 +186,7 @@ export const TreeRowView = memo(function TreeRowView({
       aria-posinset={row.positionInSet}
       aria-selected={row.selected}
       aria-expanded={expandable ? row.expanded : undefined}
-      aria-label={subtitle ? `${title}, ${subtitle}` : title}
+      aria-label={secondLine ? `${title}, ${secondLine}` : title}
       data-kind={row.kind}
       data-active={active}
       onClick={() => onActivate(row)}
@@ -192,8 +205,18 @@ export const TreeRowView = memo(function TreeRowView({
           </bdi>
         </p>
         {/* Keeps title and subtitle two words apart in the row's text, as they are in its label. */}
-        {subtitle && ' '}
-        {subtitle && <p className={rowClass.subtitle}>{subtitle}</p>}
+        {secondLine && ' '}
+        {secondLine && (
+          <p className={rowClass.subtitle}>
+            {otherName && (
+              <bdi>
+                <MarkedText text={otherName} />
+              </bdi>
+            )}
+            {otherName && subtitle && ' · '}
+            {subtitle}
+          </p>
+        )}
       </div>
       {expandable && (
         <IconButton

@@ -17,7 +17,7 @@ import { assignableRoles } from './data/administrationRules';
 import { approvalProblem, type ApprovalDecision, type ApprovalProblem } from './data/approvalDecision';
 import { roleLabel } from './userLabels';
 import { touchTarget } from '../ui/touchTarget';
-import { SitePicker } from './SitePicker';
+import { phoneFillColumn, SitePicker } from './SitePicker';
 import { siteTitle } from './siteNaming';
 import { commonTexts } from '../app/commonTexts';
 
@@ -100,10 +100,10 @@ export function ApproveUserDialog({ user, actor, organizations, sites, close }: 
   };
 
   return (
-    <Box lang="ar">
+    <Box lang="ar" sx={phoneFillColumn}>
       <DialogTitle>{`اعتماد — ${user.email}`}</DialogTitle>
-      <DialogContent>
-        <Box sx={{ pt: 1 }}>
+      <DialogContent sx={phoneFillColumn}>
+        <Box sx={(theme) => ({ pt: 1, ...phoneFillColumn(theme) })}>
           <TextField
             select
             fullWidth

@@ -33,7 +33,7 @@ import {
 } from './accessPeriod';
 import { endsBeforeStart, grantSave, initialDrafts, type GrantDraft } from './grantDrafts';
 import { touchTarget } from '../ui/touchTarget';
-import { SitePicker } from './SitePicker';
+import { phoneFillColumn, SitePicker } from './SitePicker';
 import { siteTitle } from './siteNaming';
 import { commonTexts } from '../app/commonTexts';
 
@@ -169,9 +169,9 @@ export function SiteAccessEditor({ user, sites, grants, onChanged, close }: Site
   };
 
   return (
-    <Box lang="ar">
+    <Box lang="ar" sx={phoneFillColumn}>
       <DialogTitle>{`صلاحيات المواقع — ${user.email}`}</DialogTitle>
-      <DialogContent>
+      <DialogContent sx={phoneFillColumn}>
         <SitePicker
           languageCode="ar"
           sites={sites}

@@ -5,6 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { useTheme, type Theme } from '@mui/material/styles';
 import ClearIcon from '@mui/icons-material/Clear';
 import SearchIcon from '@mui/icons-material/Search';
 import { bilingualText, textFor, type LanguageCode } from '../app/bilingual';
@@ -25,9 +26,25 @@ export interface SitePickerProps {
   renderSite: (site: Site) => ReactNode;
   estimatedRowHeight: number;
   gap?: number;
-  /** Size of the scrolling list; it never grows wider than the dialog. */
+  /**
+   * Size of the scrolling list; it never grows wider than the dialog. On a phone, where the dialog
+   * takes the whole screen and is laid out with `phoneFillColumn`, the list takes the height left.
+   */
   listSize: { width?: number; height: number | string };
 }
+
+/**
+ * On a phone: a column that fills its full-screen dialog, so that the site list below can take
+ * every pixel above the dialog's buttons. Set on each box between the dialog and the picker.
+ */
+export const phoneFillColumn = (theme: Theme) => ({
+  [theme.breakpoints.down('sm')]: { display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 },
+});
+
+/** At most the list's height elsewhere, and never fewer than a few rows. */
+const phoneListHeight = (theme: Theme) => ({
+  [theme.breakpoints.down('sm')]: { height: 'auto', flex: 1, minHeight: 220 },
+});
 
 const unassigned = ['Unassigned', 'غير مصنّف'] as const;
 
@@ -102,7 +119,9 @@ export function SitePicker(props: SitePickerProps) {
   const searching = query.trim() !== '';
   const shownSites = rows.filter((row) => row.kind === 'site').length;
   const chosen = sites.filter(isChosen).length;
-  const listSx = { ...props.listSize, maxWidth: '100%' };
+  const theme = useTheme();
+  // An object, not a function of the theme: the list spreads it into its own styles.
+  const listSx = { ...props.listSize, maxWidth: '100%', ...phoneListHeight(theme) };
 
   const onSearchKey = (event: KeyboardEvent) => {
     if (event.key === 'ArrowDown') {
@@ -127,7 +146,7 @@ export function SitePicker(props: SitePickerProps) {
     );
 
   return (
-    <Box sx={{ pt: 1 }}>
+    <Box sx={(theme) => ({ pt: 1, ...phoneFillColumn(theme) })}>
       <TextField
         fullWidth
         type="search"
@@ -171,7 +190,7 @@ export function SitePicker(props: SitePickerProps) {
           )}${failureMessage(structure.failure, languageCode)}`}
         />
       )}
-      <Box ref={list}>
+      <Box ref={list} sx={phoneFillColumn}>
         {structure.state === 'reading' ? (
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', ...listSx }}>
             <CircularProgress aria-label={text('Loading', 'جاري التحميل')} />

@@ -1,4 +1,4 @@
-import type { Page, Request } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 import { checkAccessibility, demo, demoPassword, pageErrors, signIn, useBrowserApp } from './support/app.ts';
 import { openSettings } from './shellSteps.ts';
 
@@ -38,6 +38,33 @@ async function openDeletionPage(page: Page, email: string) {
 }
 
 const deleteButton = (page: Page, title: string) => page.getByRole('button', { name: `حذف ${title}` });
+
+/**
+ * The left edge on screen of each of `parts`, found one after the other in the element's text:
+ * where the browser drew them, whatever their order in the text.
+ */
+function leftEdges(element: Locator, parts: string[]): Promise<number[]> {
+  return element.evaluate((root, wanted) => {
+    const texts: { node: Text; start: number }[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    let length = 0;
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      texts.push({ node: node as Text, start: length });
+      length += (node as Text).data.length;
+    }
+    const whole = texts.map((text) => text.node.data).join('');
+    let from = 0;
+    return wanted.map((part) => {
+      const at = whole.indexOf(part, from);
+      from = at + part.length;
+      const { node, start } = texts.findLast((text) => text.start <= at)!;
+      const range = document.createRange();
+      range.setStart(node, at - start);
+      range.setEnd(node, at - start + part.length);
+      return range.getBoundingClientRect().left;
+    });
+  }, parts);
+}
 
 function sqlText(value: string | null) {
   return value === null ? 'null' : `'${value.replaceAll("'", "''")}'`;
@@ -85,7 +112,13 @@ describe('inspection deletion page', () => {
 
     await deleteButton(page, titles[0]).click();
     const dialog = page.getByRole('dialog', { name: 'حذف السجل' });
-    await dialog.getByText(`حذف ${titles[0].replace(' — ', ' بتاريخ ')}؟`).waitFor();
+    const question = dialog.getByText(`حذف ${titles[0].replace(' — ', ' بتاريخ ')}؟`);
+    await question.waitFor();
+    // Inside the right-to-left question the date still reads year, month, day from the left.
+    const date = titles[0].match(/\d{4}-\d{2}-\d{2}/)![0];
+    const [year, month, day] = await leftEdges(question, date.split('-'));
+    expect(year).toBeLessThan(month!);
+    expect(month).toBeLessThan(day!);
     await checkAccessibility(page, 'the deletion confirmation');
     await dialog.getByRole('button', { name: 'إلغاء' }).click();
     await dialog.waitFor({ state: 'detached' });

@@ -8,6 +8,7 @@ import {
   serviceRows,
   signIn,
   useBrowserApp,
+  whenSettled,
 } from './support/app.ts';
 
 type App = ReturnType<typeof useBrowserApp>;
@@ -362,6 +363,34 @@ describe('users and access', () => {
       await checkAccessibility(page, 'the approve dialog with a long site list');
       expect(pageErrors(page)).toEqual([]);
     });
+  });
+
+  it('lets the site list of a full-screen dialog on a phone fill the height above its buttons', async () => {
+    const page = await app.current.openPage();
+    await page.setViewportSize({ width: 360, height: 740 });
+    await signIn(page, 'owner@veltria.test', demoPassword);
+    await page.getByRole('tab', { name: 'Users' }).click();
+    // Accounts no other case here approves or suspends, listed first as the screen opens, then approved.
+    const dialogs = [
+      { list: undefined, email: 'suspended@veltria.test', open: 'اعتماد', confirm: 'اعتماد' },
+      { list: 'المعتمدون', email: 'viewer@veltria.test', open: 'صلاحيات', confirm: 'حفظ' },
+    ];
+    for (const { list, email, open, confirm } of dialogs) {
+      if (list) await page.getByRole('button', { name: list }).click();
+      await userCard(page, email).getByRole('button', { name: open }).click();
+      const dialog = page.getByRole('dialog');
+      const sites = dialog.getByRole('list', { name: 'المواقع' });
+      await sites.waitFor();
+      await whenSettled(page);
+      const listBox = (await sites.boundingBox())!;
+      const buttonBox = (await dialog.getByRole('button', { name: confirm, exact: true }).boundingBox())!;
+      // The buttons sit at the foot of the screen, and the list reaches down to them.
+      expect(buttonBox.y + buttonBox.height).toBeLessThanOrEqual(740);
+      expect(buttonBox.y + buttonBox.height).toBeGreaterThan(740 - 24);
+      expect(buttonBox.y - (listBox.y + listBox.height)).toBeLessThan(40);
+      await dialog.getByRole('button', { name: 'إلغاء' }).click();
+      await dialog.waitFor({ state: 'detached' });
+    }
   });
 
   it('gives the site check boxes and access chips 48 px targets on a touch screen', async () => {
