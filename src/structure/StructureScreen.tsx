@@ -124,7 +124,10 @@ function useLinkedSelection(
     const link = pendingLink.current;
     if (!loaded || !link) return;
     pendingLink.current = undefined;
-    if (!sameSelection(state.selection, link.node)) return panelLink.cancel();
+    if (!sameSelection(state.selection, link.node)) {
+      panelLink.cancel();
+      return;
+    }
     // A panel's page opens over the details, which on a narrow screen are a page of their own.
     if (link.details || link.panelRow) selectNode(link.node);
     else store.select(link.node);
