@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { createElement, lazy, useEffect, useState, type ComponentType } from 'react';
 
 /**
  * A module that start-up does not wait for: it is fetched once the page is idle after the first
@@ -57,4 +57,25 @@ export function useDeferredModule<T>(deferred: DeferredModule<T>): T | undefined
     };
   }, [deferred, module]);
   return module ?? deferred.loaded();
+}
+
+/**
+ * A component of a deferred module, for use under a `Suspense`. Once the module has arrived, the
+ * component is drawn in the same render; before, it suspends until the module arrives. (A plain
+ * lazy component suspends on its first render even when its module is already there, and React
+ * then holds back what it reveals for up to 300 ms after the fallback appeared.)
+ */
+export function deferredComponent<T, P extends object>(
+  deferred: DeferredModule<T>,
+  pick: (module: T) => ComponentType<P>,
+): ComponentType<P> {
+  const Lazy = lazy(async () => ({ default: pick(await deferred.load()) }));
+  return function Deferred(props: P) {
+    // Chosen once per mount, so that what is drawn below is never swapped for another component.
+    const [arrived] = useState(() => {
+      const module = deferred.loaded();
+      return module === undefined ? undefined : pick(module);
+    });
+    return createElement(arrived ?? Lazy, props);
+  };
 }
