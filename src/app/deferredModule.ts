@@ -1,4 +1,5 @@
 import { createElement, lazy, useEffect, useState, type ComponentType } from 'react';
+import { whenIdle } from './whenIdle';
 
 /**
  * A module that start-up does not wait for: it is fetched once the page is idle after the first
@@ -25,15 +26,6 @@ export function deferredModule<T>(importer: () => Promise<T>): DeferredModule<T>
       )),
     loaded: () => module,
   };
-}
-
-function whenIdle(run: () => void): () => void {
-  if (typeof window.requestIdleCallback === 'function') {
-    const handle = window.requestIdleCallback(run, { timeout: 1000 });
-    return () => window.cancelIdleCallback(handle);
-  }
-  const handle = window.setTimeout(run, 0);
-  return () => window.clearTimeout(handle);
 }
 
 /**
