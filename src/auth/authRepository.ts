@@ -3,10 +3,14 @@ import type { Session } from '@supabase/auth-js';
 import { parseUserProfile, type UserProfile } from '../app/profile';
 import { asBackendFailure } from '../backend/backendProblem';
 import { optionalRow, resultOf } from '../backend/query';
+import { ReadAhead } from '../backend/readAhead';
 
 /** Password sign-in, sign-out and password change, with the session audit trail, and the signed-in user's profile. */
 export class AuthRepository {
-  constructor(private readonly client: BackendClient) {}
+  constructor(
+    private readonly client: BackendClient,
+    private readonly readAhead = new ReadAhead(),
+  ) {}
 
   async signIn(email: string, password: string): Promise<void> {
     const { data, error } = await (
@@ -40,13 +44,20 @@ export class AuthRepository {
     if (!session) return undefined;
     const user = (await (await this.client.auth()).getSession()).data.session?.user;
     if (!user) return undefined;
-    // Both asked at once: on a phone's link each answer costs a round trip.
-    const [row, owner] = await Promise.all([
-      optionalRow(this.client.from('profiles').select('*').eq('id', user.id).maybeSingle()),
-      resultOf(this.client.rpc('is_platform_owner')),
-    ]);
-    if (!row) return undefined;
-    return parseUserProfile({ ...(row as Record<string, unknown>), is_platform_owner: owner === true });
+    return this.readProfile(user.id);
+  }
+
+  /** The profile of `userId`, whose session the requests carry; read ahead at start-up. */
+  readProfile(userId: string): Promise<UserProfile | undefined> {
+    return this.readAhead.read(`profile ${userId}`, async () => {
+      // Both asked at once: on a phone's link each answer costs a round trip.
+      const [row, owner] = await Promise.all([
+        optionalRow(this.client.from('profiles').select('*').eq('id', userId).maybeSingle()),
+        resultOf(this.client.rpc('is_platform_owner')),
+      ]);
+      if (!row) return undefined;
+      return parseUserProfile({ ...(row as Record<string, unknown>), is_platform_owner: owner === true });
+    });
   }
 
   /**
