@@ -117,18 +117,13 @@ describe('reading the first tab ahead', () => {
     readKeptSessionAhead(container, 'owner');
     readFirstTabAhead(container, 'owner');
     await settled();
-    expect([...sent].sort()).toEqual([
-      'is_platform_owner',
-      'profiles',
-      'read_checklist_templates',
-      'read_sites',
-    ]);
+    expect([...sent].sort()).toEqual(['read_checklist_templates', 'read_own_profile', 'read_sites']);
 
     await expect(repositories.auth.readProfile('owner')).rejects.toThrow();
-    expect(send).toHaveBeenCalledTimes(4);
+    expect(send).toHaveBeenCalledTimes(3);
     // Another user's session reads for itself.
     readFirstTabAhead(container, 'admin');
     await settled();
-    expect(send).toHaveBeenCalledTimes(6);
+    expect(send).toHaveBeenCalledTimes(5);
   });
 });
