@@ -80,7 +80,7 @@ describe('reading the first tab ahead', () => {
   it.each([
     ['no address', '', undefined, structureReads],
     ['a structure node', '/structure/unit/u1', undefined, structureReads],
-    ['the Lists tab', '/lists', undefined, ['read_checklist_templates', 'read_sites']],
+    ['the Lists tab', '/lists', undefined, ['read_default_lists', 'read_sites']],
     [
       'the Users tab',
       '/users/audit-log',
