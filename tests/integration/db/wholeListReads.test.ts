@@ -159,3 +159,70 @@ describe('the site list’s theme choice', () => {
     expect([...sources].sort()).toEqual(['campus', 'default', 'organization', 'site', 'template', 'zone']);
   });
 });
+
+describe('the site list’s own columns', () => {
+  const own = [
+    'id',
+    'organization_id',
+    'zone_id',
+    'parent_site_id',
+    'name_en',
+    'name_ar',
+    'building_code',
+    'pin',
+    'checklist_type',
+    'location',
+    'is_active',
+    'report_logo_path',
+    'form_theme',
+    'form_theme_accent',
+  ];
+  const campus = '30000000-0000-4000-8000-000000000001';
+  const unit = '30000000-0000-4000-8000-000000000011';
+  // Texts JSON must escape, a cleared code, a new unit and a move to another zone.
+  const edits = `
+    update public.sites set name_en = 'Say "hi" \\ to' || chr(10) || 'all' || chr(9) || 'x',
+      name_ar = 'وحدة 👋', pin = '', report_logo_path = 'logos/"odd".png'
+      where id = '${unit}';
+    update public.sites set building_code = null, is_active = false
+      where id = '30000000-0000-4000-8000-000000000012';
+    update public.sites set zone_id = '20000000-0000-4000-8000-000000000002' where id = '${campus}';
+    insert into public.sites (id, organization_id, parent_site_id, name_en, name_ar, building_code)
+      values ('30000000-0000-4000-8000-0000000000f1', '10000000-0000-4000-8000-000000000001',
+              '${campus}', 'New Unit', 'وحدة جديدة', 'B99');`;
+  const cases: [string, ((sql: Sql) => Promise<void>) | undefined][] = [
+    ['as stored', undefined],
+    ['after sites are inserted and edited', (sql) => sql.exec(edits)],
+    [
+      'after sites are written with the other triggers off',
+      async (sql) => {
+        await sql.exec('set local session_replication_role = replica');
+        await sql.exec(edits);
+        await sql.exec('set local session_replication_role = origin');
+      },
+    ],
+    [
+      'for sites whose kept rendering is missing',
+      (sql) => sql.exec(`delete from private.site_list_rows where site_id in ('${campus}', '${unit}')`),
+    ],
+  ];
+
+  it.each(cases)('are the stored columns %s', async (_, setup) => {
+    for (const actor of actors) {
+      const [listed, stored] = await db.as(
+        actor,
+        async (sql) => [
+          (await whole(sql, 'public.read_sites()')).map((row) =>
+            Object.fromEntries(own.map((column) => [column, (row as Record<string, unknown>)[column]])),
+          ),
+          await sql.query(
+            `select ${own.join(', ')} from public.sites
+             order by building_code desc nulls last, name_en desc, id desc`,
+          ),
+        ],
+        setup,
+      );
+      expect(listed, actor).toEqual(stored);
+    }
+  });
+});
