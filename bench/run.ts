@@ -21,7 +21,7 @@ import { parseArgs } from 'node:util';
 import type { Page } from 'playwright-core';
 import { demoPassword, serveBuild, signIn } from '../tests/browser/support/app.ts';
 import { phoneLink, startLink, type LinkSettings } from './large/link.ts';
-import { measureLinkLoads, type LinkRun } from './large/linkLoads.ts';
+import { measureLinkLoads, type LinkRun, type LoadTimeline } from './large/linkLoads.ts';
 import { measureLatency, measureLoad, tokenFor, type ApiRead } from './large/backendFigures.ts';
 import { startAppUnderTest, type AppUnderTest } from './large/appUnderTest.ts';
 import { measurePolicyCosts } from './large/policyCosts.ts';
@@ -151,6 +151,26 @@ function printTabLoads(load: LoadRun): void {
   );
 }
 
+/** A load's exchanges in the order the page sent them, on the clock of the load (its start = 0). */
+function printTimeline(title: string, timeline: LoadTimeline): void {
+  const since = (moment: number) => Math.round(moment - timeline.startedAt);
+  printTable(
+    title,
+    ['request', 'sent', 'answered', 'KiB down'],
+    [
+      ...[...timeline.exchanges]
+        .sort((a, b) => a.sentAt - b.sentAt)
+        .map((exchange) => [
+          `${exchange.method} ${exchange.path.split('?')[0]}`,
+          since(exchange.sentAt),
+          since(exchange.deliveredAt),
+          Math.round(exchange.bytesDown / 1024),
+        ]),
+      ['painted', '', since(timeline.paintedAt), ''],
+    ],
+  );
+}
+
 function printLinkLoads(run: LinkRun, options: BenchOptions): void {
   // Five times the full size is the largest installation served; its loads may take longer.
   const aim = options.scale >= 5 ? 3 : 2;
@@ -181,22 +201,10 @@ function printLinkLoads(run: LinkRun, options: BenchOptions): void {
       verdict(load.paintedMs <= aim * load.floorMs),
     ]),
   );
-  // In the order the page sent them, on the clock of the load (navigation start = 0).
-  const since = (moment: number) => Math.round(moment - run.structureLoad.startedAt);
-  printTable(
+  printTimeline('Exchanges of the sign-in over the link, as sent (ms from the click)', run.signInTimeline);
+  printTimeline(
     'Exchanges of the last Structure load over the link, as sent (ms from navigation start)',
-    ['request', 'sent', 'answered', 'KiB down'],
-    [
-      ...[...run.structureExchanges]
-        .sort((a, b) => a.sentAt - b.sentAt)
-        .map((exchange) => [
-          `${exchange.method} ${exchange.path.split('?')[0]}`,
-          since(exchange.sentAt),
-          since(exchange.deliveredAt),
-          kib(exchange.bytesDown),
-        ]),
-      ['painted', '', since(run.structureLoad.paintedAt), ''],
-    ],
+    run.structureLoad,
   );
   printTable(
     'The page itself during that load (ms from navigation start)',

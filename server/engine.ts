@@ -1,5 +1,4 @@
-import { PGlite } from '@electric-sql/pglite';
-import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
+import { Worker } from 'node:worker_threads';
 import pg from 'pg';
 
 /** One connection's worth of SQL: parameterised queries and multi-statement scripts. */
@@ -33,29 +32,82 @@ class SerialQueue {
   }
 }
 
-interface PgliteLike {
-  query<Row>(text: string, params?: unknown[]): Promise<{ rows: Row[] }>;
-  exec(script: string): Promise<unknown>;
+/** Runs `work` between `begin` and `commit` on `session`, rolled back when it throws. */
+async function inTransaction<T>(session: SqlSession, work: (session: SqlSession) => Promise<T>): Promise<T> {
+  await session.query('begin');
+  try {
+    const result = await work(session);
+    await session.query('commit');
+    return result;
+  } catch (error) {
+    await session.query('rollback').catch(() => undefined);
+    throw error;
+  }
 }
 
-function pgliteSession(target: PgliteLike): SqlSession {
+type EngineRequest =
+  { op: 'query'; text: string; params?: unknown[] } | { op: 'exec'; text: string } | { op: 'close' };
+type EngineAnswer = { id: number; result?: unknown; failure?: { message: string } & Record<string, unknown> };
+
+/** The embedded engine's thread (`pgliteWorker.mjs`), asked one request after another. */
+function startPgliteThread(dataDir: string) {
+  const worker = new Worker(new URL('./pgliteWorker.mjs', import.meta.url), { workerData: { dataDir } });
+  const pending = new Map<number, { resolve: (result: unknown) => void; reject: (error: unknown) => void }>();
+  let nextId = 0;
+  let stopped: Error | undefined;
+  const stopAll = (error: Error) => {
+    stopped ??= error;
+    for (const waiting of pending.values()) waiting.reject(stopped);
+    pending.clear();
+  };
+  worker.on('message', ({ id, result, failure }: EngineAnswer) => {
+    const waiting = pending.get(id);
+    pending.delete(id);
+    // The database error's fields (its SQLSTATE code among them) as the engine gave them.
+    if (failure) waiting?.reject(Object.assign(new Error(failure.message), failure));
+    else waiting?.resolve(result);
+  });
+  worker.on('error', stopAll);
+  worker.on('exit', () => stopAll(new Error('The embedded engine has stopped')));
+  const ask = <T>(request: EngineRequest) =>
+    new Promise<T>((resolve, reject) => {
+      if (stopped) return reject(stopped);
+      const id = nextId++;
+      pending.set(id, { resolve: resolve as (result: unknown) => void, reject });
+      worker.postMessage({ id, ...request });
+    });
+  const session: SqlSession = {
+    query: <Row>(text: string, params?: readonly unknown[]) =>
+      ask<Row[]>({ op: 'query', text, params: params ? [...params] : undefined }),
+    exec: (text) => ask<void>({ op: 'exec', text }),
+  };
+  const stop = async () => void (await worker.terminate());
   return {
-    query: async <Row>(text: string, params?: readonly unknown[]) =>
-      (await target.query<Row>(text, params ? [...params] : undefined)).rows,
-    exec: async (script) => {
-      await target.exec(script);
+    session,
+    stop,
+    /** Closes the database cleanly, then ends the thread. */
+    close: async () => {
+      await ask<void>({ op: 'close' });
+      await stop();
     },
   };
 }
 
 /** The embedded engine keeps one connection, so transactions are queued rather than interleaved. */
 async function openPglite(dataDir: string): Promise<Engine> {
-  const db = await PGlite.create(dataDir, { extensions: { pgcrypto } });
+  const thread = startPgliteThread(dataDir);
+  try {
+    // Fails here, as opening did on this thread, when the data folder cannot be opened.
+    await thread.session.query('select 1');
+  } catch (error) {
+    await thread.stop();
+    throw error;
+  }
   const queue = new SerialQueue();
   return {
     kind: 'pglite',
-    transaction: (work) => queue.run(() => db.transaction((tx) => work(pgliteSession(tx)))),
-    close: () => queue.run(() => db.close()),
+    transaction: (work) => queue.run(() => inTransaction(thread.session, work)),
+    close: () => queue.run(thread.close),
   };
 }
 
@@ -80,13 +132,7 @@ async function openPostgres(connectionString: string): Promise<Engine> {
     async transaction(work) {
       const client = await pool.connect();
       try {
-        await client.query('begin');
-        const result = await work(pgSession(client));
-        await client.query('commit');
-        return result;
-      } catch (error) {
-        await client.query('rollback').catch(() => undefined);
-        throw error;
+        return await inTransaction(pgSession(client), work);
       } finally {
         client.release();
       }

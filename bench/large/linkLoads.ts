@@ -25,11 +25,19 @@ export interface LinkLoad {
   floorMs: number;
 }
 
+/** One load's exchanges over the link, and its start and paint (epoch ms). */
+export interface LoadTimeline {
+  exchanges: Exchange[];
+  startedAt: number;
+  paintedAt: number;
+}
+
 export interface LinkRun {
   loads: LinkLoad[];
-  /** The exchanges of the last load into the first tab, and that load's start and paint (epoch ms). */
-  structureExchanges: Exchange[];
-  structureLoad: { startedAt: number; paintedAt: number; pageSteps: PageStep[] };
+  /** From the click on "Sign in" to the painted first tab. */
+  signInTimeline: LoadTimeline;
+  /** The last load into the first tab, with the page's own steps. */
+  structureLoad: LoadTimeline & { pageSteps: PageStep[] };
   /** The page's JavaScript heap after the loads, collected first, in bytes. */
   heapBytes: number;
 }
@@ -39,8 +47,11 @@ type ClickWindow = Window & { benchSignInClickAt?: number };
 /** The page's clock at its navigation start, as wall-clock epoch milliseconds. */
 const timeOrigin = (page: Page) => page.evaluate(() => performance.timeOrigin);
 
+const exchangesBetween = (link: Link, from: number, to: number) =>
+  link.exchangesSince(from).filter((exchange) => exchange.deliveredAt <= to);
+
 async function figure(link: Link, name: string, from: number, to: number): Promise<LinkLoad> {
-  const exchanges = link.exchangesSince(from).filter((exchange) => exchange.deliveredAt <= to);
+  const exchanges = exchangesBetween(link, from, to);
   await link.idle();
   const floorBytes = compressedBytes(exchanges);
   return {
@@ -59,7 +70,7 @@ async function signInLoad(
   browser: Browser,
   appUrl: string,
   link: Link,
-): Promise<{ page: Page; load: LinkLoad }> {
+): Promise<{ page: Page; load: LinkLoad; timeline: LoadTimeline }> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
   const page = await context.newPage();
   await watchForTabs(page);
@@ -79,9 +90,11 @@ async function signInLoad(
   const painted = (await waitForMarks(page, [tabs[0].key]))[tabs[0].key];
   const clickedAt = await page.evaluate(() => (window as ClickWindow).benchSignInClickAt ?? Number.NaN);
   const origin = await timeOrigin(page);
+  const [startedAt, paintedAt] = [origin + clickedAt, origin + painted];
   return {
     page,
-    load: await figure(link, 'first paint after sign-in', origin + clickedAt, origin + painted),
+    timeline: { exchanges: exchangesBetween(link, startedAt, paintedAt), startedAt, paintedAt },
+    load: await figure(link, 'first paint after sign-in', startedAt, paintedAt),
   };
 }
 
@@ -142,22 +155,24 @@ export async function measureLinkLoads(
   link: Link,
   runs: number,
 ): Promise<LinkRun> {
-  const { page, load: signIn } = await signInLoad(browser, appUrl, link);
+  const { page, load: signIn, timeline: signInTimeline } = await signInLoad(browser, appUrl, link);
   try {
     const perTab: LinkLoad[][] = tabs.map(() => []);
     const byClick: LinkLoad[][] = tabs.slice(1).map(() => []);
-    let structureExchanges: Exchange[] = [];
-    let structureLoad: LinkRun['structureLoad'] = { startedAt: 0, paintedAt: 0, pageSteps: [] };
+    let structureLoad: LinkRun['structureLoad'] = {
+      exchanges: [],
+      startedAt: 0,
+      paintedAt: 0,
+      pageSteps: [],
+    };
     for (let run = 0; run < runs; run += 1) {
       for (const [index, tab] of tabs.entries()) {
         const painted = await reloadIntoTab(page, index);
         const origin = await timeOrigin(page);
         perTab[index].push(await figure(link, tab.name, origin, origin + painted));
         if (index === 0) {
-          structureExchanges = link
-            .exchangesSince(origin)
-            .filter((exchange) => exchange.deliveredAt <= origin + painted);
           structureLoad = {
+            exchanges: exchangesBetween(link, origin, origin + painted),
             startedAt: origin,
             paintedAt: origin + painted,
             pageSteps: await pageSteps(page),
@@ -174,7 +189,7 @@ export async function measureLinkLoads(
     await link.idle();
     return {
       loads: [signIn, ...perTab.map(medianLoad), ...byClick.map(medianLoad)],
-      structureExchanges,
+      signInTimeline,
       structureLoad,
       heapBytes: await heapBytes(page),
     };

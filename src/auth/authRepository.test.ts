@@ -86,3 +86,18 @@ describe('AuthRepository.authState', () => {
     );
   });
 });
+
+describe('AuthRepository.readProfile', () => {
+  const answering = (data: unknown) =>
+    new AuthRepository({
+      rpc: vi.fn(() => Promise.resolve({ data, error: null })),
+    } as unknown as BackendClient);
+
+  it('reads the profile with its owner flag in one call, and none for an account without one', async () => {
+    const profile = await answering({ id: 'u1', role: 'super_admin', is_platform_owner: true }).readProfile(
+      'u1',
+    );
+    expect(profile).toMatchObject({ id: 'u1', isPlatformOwner: true });
+    expect(await answering(null).readProfile('u2')).toBeUndefined();
+  });
+});

@@ -2,11 +2,16 @@ import type { BackendClient } from '../backend/client';
 import type { Session } from '@supabase/auth-js';
 import { parseUserProfile, type UserProfile } from '../app/profile';
 import { asBackendFailure } from '../backend/backendProblem';
-import { optionalRow, resultOf } from '../backend/query';
+import { resultOf } from '../backend/query';
+import { asRow } from '../backend/rowFields';
+import { ReadAhead } from '../backend/readAhead';
 
 /** Password sign-in, sign-out and password change, with the session audit trail, and the signed-in user's profile. */
 export class AuthRepository {
-  constructor(private readonly client: BackendClient) {}
+  constructor(
+    private readonly client: BackendClient,
+    private readonly readAhead = new ReadAhead(),
+  ) {}
 
   async signIn(email: string, password: string): Promise<void> {
     const { data, error } = await (
@@ -35,18 +40,24 @@ export class AuthRepository {
     return data.session?.user.id;
   }
 
-  /** The signed-in user's profile row, with the owner flag asked of the backend rather than read from the row. */
+  /** The signed-in user's profile. */
   async loadProfile(session: Session | null): Promise<UserProfile | undefined> {
     if (!session) return undefined;
     const user = (await (await this.client.auth()).getSession()).data.session?.user;
     if (!user) return undefined;
-    // Both asked at once: on a phone's link each answer costs a round trip.
-    const [row, owner] = await Promise.all([
-      optionalRow(this.client.from('profiles').select('*').eq('id', user.id).maybeSingle()),
-      resultOf(this.client.rpc('is_platform_owner')),
-    ]);
-    if (!row) return undefined;
-    return parseUserProfile({ ...(row as Record<string, unknown>), is_platform_owner: owner === true });
+    return this.readProfile(user.id);
+  }
+
+  /**
+   * The profile of `userId`, whose session the requests carry, with the owner flag asked of the
+   * backend rather than read from the row; read ahead at start-up.
+   */
+  readProfile(userId: string): Promise<UserProfile | undefined> {
+    return this.readAhead.read(`profile ${userId}`, async () => {
+      // No row (null) when the account has no profile yet.
+      const row = await resultOf(this.client.rpc('read_own_profile'));
+      return row === null ? undefined : parseUserProfile(asRow(row, 'Profile'));
+    });
   }
 
   /**

@@ -1,4 +1,4 @@
-import { createBackendClient } from './client';
+import { createBackendClient, usableKeptToken } from './client';
 import { createFakeLifecycle, createMemoryPreferencesStorage } from '../platform/testing';
 import { loadPreferencesStore } from '../platform/preferences';
 
@@ -92,7 +92,9 @@ describe('backend client', () => {
 describe('createBackendClient', () => {
   function recordingClient(stored: Record<string, string> = {}) {
     const sent: Request[] = [];
+    const authCreated = vi.fn();
     const client = createBackendClient(config.url, config.anonKey, {
+      onAuthCreated: authCreated,
       auth: {
         persistSession: true,
         autoRefreshToken: false,
@@ -103,11 +105,16 @@ describe('createBackendClient', () => {
         },
       },
       fetch: async (input, init) => {
-        sent.push(new Request(input, init));
-        return new Response('[]', { headers: { 'Content-Type': 'application/json' } });
+        const request = new Request(input, init);
+        sent.push(request);
+        // A refresh answers with the next token.
+        const answer = request.url.includes('/auth/v1/token')
+          ? { ...storedSession, access_token: 'access-2' }
+          : [];
+        return new Response(JSON.stringify(answer), { headers: { 'Content-Type': 'application/json' } });
       },
     });
-    return { client, sent };
+    return { client, sent, authCreated };
   }
 
   const credentials = (request: Request | undefined) => [
@@ -131,6 +138,37 @@ describe('createBackendClient', () => {
       'anon-key',
       'Bearer access-1',
     ]);
+  });
+
+  it('sends a start-up read with a kept token that has time left, before the sign-in client is fetched', async () => {
+    const kept = recordingClient({ 'sb-backend-auth-token': JSON.stringify(storedSession) });
+    expect(await kept.client.keptSessionUser()).toBe('user-7');
+    await kept.client.rpc('read_sites');
+    expect(credentials(kept.sent[0])).toEqual([
+      'http://backend.test/rest/v1/rpc/read_sites',
+      'anon-key',
+      'Bearer access-1',
+    ]);
+    expect(kept.authCreated).not.toHaveBeenCalled();
+
+    // A token about to expire is the sign-in client's to refresh first.
+    const expiring = { ...storedSession, expires_at: Math.floor(Date.now() / 1000) + 60 };
+    const late = recordingClient({ 'sb-backend-auth-token': JSON.stringify(expiring) });
+    expect(await late.client.keptSessionUser()).toBeUndefined();
+    await late.client.rpc('read_sites');
+    expect(late.authCreated).toHaveBeenCalledTimes(1);
+    const read = late.sent.find((request) => request.url.endsWith('/rest/v1/rpc/read_sites'));
+    expect(read?.headers.get('Authorization')).toBe('Bearer access-2');
+  });
+
+  it.each([
+    ['nothing kept', null],
+    ['text that is not a session', '{"access_token":'],
+    ['a session without a user', JSON.stringify({ ...storedSession, user: undefined })],
+    ['a session without an expiry', JSON.stringify({ ...storedSession, expires_at: undefined })],
+    ['an expired token', JSON.stringify({ ...storedSession, expires_at: 1 })],
+  ])('uses no kept token given %s', (_case, stored) => {
+    expect(usableKeptToken(stored, Date.now())).toBeUndefined();
   });
 
   it('loads storage on first use, once, against the same backend with the same credentials', async () => {

@@ -16,6 +16,11 @@ export interface BackendClient {
   auth(): Promise<GoTrueClient>;
   /** Whether the device keeps a session, read without fetching the sign-in client. */
   hasStoredSession(): Promise<boolean>;
+  /**
+   * The user of the kept session when its access token can still be used as kept, read without
+   * fetching the sign-in client: until that client exists, requests carry this token.
+   */
+  keptSessionUser(): Promise<string | undefined>;
   from: RestClient['from'];
   rpc: RestClient['rpc'];
   storage(): Promise<StorageClient>;
@@ -42,6 +47,32 @@ export interface BackendClientOptions {
   onAuthCreated?: (auth: GoTrueClient) => void;
 }
 
+/** A kept session's access token and its user. */
+interface KeptToken {
+  accessToken: string;
+  userId: string;
+}
+
+// The sign-in client refreshes a token that expires within 90 seconds as it restores the session;
+// a token kept with more time left than this is the one it would go on using.
+const keptTokenMarginMs = 120_000;
+
+/** The kept session's token, when the stored text is a session whose token has time left. */
+export function usableKeptToken(stored: string | null, now: number): KeptToken | undefined {
+  if (!stored) return undefined;
+  let session: { access_token?: unknown; expires_at?: unknown; user?: { id?: unknown } } | null;
+  try {
+    session = JSON.parse(stored) as typeof session;
+  } catch {
+    return undefined;
+  }
+  const accessToken = session?.access_token;
+  const userId = session?.user?.id;
+  const expiresAt = Number(session?.expires_at) * 1000;
+  if (typeof accessToken !== 'string' || typeof userId !== 'string') return undefined;
+  return expiresAt - now > keptTokenMarginMs ? { accessToken, userId } : undefined;
+}
+
 /** Fetches on first call and keeps the result; a failed fetch is tried again on the next call. */
 function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
   let loaded: Promise<T> | undefined;
@@ -61,6 +92,11 @@ export function createBackendClient(url: string, key: string, options: BackendCl
   const base = url.replace(/\/+$/, '');
   const send: typeof fetch = options.fetch ?? ((input, init) => fetch(input, init));
   const storageKey = options.auth.storageKey ?? `sb-${new URL(base).hostname.split('.')[0]}-auth-token`;
+  const keptStore = options.auth.persistSession
+    ? (options.auth.storage ?? globalThis.localStorage)
+    : undefined;
+  const keptText = async () => (await keptStore?.getItem(storageKey)) ?? null;
+  let authCreated = false;
   const auth = onFirstUse(async () => {
     const { GoTrueClient } = await import('@supabase/auth-js');
     const created = new GoTrueClient({
@@ -74,10 +110,17 @@ export function createBackendClient(url: string, key: string, options: BackendCl
       fetch: send,
     });
     options.onAuthCreated?.(created);
+    authCreated = true;
     return created;
   });
+  const keptToken = async () => usableKeptToken(await keptText(), Date.now());
+  // Until the sign-in client exists nothing can have refreshed or ended the kept session in this
+  // page, so a start-up read need not wait for that client to be fetched and restore it.
+  const accessToken = async () =>
+    (!authCreated && (await keptToken())?.accessToken) ||
+    ((await (await auth()).getSession()).data.session?.access_token ?? key);
   const authorised: typeof fetch = async (input, init) => {
-    const token = (await (await auth()).getSession()).data.session?.access_token ?? key;
+    const token = await accessToken();
     const headers = new Headers(init?.headers);
     if (!headers.has('apikey')) headers.set('apikey', key);
     if (!headers.has('Authorization')) headers.set('Authorization', `Bearer ${token}`);
@@ -94,12 +137,8 @@ export function createBackendClient(url: string, key: string, options: BackendCl
   });
   return {
     auth,
-    hasStoredSession: async () => {
-      const kept = options.auth.persistSession
-        ? (options.auth.storage ?? globalThis.localStorage)
-        : undefined;
-      return Boolean(await kept?.getItem(storageKey));
-    },
+    hasStoredSession: async () => Boolean(await keptText()),
+    keptSessionUser: async () => (await keptToken())?.userId,
     from: rest.from.bind(rest),
     rpc: rest.rpc.bind(rest),
     storage,

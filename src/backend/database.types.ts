@@ -951,6 +951,7 @@ export type Database = {
         Args: Record<PropertyKey, never>;
         Returns: Json;
       };
+      read_own_profile: { Args: Record<PropertyKey, never>; Returns: Json };
       read_profiles: { Args: Record<PropertyKey, never>; Returns: Json };
       read_sites: {
         Args: { p_active_only?: boolean; p_units_only?: boolean };

@@ -17,6 +17,8 @@ interface KeptRead {
 export class ReadAhead {
   private readonly kept = new Map<string, KeptRead>();
   private startingAhead = false;
+  /** The user whose session the kept reads were started for. */
+  private startedFor: string | undefined;
 
   constructor(
     private readonly keepMs = 5000,
@@ -24,10 +26,23 @@ export class ReadAhead {
   ) {}
 
   /**
+   * Starts `reads` ahead for `userId`'s session, unless reads were already started for it: at
+   * start-up a kept session's reads go out before the sign-in client has restored that session,
+   * and the restored session must then join them rather than send them again. Reads kept for
+   * another user are dropped first.
+   */
+  startFor(userId: string, reads: () => void): void {
+    if (this.startedFor === userId) return;
+    this.keepOnlyFor(userId);
+    this.startedFor = userId;
+    this.startAhead(reads);
+  }
+
+  /**
    * Calls `reads` at once; each `read` they make is started and kept for the next callers of the
    * same key instead of being answered from what is kept.
    */
-  startAhead(reads: () => void): void {
+  private startAhead(reads: () => void): void {
     this.startingAhead = true;
     try {
       reads();
@@ -59,8 +74,10 @@ export class ReadAhead {
     return read();
   }
 
-  /** Drops every kept answer: they belong to the session that was signed in when they started. */
-  forget(): void {
+  /** Drops every kept answer unless it was started for `userId`'s session (none when signed out). */
+  keepOnlyFor(userId: string | undefined): void {
+    if (userId !== undefined && userId === this.startedFor) return;
     this.kept.clear();
+    this.startedFor = undefined;
   }
 }

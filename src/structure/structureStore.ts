@@ -43,13 +43,16 @@ export function structureLoaders(
 }
 
 /** Every read of one load, started at the same time. */
-export function readStructure(loaders: StructureLoaders) {
-  return Promise.all([
+export async function readStructure(loaders: StructureLoaders) {
+  // The site list takes by far the longest to answer, so it is asked for first: the backend
+  // answers in turn, and the small lists then come while its answer is on its way.
+  const [sites, organizations, zones, templates] = await Promise.all([
+    loaders.listSites(),
     loaders.listOrganizations(),
     loaders.listZones(),
-    loaders.listSites(),
     loaders.listTemplates(),
   ]);
+  return [organizations, zones, sites, templates] as const;
 }
 
 /**

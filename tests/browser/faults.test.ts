@@ -406,9 +406,9 @@ describe('a failed read is shown at once, and Retry reads again', () => {
     'a failed profile load (%s) is shown at once, with Retry and Sign out',
     async (language, message, retryLabel, signOutLabel) => {
       const { page, crashes } = await openApp();
-      const profileReads = () => sent('GET', '/rest/v1/profiles');
+      const profileReads = () => sent('POST', '/rest/v1/rpc/read_own_profile');
       const isProfileRead = (method: string, path: string) =>
-        method === 'GET' && path === '/rest/v1/profiles';
+        method === 'POST' && path === '/rest/v1/rpc/read_own_profile';
       proxy.fail(isProfileRead, 503, { message: 'upstream unavailable', code: '' });
       await signInIn(page, language, 'owner@veltria.test');
       await expect.poll(() => page.getByRole('alert').innerText()).toBe(message);

@@ -15,7 +15,9 @@ import { browserHistoryProvider } from '../../platform/providers';
 import { createContainer, overrideProvider } from '../container';
 import { readAheadProvider } from '../readAheadProvider';
 import { StartLink, startLinkProvider } from '../startLink';
-import { readFirstTabAhead } from './firstTabReads';
+import { readFirstTabAhead, readKeptSessionAhead } from './firstTabReads';
+import { AuthRepository } from '../../auth/authRepository';
+import { authRepositoryProvider } from '../../auth/authRepositoryProvider';
 
 /** A backend that cannot be reached: every request fails as fetch does; `sent` names each one. */
 function unreachable() {
@@ -26,7 +28,7 @@ function unreachable() {
   });
   const query = (name: string) => {
     const builder: Record<string, unknown> = {};
-    for (const method of ['select', 'order', 'range', 'eq']) builder[method] = () => builder;
+    for (const method of ['select', 'order', 'range', 'eq', 'maybeSingle']) builder[method] = () => builder;
     builder.then = (resolve: (value: unknown) => void, reject: (reason: unknown) => void) =>
       send(name).then(resolve, reject);
     return builder;
@@ -42,6 +44,7 @@ function app(address = '', startLink = new StartLink()) {
     sites: new SiteRepository(backend.client, readAhead),
     templates: new ChecklistTemplateRepository(backend.client, readAhead),
     users: new UsersRepository(backend.client, readAhead),
+    auth: new AuthRepository(backend.client, readAhead),
   };
   const history = { current: () => ({ depth: undefined, address }) } as unknown as BrowserHistory;
   const container = createContainer([
@@ -52,6 +55,7 @@ function app(address = '', startLink = new StartLink()) {
     overrideProvider(siteRepositoryProvider, repositories.sites),
     overrideProvider(templateRepositoryProvider, repositories.templates),
     overrideProvider(userRepositoryProvider, repositories.users),
+    overrideProvider(authRepositoryProvider, repositories.auth),
   ]);
   return { ...backend, repositories, container };
 }
@@ -68,7 +72,7 @@ const usedStartLink = () => {
 describe('reading the first tab ahead', () => {
   it('leaves a failed read to the screen that takes it, with no unhandled rejection meanwhile', async () => {
     const { container, repositories, send } = app();
-    readFirstTabAhead(container);
+    readFirstTabAhead(container, 'owner');
     await settled();
     expect(send).toHaveBeenCalledTimes(4);
 
@@ -91,14 +95,14 @@ describe('reading the first tab ahead', () => {
     ['a shell after the first', '/users', usedStartLink(), structureReads],
   ])('reads what the shell opened at %s shows first', async (_case, address, startLink, expected) => {
     const { container, sent } = app(address, startLink);
-    readFirstTabAhead(container);
+    readFirstTabAhead(container, 'owner');
     await settled();
     expect([...sent].sort()).toEqual(expected);
   });
 
   it('lets the Users tab take the users read ahead, and read afresh when shown again', async () => {
     const { container, repositories, send } = app('/users');
-    readFirstTabAhead(container);
+    readFirstTabAhead(container, 'owner');
     await settled();
     const ahead = send.mock.calls.length;
 
@@ -106,5 +110,20 @@ describe('reading the first tab ahead', () => {
     expect(send).toHaveBeenCalledTimes(ahead);
     await expect(repositories.users.listUsers()).rejects.toThrow();
     expect(send).toHaveBeenCalledTimes(ahead + 2);
+  });
+
+  it("reads the profile too with a kept session, and the restored session's start joins it", async () => {
+    const { container, repositories, sent, send } = app('/lists');
+    readKeptSessionAhead(container, 'owner');
+    readFirstTabAhead(container, 'owner');
+    await settled();
+    expect([...sent].sort()).toEqual(['read_checklist_templates', 'read_own_profile', 'read_sites']);
+
+    await expect(repositories.auth.readProfile('owner')).rejects.toThrow();
+    expect(send).toHaveBeenCalledTimes(3);
+    // Another user's session reads for itself.
+    readFirstTabAhead(container, 'admin');
+    await settled();
+    expect(send).toHaveBeenCalledTimes(5);
   });
 });

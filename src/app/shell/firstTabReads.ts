@@ -1,4 +1,5 @@
 import type { Container } from '../container';
+import { authRepositoryProvider } from '../../auth/authRepositoryProvider';
 import type { TabKey } from '../address';
 import { readAheadProvider } from '../readAheadProvider';
 import { startLinkProvider } from '../startLink';
@@ -41,9 +42,26 @@ function firstTab(container: Container): TabKey {
   return container.read(startLinkProvider).place(address)?.tab ?? 'structure';
 }
 
-/** Starts the reads of the tab the shell shows first, for its screen to take when it starts. */
-export function readFirstTabAhead(container: Container): void {
+// A failure is the screen's to show when it takes these reads; nobody waits for this one.
+const unawaited = (read: Promise<unknown>) => void read.catch(() => undefined);
+
+/**
+ * Starts the reads of the tab the shell shows first for `userId`'s session, for its screen to take
+ * when it starts; nothing when they were started for that session already.
+ */
+export function readFirstTabAhead(container: Container, userId: string): void {
   const reads = firstReads[firstTab(container)];
-  // A failure is the screen's to show when it takes these reads; nobody waits for this one.
-  container.read(readAheadProvider).startAhead(() => void reads(container).catch(() => undefined));
+  container.read(readAheadProvider).startFor(userId, () => unawaited(reads(container)));
+}
+
+/**
+ * At start-up with a kept session, the profile's reads too, beside the tab's: the shell waits for
+ * the profile, and these go out before the sign-in client has restored the session.
+ */
+export function readKeptSessionAhead(container: Container, userId: string): void {
+  const reads = firstReads[firstTab(container)];
+  container.read(readAheadProvider).startFor(userId, () => {
+    unawaited(container.read(authRepositoryProvider).readProfile(userId));
+    unawaited(reads(container));
+  });
 }

@@ -5,10 +5,12 @@ import { sessionStateProvider, type AuthSnapshot, type SessionState } from '../.
 import { createContainer, overrideProvider } from '../container';
 import { readAheadProvider } from '../readAheadProvider';
 import { ValueStore } from '../valueStore';
-import { readFirstTabAhead } from './firstTabReads';
-import { followSessionsWithReadAhead } from './sessionReadAhead';
+import type { BackendClient } from '../../backend/client';
+import { backendClientProvider } from '../container';
+import { readFirstTabAhead, readKeptSessionAhead } from './firstTabReads';
+import { followSessionsWithReadAhead, readKeptSessionAtStart } from './sessionReadAhead';
 
-vi.mock('./firstTabReads', () => ({ readFirstTabAhead: vi.fn() }));
+vi.mock('./firstTabReads', () => ({ readFirstTabAhead: vi.fn(), readKeptSessionAhead: vi.fn() }));
 
 const signedIn = (userId: string): AuthSnapshot => ({
   status: 'ready',
@@ -18,7 +20,7 @@ const signedIn = (userId: string): AuthSnapshot => ({
 function following(initial: AuthSnapshot = { status: 'loading' }) {
   const auth = new ValueStore<AuthSnapshot>(initial);
   const readAhead = new ReadAhead();
-  const forget = vi.spyOn(readAhead, 'forget');
+  const forget = vi.spyOn(readAhead, 'keepOnlyFor');
   const container = createContainer([
     overrideProvider(sessionStateProvider, { auth } as unknown as SessionState),
     overrideProvider(readAheadProvider, readAhead),
@@ -61,5 +63,17 @@ describe('reading ahead when a session begins', () => {
     auth.set(signedIn('admin'));
     await settled();
     expect(started()).toBe(0);
+  });
+
+  it.each([
+    ['a kept session with time left', 'owner', 1],
+    ['no usable kept session', undefined, 0],
+  ])('at start-up reads ahead given %s', async (_case, keptUser, expected) => {
+    vi.mocked(readKeptSessionAhead).mockClear();
+    const client = { keptSessionUser: () => Promise.resolve(keptUser) } as unknown as BackendClient;
+    const container = createContainer([overrideProvider(backendClientProvider, client)]);
+    readKeptSessionAtStart(container);
+    await settled();
+    expect(vi.mocked(readKeptSessionAhead).mock.calls).toEqual(expected ? [[container, keptUser]] : []);
   });
 });

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { readAheadProvider } from '../readAheadProvider';
 import { sessionStateProvider, type AuthSnapshot } from '../../auth/sessionState';
-import { useContainer, type Container } from '../container';
+import { backendClientProvider, useContainer, type Container } from '../container';
 import { deferredModule } from '../deferredModule';
 
 const firstTabReads = deferredModule(() => import('./firstTabReads'));
@@ -19,11 +19,12 @@ export function followSessionsWithReadAhead(container: Container): () => void {
     const current = snapshot.status === 'ready' ? snapshot.session?.user.id : undefined;
     if (snapshot.status !== 'ready' || current === userId) return;
     userId = current;
-    readAhead.forget();
+    // What start-up read ahead with the kept session is kept for that session's user only.
+    readAhead.keepOnlyFor(current);
     if (current === undefined) return;
     void firstTabReads.load().then(
       (module) => {
-        if (userId === current) module.readFirstTabAhead(container);
+        if (userId === current) module.readFirstTabAhead(container, current);
       },
       // Without the module the tab reads for itself when it starts.
       () => undefined,
@@ -31,6 +32,21 @@ export function followSessionsWithReadAhead(container: Container): () => void {
   };
   follow(auth.get());
   return auth.subscribe(() => follow(auth.get()));
+}
+
+/**
+ * At start-up, with a kept session whose token can still be used, starts the profile's and the
+ * first tab's reads at once: they then wait neither for the sign-in client to be fetched and to
+ * restore the session nor for the shell. A device with no such session fetches nothing here, so
+ * its sign-in screen waits for none of this.
+ */
+export function readKeptSessionAtStart(container: Container): Promise<void> {
+  return (async () => {
+    const userId = await container.read(backendClientProvider).keptSessionUser();
+    if (userId === undefined) return;
+    (await firstTabReads.load()).readKeptSessionAhead(container, userId);
+    // Without the module the session's start reads ahead as it would with no kept session.
+  })().catch(() => undefined);
 }
 
 export function useSessionReadAhead(): void {

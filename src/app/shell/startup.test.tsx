@@ -21,6 +21,7 @@ function recordingSteps(config: BackendConfig, preferences: Promise<PreferencesS
       calls.push('preferences');
       return preferences;
     },
+    readAhead: async () => void calls.push('read ahead'),
     rootElement: () => element,
     rootOptions: () => ({}),
   };
@@ -52,6 +53,14 @@ describe('start', () => {
       await started;
     });
     expect(element.textContent).toBe('admin dark');
+    expect(calls.at(-1)).toBe('read ahead');
+  });
+
+  it('renders without the reads ahead when they cannot be sent at once', async () => {
+    const { steps, element } = recordingSteps(configured, createMemoryPreferences());
+    steps.readAhead = () => new Promise(() => undefined);
+    await act(() => start(() => <p>drawn</p>, steps));
+    expect(element.textContent).toBe('drawn');
   });
 
   it.each([

@@ -14,6 +14,11 @@ import {
 } from '../container';
 import { installBrandPalette } from '../palette';
 import { RecoveryBoundary } from './RecoveryBoundary';
+import { readKeptSessionAtStart } from './sessionReadAhead';
+
+const readAheadWaitMs = 150;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The pieces start-up puts together; tests replace them. */
 export interface StartSteps {
@@ -21,6 +26,8 @@ export interface StartSteps {
   initBackend: (config: BackendConfig) => void;
   installReporter: () => void;
   openPreferences: () => Promise<PreferencesStore>;
+  /** Starts what can be read before anything is drawn; resolves once it has been sent. */
+  readAhead: (container: Container) => Promise<void>;
   rootElement: () => HTMLElement;
   rootOptions: () => RootOptions;
 }
@@ -30,6 +37,7 @@ export const defaultStartSteps: StartSteps = {
   initBackend: (config) => void initBackend(config),
   installReporter: () => clientErrorReporter.install(),
   openPreferences: () => openPreferences(),
+  readAhead: readKeptSessionAtStart,
   rootElement: () => {
     const element = document.getElementById('root');
     if (!element) throw new Error('The page has no #root element to render into.');
@@ -40,8 +48,8 @@ export const defaultStartSteps: StartSteps = {
 
 /**
  * Starts the app, in a fixed order: the palette, the configuration check, the backend client,
- * the error reporter, the preferences store (waited for), and only then the React root, so the
- * first frame already knows the stored preferences. Failures before the reporter is installed
+ * the error reporter, the preferences store (waited for), the reads a kept session can start at
+ * once, and only then the React root, so the first frame already knows the stored preferences. Failures before the reporter is installed
  * end the start without being reported.
  */
 export async function start(
@@ -57,6 +65,9 @@ export async function start(
     overrideProvider(sharedPreferencesProvider, preferences),
     overrideProvider(sessionSecurityAppKeyProvider, appKey),
   ]);
+  // React's first render is one long task that would hold back reads started just before it; the
+  // first frame waits for them to go out, but never for long.
+  await Promise.race([steps.readAhead(container), delay(readAheadWaitMs)]);
   createRoot(steps.rootElement(), steps.rootOptions()).render(
     <ContainerProvider container={container}>
       <RecoveryBoundary>{renderApp(container)}</RecoveryBoundary>

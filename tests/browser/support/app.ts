@@ -289,11 +289,12 @@ export async function checkAccessibility(page: Page, label: string): Promise<voi
 
 /** Signs in through the sign-in screen and waits until it is gone. */
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByLabel('Email', { exact: true }).fill(email);
+  const emailField = page.getByLabel('Email', { exact: true });
+  await emailField.fill(email);
   await page.getByLabel('Password', { exact: true }).fill(password);
-  const button = page.getByRole('button', { name: 'Sign in', exact: true });
-  await button.click();
-  await button.waitFor({ state: 'detached', timeout: 15_000 }).catch(async (failure: Error) => {
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  // The button loses its name as soon as the sign-in is under way; the screen goes once it is done.
+  await emailField.waitFor({ state: 'detached', timeout: 15_000 }).catch(async (failure: Error) => {
     // Say why: the screen's own failure text is far more telling than a timeout.
     const shown = await page.locator('body').innerText();
     throw new Error(`Sign-in as ${email} did not finish. The page shows:\n${shown}`, { cause: failure });

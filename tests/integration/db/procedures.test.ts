@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { distinctMediaPaths } from '../../../src/inspections/mediaPaths.ts';
 import { demo } from '../data/support.ts';
 import {
+  actors,
   asStorageService,
   openTestDatabase,
   outcome,
@@ -109,6 +110,23 @@ describe('profile procedures', () => {
       ),
     );
     expect(answers).toEqual([true, false, false]);
+  });
+
+  it("read_own_profile answers each caller's own row as a select of it does, with the owner flag", async () => {
+    for (const actor of actors) {
+      const [own, selected, owner] = await db.as(actor, async (sql) => [
+        (await one<{ own: Record<string, unknown> | null }>(sql, 'select public.read_own_profile() as own'))
+          .own,
+        (
+          await sql.query<{ row: Record<string, unknown> }>(
+            'select to_jsonb(p) as row from public.profiles p where p.id = auth.uid()',
+          )
+        )[0]?.row ?? null,
+        (await one<{ owner: boolean }>(sql, 'select public.is_platform_owner() as owner')).owner,
+      ]);
+      expect(own, actor).toEqual(selected && { ...selected, is_platform_owner: owner });
+      expect(own?.id, actor).toBe(users[actor]);
+    }
   });
 
   it('record_session_audit stores the action for the caller and refuses anything else', async () => {

@@ -156,6 +156,7 @@ describe.each(engines)('the access matrix through the API on the $name engine', 
     refusal?: (actor: DemoActor) => string;
   }[] = [
     { name: 'is_platform_owner', args: {}, who: 'signed-in' },
+    { name: 'read_own_profile', args: {}, who: 'signed-in' },
     { name: 'record_session_audit', args: { p_action: 'login', p_metadata: {} }, who: 'signed-in' },
     { name: 'resolve_checklist_form_themes', args: { p_site_ids: [] }, who: 'signed-in' },
     { name: 'read_sites', args: { p_active_only: true }, who: 'signed-in' },

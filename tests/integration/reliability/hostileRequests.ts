@@ -43,6 +43,7 @@ export const tables = [
 
 export const procedures: Record<string, string[]> = {
   is_platform_owner: [],
+  read_own_profile: [],
   record_session_audit: ['p_action', 'p_metadata'],
   resolve_checklist_form_themes: ['p_site_ids'],
   read_sites: ['p_active_only', 'p_units_only'],

@@ -53,4 +53,26 @@ describe('the embedded engine', () => {
     await Promise.all([...transactions, otherWork]);
     expect(events.indexOf('other work')).toBeLessThan(events.indexOf('transaction 9'));
   });
+
+  it("leaves the server's thread free while a long statement runs", async () => {
+    let ticks = 0;
+    const ticking = setInterval(() => (ticks += 1), 5);
+    const started = performance.now();
+    try {
+      await engine.transaction((sql) => sql.query('select count(*) from generate_series(1, 5000000)'));
+    } finally {
+      clearInterval(ticking);
+    }
+    const elapsed = performance.now() - started;
+    // On the same thread the statement ran to its end before any timer could fire.
+    expect(elapsed).toBeGreaterThan(50);
+    expect(ticks).toBeGreaterThan(elapsed / 5 / 4);
+  });
+
+  it("hands back a failed statement's database fields", async () => {
+    const failure = await engine
+      .transaction((sql) => sql.query('select 1 / 0'))
+      .catch((error: unknown) => error as { code?: string; message?: string });
+    expect(failure).toMatchObject({ code: '22012', message: 'division by zero' });
+  });
 });

@@ -1,0 +1,36 @@
+// The embedded engine on a thread of its own: a statement runs in WebAssembly without yielding,
+// and on the server's own thread it held up every other request's sockets, answers and
+// compression until it ended. Plain JavaScript, so that it loads wherever the server does.
+import { parentPort, workerData } from 'node:worker_threads';
+import { PGlite } from '@electric-sql/pglite';
+import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
+
+/** What a database error says, as plain data: an error's own fields do not cross threads. */
+function failureFields(error) {
+  const fields = { message: error instanceof Error ? error.message : String(error) };
+  if (error && typeof error === 'object') {
+    for (const [key, value] of Object.entries(error)) {
+      if (value === undefined || typeof value === 'function') continue;
+      if (typeof value === 'object' && value !== null) continue;
+      fields[key] = value;
+    }
+  }
+  return fields;
+}
+
+const opening = PGlite.create(workerData.dataDir, { extensions: { pgcrypto } });
+
+async function answer({ op, text, params }) {
+  const db = await opening;
+  if (op === 'query') return (await db.query(text, params)).rows;
+  if (op === 'exec') return void (await db.exec(text));
+  if (op === 'close') return void (await db.close());
+  throw new Error(`Unknown engine request ${op}`);
+}
+
+parentPort.on('message', (request) => {
+  answer(request).then(
+    (result) => parentPort.postMessage({ id: request.id, result }),
+    (error) => parentPort.postMessage({ id: request.id, failure: failureFields(error) }),
+  );
+});
