@@ -951,6 +951,7 @@ export type Database = {
         Args: Record<PropertyKey, never>;
         Returns: Json;
       };
+      read_default_lists: { Args: { p_template_id?: string }; Returns: Json };
       read_own_profile: { Args: Record<PropertyKey, never>; Returns: Json };
       read_profiles: { Args: Record<PropertyKey, never>; Returns: Json };
       read_sites: {

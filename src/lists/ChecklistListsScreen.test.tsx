@@ -9,6 +9,7 @@ import { siteRepositoryProvider } from '../structure/data/siteRepositoryProvider
 import { ChecklistListsScreen } from './ChecklistListsScreen';
 import { parseChecklistItem, type ChecklistItem } from './data/checklistItem';
 import { parseChecklistTemplate } from './data/checklistTemplate';
+import type { UnitChecklists } from './data/templateRepository';
 import { templateRepositoryProvider } from './data/templateRepositoryProvider';
 
 const owner: UserProfile = {
@@ -27,10 +28,12 @@ function fakeBackend() {
     parseChecklistTemplate({ id: 't2', code: 'B4', name_en: 'Building', lifecycle_status: 'draft' }),
   ];
   const templates = {
-    listTemplates: vi.fn(async () => listed),
+    readDefaultLists: vi.fn(async (id?: string) => ({
+      templates: [...listed],
+      selected: await templates.templateById(id ?? listed[0].id),
+    })),
     templateById: vi.fn(async (id: string) => listed.find((template) => template.id === id)),
-    activeSiteItems: vi.fn(async () => []),
-    effectiveChecklist: vi.fn(async () => []),
+    unitChecklists: vi.fn(async (): Promise<UnitChecklists> => ({ customItems: [], effectiveItems: [] })),
     publishTemplateVersion: vi.fn(async () => {}),
     cloneTemplateVersion: vi.fn(async () => {
       throw new Error('Only platform owners can create default list versions');
@@ -103,7 +106,24 @@ describe('ChecklistListsScreen', () => {
       'Only platform owners can create default list versions',
     );
     expect(backend.templates.cloneTemplateVersion).toHaveBeenCalledWith('t1', 'Next release');
-    expect(backend.templates.listTemplates).toHaveBeenCalledOnce();
+    expect(backend.templates.readDefaultLists).toHaveBeenCalledOnce();
+  });
+
+  it('draws the default lists before the unit’s lists are in, and the site lists once they are', async () => {
+    const backend = fakeBackend();
+    let answer!: (lists: UnitChecklists) => void;
+    backend.templates.unitChecklists.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const { user } = showScreen({}, backend);
+    await screen.findByRole('heading', { name: 'B7_MECH · v1 — Plant' });
+    await user.click(screen.getByRole('button', { name: 'Site lists' }));
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+    expect(screen.queryByText('No custom items')).not.toBeInTheDocument();
+
+    const effectiveItems = [parseChecklistItem({ id: 'e1', item_index: 1, description_en: 'Doors shut' })];
+    answer({ customItems: [], effectiveItems });
+    expect(await screen.findByRole('heading', { name: 'Effective checklist (1)' })).toBeInTheDocument();
+    expect(screen.getByText('No custom items')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
   });
 
   it('picks a default list from the drop-down on a narrow screen', async () => {
@@ -199,7 +219,7 @@ describe('ChecklistListsScreen', () => {
       await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
       expect(backend.templates.createTemplate).toHaveBeenCalledOnce();
       expect(backend.templates.createTemplate).toHaveBeenCalledWith('B5', 'Second building', '');
-      expect(backend.templates.listTemplates).toHaveBeenCalledOnce();
+      expect(backend.templates.readDefaultLists).toHaveBeenCalledOnce();
     });
 
     it('shows why an item was not deleted', async () => {

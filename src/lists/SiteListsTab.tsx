@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
@@ -182,6 +183,26 @@ function UnitDetail(props: SiteListsTabProps) {
           </MenuItem>
         ))}
       </TextField>
+      {state.unitListsOf === unit.id ? (
+        <UnitLists {...props} />
+      ) : (
+        // Until this unit's lists are in; a failure to read them is on the error line.
+        state.error === undefined && (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+            <CircularProgress aria-label={text('Loading', 'جاري التحميل')} />
+          </Box>
+        )
+      )}
+    </Box>
+  );
+}
+
+/** The selected unit's effective checklist and its own items. */
+function UnitLists(props: SiteListsTabProps) {
+  const { state, permissions, languageCode } = props;
+  const text = textFor(languageCode);
+  return (
+    <>
       <Paper
         variant="outlined"
         sx={{ borderWidth: 1.2, borderColor: 'rgba(37, 99, 235, 0.3)', borderRadius: 2 }}
@@ -220,7 +241,7 @@ function UnitDetail(props: SiteListsTabProps) {
             )}
           </Typography>
         </Box>
-        {canEditSiteLists && <AddCustomItemButton {...props} />}
+        {permissions.canEditSiteLists && <AddCustomItemButton {...props} />}
       </Box>
       {state.customItems.length === 0 ? (
         <Typography color="text.secondary">{text('No custom items', 'لا بنود مخصّصة')}</Typography>
@@ -231,7 +252,7 @@ function UnitDetail(props: SiteListsTabProps) {
           items={state.customItems}
         />
       )}
-    </Box>
+    </>
   );
 }
 

@@ -2,6 +2,7 @@ import type { UserProfile } from '../app/profile';
 import { parseSite, type Site } from '../structure/data/site';
 import type { ChecklistItem } from './data/checklistItem';
 import { parseChecklistTemplate, type ChecklistTemplate } from './data/checklistTemplate';
+import type { UnitChecklists } from './data/templateRepository';
 import { ListsScreenStore, type SiteReads, type TemplateReads } from './listsScreenStore';
 
 const owner: UserProfile = {
@@ -43,14 +44,20 @@ function fakeBackend() {
     parseSite({ id: 'u1', building_code: 'U1', parent_site_id: 'campus', checklist_type: 'A' }),
     parseSite({ id: 'u2', building_code: 'U2', parent_site_id: 'campus', checklist_type: 'A' }),
   ];
+  const templateById = async (id: string) => {
+    const found = templates.find((entry) => entry.id === id);
+    return found && { ...found, items: [item(`${id}-1`, 1)] };
+  };
   const templateReads = {
-    listTemplates: vi.fn(async () => templates),
-    templateById: vi.fn(async (id: string) => {
-      const found = templates.find((entry) => entry.id === id);
-      return found && { ...found, items: [item(`${id}-1`, 1)] };
-    }),
-    activeSiteItems: vi.fn(async (siteId: string) => [item(`${siteId}-custom`, 901)]),
-    effectiveChecklist: vi.fn(async (code: string, siteId: string) => [item(`${siteId}-${code}`, 1)]),
+    readDefaultLists: vi.fn(async (id?: string) => ({
+      templates,
+      selected: await templateById(id ?? templates[0].id),
+    })),
+    templateById: vi.fn(templateById),
+    unitChecklists: vi.fn(async (code: string, siteId: string) => ({
+      customItems: [item(`${siteId}-custom`, 901)],
+      effectiveItems: [item(`${siteId}-${code}`, 1)],
+    })),
     publishTemplateVersion: vi.fn(async () => {}),
     cloneTemplateVersion: vi.fn(async () => {
       templates = [template('c', 'draft'), ...templates];
@@ -81,7 +88,7 @@ function fakeBackend() {
 
 describe('ListsScreenStore', () => {
   it('loads templates, groups and the first of each, then keeps the selections by id', async () => {
-    const { store, dropTemplate } = fakeBackend();
+    const { store, templateReads, dropTemplate } = fakeBackend();
     await store.reloadLists();
     let state = store.getState();
     expect(state).toMatchObject({ loading: false, error: undefined });
@@ -100,6 +107,9 @@ describe('ListsScreenStore', () => {
       'u2',
       'u2-custom',
     ]);
+    // The selected list comes with the others, not after them.
+    expect(templateReads.readDefaultLists.mock.calls).toEqual([[undefined], ['a']]);
+    expect(templateReads.templateById).toHaveBeenCalledOnce();
 
     // A selected template that has gone is not replaced by another one.
     dropTemplate('a');
@@ -139,10 +149,10 @@ describe('ListsScreenStore', () => {
     const { store, siteReads, templateReads } = fakeBackend();
     await store.reloadLists();
     siteReads.updateSite.mockRejectedValueOnce(new Error('refused'));
-    templateReads.effectiveChecklist.mockClear();
+    templateReads.unitChecklists.mockClear();
     await expect(store.bindSelectedUnit('B')).rejects.toThrow('refused');
     expect(siteReads.listAccessibleUnits).not.toHaveBeenCalled();
-    expect(templateReads.effectiveChecklist).not.toHaveBeenCalled();
+    expect(templateReads.unitChecklists).not.toHaveBeenCalled();
   });
 
   it('reloads the lists after a refused publish, keeping the refusal in the error line, and selects a new version', async () => {
@@ -150,8 +160,10 @@ describe('ListsScreenStore', () => {
     await store.reloadLists();
     await store.selectTemplate('b');
     // Another session published the draft meanwhile: the refusal comes with the list as it now is.
-    templateReads.listTemplates.mockResolvedValueOnce([template('b'), template('a')]);
-    templateReads.templateById.mockResolvedValueOnce(template('b'));
+    templateReads.readDefaultLists.mockResolvedValueOnce({
+      templates: [template('b'), template('a')],
+      selected: template('b'),
+    });
     const refusal = new Error('Only a draft can be published');
     templateReads.publishTemplateVersion.mockRejectedValueOnce(refusal);
     await store.publish('b', 'why');
@@ -166,14 +178,31 @@ describe('ListsScreenStore', () => {
     expect(store.getState()).toMatchObject({ error: undefined, selectedTemplate: { id: 'c' } });
   });
 
+  it('draws the lists before the unit’s lists are in, and never shows one unit’s lists under another', async () => {
+    const { store, templateReads } = fakeBackend();
+    const slow = deferred<UnitChecklists>();
+    templateReads.unitChecklists.mockReturnValueOnce(slow.promise);
+    const reloading = store.reloadLists();
+    await vi.waitFor(() => expect(store.getState().loading).toBe(false));
+    expect(store.getState()).toMatchObject({ selectedUnit: { id: 'u1' }, unitListsOf: undefined });
+    slow.resolve({ customItems: [item('u1-custom', 901)], effectiveItems: [] });
+    await reloading;
+    expect(store.getState().unitListsOf).toBe('u1');
+
+    const failure = new Error('permission denied for table site_checklist_items');
+    templateReads.unitChecklists.mockRejectedValueOnce(failure);
+    await store.selectUnit(store.getState().units[1]);
+    expect(store.getState()).toMatchObject({ selectedUnit: { id: 'u2' }, unitListsOf: 'u1', error: failure });
+  });
+
   it('shows only the answer of the latest choice, and nothing once closed', async () => {
     const { store, templateReads } = fakeBackend();
     await store.reloadLists();
-    const [units, slow] = [store.getState().units, deferred<ChecklistItem[]>()];
-    templateReads.activeSiteItems.mockReturnValueOnce(slow.promise);
+    const [units, slow] = [store.getState().units, deferred<UnitChecklists>()];
+    templateReads.unitChecklists.mockReturnValueOnce(slow.promise);
     const first = store.selectUnit(units[0]);
     await store.selectUnit(units[1]);
-    slow.resolve([item('late', 1)]);
+    slow.resolve({ customItems: [item('late', 1)], effectiveItems: [] });
     await first;
     expect(store.getState().customItems.map((entry) => entry.id)).toEqual(['u2-custom']);
 

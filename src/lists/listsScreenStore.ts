@@ -23,19 +23,20 @@ export interface ListsScreenState {
   selectedUnit: Site | undefined;
   customItems: ChecklistItem[];
   effectiveItems: ChecklistItem[];
+  /** The default lists and the units are being read; the whole screen waits for them. */
   loading: boolean;
+  /**
+   * The unit whose lists `customItems` and `effectiveItems` are; while another one is selected,
+   * its lists are being read (or could not be) and are not shown.
+   */
+  unitListsOf: string | undefined;
   /** The failure shown on the error line. */
   error: unknown;
 }
 
 export type TemplateReads = Pick<
   ChecklistTemplateRepository,
-  | 'listTemplates'
-  | 'templateById'
-  | 'activeSiteItems'
-  | 'effectiveChecklist'
-  | 'publishTemplateVersion'
-  | 'cloneTemplateVersion'
+  'readDefaultLists' | 'templateById' | 'unitChecklists' | 'publishTemplateVersion' | 'cloneTemplateVersion'
 >;
 export type SiteReads = Pick<
   SiteRepository,
@@ -60,6 +61,7 @@ export class ListsScreenStore {
     customItems: [],
     effectiveItems: [],
     loading: true,
+    unitListsOf: undefined,
     error: undefined,
   });
   private closed = false;
@@ -94,28 +96,33 @@ export class ListsScreenStore {
 
   setTab = (tab: ListsTab): void => this.update({ tab });
 
-  /** Reads everything again, keeping the selections where they still exist. */
-  reloadLists = async (): Promise<void> => {
+  /**
+   * Reads everything again, keeping the selections where they still exist (or selecting
+   * `templateId`). The screen is drawn once the default lists and the units are in; the selected
+   * unit's lists, which only the site lists show, are read after that.
+   */
+  reloadLists = async (templateId = this.state.selectedTemplate?.id): Promise<void> => {
     this.update({ loading: true, error: undefined });
+    const isLatest = this.templateReads.start();
     try {
       // Reads that do not need each other's answers are made at the same time.
-      const [templates, unitGroups] = await Promise.all([
-        this.templates.listTemplates(false),
+      const [lists, unitGroups] = await Promise.all([
+        this.templates.readDefaultLists(templateId),
         listUnitGroups(this.sites, this.profile),
       ]);
       const units = unitGroups.flatMap((group) => group.units);
       const previousUnitId = this.state.selectedUnit?.id;
       this.update({
-        templates,
+        templates: lists.templates,
+        ...(isLatest()
+          ? { selectedTemplate: lists.selected, templateItems: lists.selected?.items ?? [] }
+          : {}),
         unitGroups,
         units,
         selectedUnit: units.find((unit) => unit.id === previousUnitId) ?? units[0],
+        loading: false,
       });
-      const templateId = this.state.selectedTemplate?.id ?? templates[0]?.id;
-      await Promise.all([
-        templateId === undefined ? undefined : this.selectTemplate(templateId),
-        this.reloadUnitLists(),
-      ]);
+      await this.reloadUnitLists();
     } catch (failure) {
       this.update({ error: failure });
     } finally {
@@ -147,17 +154,19 @@ export class ListsScreenStore {
   reloadUnitLists = async (): Promise<void> => {
     const unit = this.state.selectedUnit;
     if (!unit) return;
-    const [customItems, effectiveItems] = await Promise.all([
-      this.templates.activeSiteItems(unit.id),
-      this.templates.effectiveChecklist(unit.checklistType, unit.id),
-    ]);
+    const lists = await this.templates.unitChecklists(unit.checklistType, unit.id);
     // Lists read for a unit that is no longer selected are not shown under another one.
-    if (this.state.selectedUnit?.id === unit.id) this.update({ customItems, effectiveItems });
+    if (this.state.selectedUnit?.id === unit.id) this.update({ ...lists, unitListsOf: unit.id });
   };
 
+  /** A failure to read the unit's lists goes to the error line. */
   selectUnit = async (unit: Site): Promise<void> => {
     this.update({ selectedUnit: unit });
-    await this.reloadUnitLists();
+    try {
+      await this.reloadUnitLists();
+    } catch (failure) {
+      this.update({ error: failure });
+    }
   };
 
   /**
@@ -194,9 +203,7 @@ export class ListsScreenStore {
   /** Creates the next version, reloads and selects it; any failure goes to the error line. */
   cloneVersion = async (templateId: string, reason: string): Promise<void> => {
     try {
-      const newId = await this.templates.cloneTemplateVersion(templateId, reason);
-      await this.reloadLists();
-      await this.selectTemplate(newId);
+      await this.reloadLists(await this.templates.cloneTemplateVersion(templateId, reason));
     } catch (failure) {
       this.update({ error: failure });
     }

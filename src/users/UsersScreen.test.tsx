@@ -137,6 +137,36 @@ describe('user rows', () => {
 });
 
 describe('create and approve', () => {
+  it('draws the users before the sites are in, and opens an approval only once they are', async () => {
+    const backend = setUp({
+      actor: profile('actor', { role: 'superAdmin' }),
+      users: [profile('pending', { approvalStatus: 'pending' })],
+    });
+    let answer!: (value: Site[]) => void;
+    backend.siteRepository.listSites.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await userEvent.dblClick(
+      within(await cardOf('pending@veltria.test')).getByRole('button', { name: 'اعتماد' }),
+    );
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+
+    act(() => answer(sites));
+    const dialog = await screen.findByRole('dialog');
+    expect(await within(dialog).findByLabelText(/B2 — المبنى الثاني/)).toBeInTheDocument();
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+  });
+
+  it('keeps the users drawn and says why when the sites cannot be read, opening no dialog', async () => {
+    const backend = setUp({
+      actor: profile('actor', { role: 'superAdmin' }),
+      users: [profile('pending', { approvalStatus: 'pending' })],
+    });
+    backend.siteRepository.listSites.mockRejectedValueOnce(new Error('permission denied for table sites'));
+    const card = await cardOf('pending@veltria.test');
+    expect(await screen.findByRole('alert')).toHaveTextContent('permission denied for table sites');
+    await userEvent.click(within(card).getByRole('button', { name: 'اعتماد' }));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
   it('announces a created user that the reload does not list and opens no approval', async () => {
     const backend = setUp({ actor: profile('actor', { isPlatformOwner: true }), users: [] });
     await userEvent.click(await screen.findByRole('button', { name: 'إضافة' }));

@@ -39,10 +39,14 @@ import type { GuardedAction } from '../app/useGuardedAction';
 import { confirmStatusChange, type StatusChange } from './statusChange';
 import { readableInset, readableWidths } from '../app/windowSize';
 
-interface LoadedLists {
-  users: UserProfile[];
+/** What the dialogs choose from; the list itself draws only the users. */
+interface Places {
   sites: Site[];
   organizations: Organization[];
+}
+
+interface LoadedLists extends Places {
+  users: UserProfile[];
 }
 
 const actionLabels: Record<UserAction, string> = {
@@ -103,23 +107,35 @@ export function UsersScreen({ profile, shown = true }: { profile: UserProfile; s
   const structureRepository = useProvider(structureRepositoryProvider);
   const dialogs = useDialogs();
   const showMessage = useSnackbar();
-  const [lists, setLists] = useState<LoadedLists>({ users: [], sites: [], organizations: [] });
+  const [users, setUsers] = useState<UserProfile[]>([]);
+  // The places of the latest read, for the dialogs to wait for.
+  const places = useRef<Promise<Places>>(undefined);
   const [loading, setLoading] = useState(true);
   const [failure, setFailure] = useState<unknown>();
   const [tab, setTab] = useState<UsersTab>(0);
   const mounted = useRef(true);
 
-  /** Reads the three lists; resolves with them, or with undefined when the read failed. */
+  /**
+   * Reads the three lists at once and draws the users as soon as they are in, without waiting for
+   * the site list, the largest read; resolves with all three, or with undefined when a read failed.
+   */
   const readLists = useCallback(async (): Promise<LoadedLists | undefined> => {
+    // Asked for first: the embedded backend answers one request after the other.
+    const usersRead = userRepository.listUsers();
+    const placesRead = Promise.all([
+      siteRepository.listSites(true),
+      structureRepository.listOrganizations(true),
+    ]).then(([sites, organizations]) => ({ sites, organizations }));
+    // Its failure is handled below, or by a dialog waiting for it; until then it is not unhandled.
+    placesRead.catch(() => undefined);
+    places.current = placesRead;
     try {
-      const [users, sites, organizations] = await Promise.all([
-        userRepository.listUsers(),
-        siteRepository.listSites(true),
-        structureRepository.listOrganizations(true),
-      ]);
-      const loaded = { users, sites, organizations };
-      if (mounted.current) setLists(loaded);
-      return loaded;
+      const users = await usersRead;
+      if (mounted.current) {
+        setUsers(users);
+        setLoading(false);
+      }
+      return { users, ...(await placesRead) };
     } catch (caught) {
       if (mounted.current) setFailure(caught);
       return undefined;
@@ -154,7 +170,13 @@ export function UsersScreen({ profile, shown = true }: { profile: UserProfile; s
     }
   };
 
-  const approve = (user: UserProfile, current: LoadedLists) =>
+  /** Runs `action` once the places of the latest read are in; their failure is on the error line already. */
+  const withPlaces = async (action: (current: Places) => Promise<void>) => {
+    const current = await places.current?.catch(() => undefined);
+    if (current && mounted.current) await action(current);
+  };
+
+  const approve = (user: UserProfile, current: Places) =>
     attempt(async () => {
       const decision = await dialogs.open<ApprovalDecision>(
         (close) => (
@@ -225,10 +247,9 @@ export function UsersScreen({ profile, shown = true }: { profile: UserProfile; s
     });
 
   // A failure to read the grants is left to the app-wide handler of uncaught failures.
-  const editAccess = async (user: UserProfile) => {
+  const editAccess = async (user: UserProfile, { sites }: Places) => {
     const grants = await siteRepository.listUserGrants(user.id);
     if (!mounted.current) return;
-    const sites = lists.sites;
     await dialogs.open<void>(
       (close) => (
         <SiteAccessEditor user={user} sites={sites} grants={grants} onChanged={reload} close={close} />
@@ -240,9 +261,9 @@ export function UsersScreen({ profile, shown = true }: { profile: UserProfile; s
   const runAction = (user: UserProfile, action: UserAction) => {
     switch (action) {
       case 'approve':
-        return void approve(user, lists);
+        return void withPlaces((current) => approve(user, current));
       case 'permissions':
-        return void editAccess(user);
+        return void withPlaces((current) => editAccess(user, current));
       case 'suspend':
         return void setStatus(user, 'suspended');
       case 'reject':
@@ -266,7 +287,7 @@ export function UsersScreen({ profile, shown = true }: { profile: UserProfile; s
     );
   }
 
-  const shownUsers = usersOfTab(lists.users, tab);
+  const shownUsers = usersOfTab(users, tab);
   return (
     <Stack lang="ar" spacing={1.5} sx={{ py: 2, height: '100%', ...readableInset(readableWidths.list) }}>
       <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>

@@ -84,7 +84,7 @@ describe('reading the first tab ahead', () => {
   it.each([
     ['no address', '', undefined, structureReads],
     ['a structure node', '/structure/unit/u1', undefined, structureReads],
-    ['the Lists tab', '/lists', undefined, ['read_checklist_templates', 'read_sites']],
+    ['the Lists tab', '/lists', undefined, ['read_default_lists', 'read_sites']],
     [
       'the Users tab',
       '/users/audit-log',
@@ -117,7 +117,7 @@ describe('reading the first tab ahead', () => {
     readKeptSessionAhead(container, 'owner');
     readFirstTabAhead(container, 'owner');
     await settled();
-    expect([...sent].sort()).toEqual(['read_checklist_templates', 'read_own_profile', 'read_sites']);
+    expect([...sent].sort()).toEqual(['read_default_lists', 'read_own_profile', 'read_sites']);
 
     await expect(repositories.auth.readProfile('owner')).rejects.toThrow();
     expect(send).toHaveBeenCalledTimes(3);

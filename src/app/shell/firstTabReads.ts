@@ -25,7 +25,7 @@ const firstReads: Record<TabKey, (container: Container) => Promise<unknown>> = {
     ),
   lists: (container) =>
     Promise.all([
-      container.read(templateRepositoryProvider).listTemplates(false),
+      container.read(templateRepositoryProvider).readDefaultLists(),
       container.read(siteRepositoryProvider).listSites(),
     ]),
   users: (container) =>

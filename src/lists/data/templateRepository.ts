@@ -21,6 +21,19 @@ import { asRow, asRowList, type Row } from '../../backend/rowFields';
 import { effectiveListCode, mergeEffectiveChecklist } from './effectiveChecklist';
 import { ReadAhead } from '../../backend/readAhead';
 
+/** Every default list, and the one a screen shows with its items. */
+export interface DefaultLists {
+  /** Without items, as `listTemplates(false)` lists them. */
+  templates: ChecklistTemplate[];
+  /** Undefined when the list asked for no longer exists, or there is none. */
+  selected: ChecklistTemplate | undefined;
+}
+
+export interface UnitChecklists {
+  customItems: ChecklistItem[];
+  effectiveItems: ChecklistItem[];
+}
+
 /** Default lists (template versions), their items and the units' custom items. */
 export class ChecklistTemplateRepository {
   /** The two item tables share their columns, so their reads and writes take the table by name. */
@@ -41,6 +54,29 @@ export class ChecklistTemplateRepository {
       ),
     );
     return rows.filter((row) => !activeOnly || row.is_active === true).map(parseChecklistTemplate);
+  }
+
+  /**
+   * Every template, with the one of `selectedId` (else the first listed) and its active items, in
+   * one request: the Lists screen draws both, and asking for the items with the list's ids cost a
+   * round trip of its own.
+   */
+  async readDefaultLists(selectedId?: string): Promise<DefaultLists> {
+    const answer = asRow(
+      await this.readAhead.read(`default-lists:${selectedId ?? ''}`, () =>
+        resultOf(
+          this.client.rpc(
+            'read_default_lists',
+            selectedId === undefined ? {} : { p_template_id: selectedId },
+          ),
+        ),
+      ),
+      'Default lists',
+    );
+    return {
+      templates: asRowList(answer.templates, 'Checklist template').map(parseChecklistTemplate),
+      selected: answer.selected === null ? undefined : templateWithItems(answer.selected),
+    };
   }
 
   /** The template with its active items, or undefined when no row has the id. */
@@ -142,14 +178,17 @@ export class ChecklistTemplateRepository {
     return id;
   }
 
-  /** The list technicians answer for a unit; read afresh on every call. */
-  async effectiveChecklist(checklistType: string, siteId: string): Promise<ChecklistItem[]> {
+  /**
+   * The unit's custom items and the list technicians answer for it, which ends with them; read
+   * afresh on every call, the custom items once for both.
+   */
+  async unitChecklists(checklistType: string, siteId: string): Promise<UnitChecklists> {
     const code = effectiveListCode(checklistType);
     const [template, customItems] = await Promise.all([
       this.templateByCode(code),
       this.activeSiteItems(siteId),
     ]);
-    return mergeEffectiveChecklist(code, template, customItems);
+    return { customItems, effectiveItems: mergeEffectiveChecklist(code, template, customItems) };
   }
 
   /** The template and its items in one request: on a phone's link each request is a round trip. */
@@ -161,12 +200,7 @@ export class ChecklistTemplateRepository {
         .eq(column, value)
         .maybeSingle(),
     );
-    if (row === null) return undefined;
-    const { checklist_template_items: items, ...templateRow } = asRow(row, 'Checklist template');
-    return {
-      ...parseChecklistTemplate(templateRow),
-      items: activeInReadOrder(asRowList(items, 'Checklist item')).map(parseChecklistItem),
-    };
+    return row === null ? undefined : templateWithItems(row);
   }
 
   /** By sort order, then number, then id, all descending with missing values last. */
@@ -196,6 +230,15 @@ export class ChecklistTemplateRepository {
       table,
     );
   }
+}
+
+/** A template row with its items embedded under the item table's name. */
+function templateWithItems(row: unknown): ChecklistTemplate {
+  const { checklist_template_items: items, ...templateRow } = asRow(row, 'Checklist template');
+  return {
+    ...parseChecklistTemplate(templateRow),
+    items: activeInReadOrder(asRowList(items, 'Checklist item')).map(parseChecklistItem),
+  };
 }
 
 type Comparable = number | string | null | undefined;

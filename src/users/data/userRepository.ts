@@ -3,7 +3,7 @@ import type { Database } from '../../backend/database.types';
 import { parseUserProfile, type ApprovalStatus, type UserProfile } from '../../app/profile';
 import { resultOf } from '../../backend/query';
 import { ReadAhead } from '../../backend/readAhead';
-import { asRow, asRowList } from '../../backend/rowFields';
+import { asRowList, tableRows } from '../../backend/rowFields';
 import { approvalParameters, type ApprovalDecision } from './approvalDecision';
 
 // The generated argument types do not say that an argument with a default may be sent as null.
@@ -18,8 +18,8 @@ export class UsersRepository {
   ) {}
 
   /**
-   * Every profile, newest first, in one answer, with the platform-owner flag taken from the owner
-   * list (read at the same time).
+   * Every profile, newest first, in one answer of the columns a profile is made of, with the
+   * platform-owner flag taken from the owner list (read at the same time).
    */
   listUsers(): Promise<UserProfile[]> {
     return this.readAhead.read('users', () => this.readUsers());
@@ -30,10 +30,9 @@ export class UsersRepository {
       resultOf(this.client.rpc('read_profiles')),
       this.platformOwnerIds(),
     ]);
-    return asRowList(profiles, 'Profile').map((value) => {
-      const row = asRow(value, 'Profile');
-      return parseUserProfile({ ...row, is_platform_owner: owners.has(row.id as string) });
-    });
+    return tableRows(profiles, 'Profile').map((row) =>
+      parseUserProfile({ ...row, is_platform_owner: owners.has(row.id as string) }),
+    );
   }
 
   /** The new user's id. The email is sent trimmed, the password exactly as typed. */

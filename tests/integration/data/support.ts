@@ -105,7 +105,7 @@ export interface RecordingClient {
    * Answers requests to a table or procedure path ("sites", "rpc/name") with this JSON body
    * instead of sending them, until cleared with undefined.
    */
-  stub(target: string, body: unknown[] | undefined): void;
+  stub(target: string, body: unknown): void;
 }
 
 function decodeQuery(url: URL): Record<string, string[]> {
@@ -118,7 +118,7 @@ function decodeQuery(url: URL): Record<string, string[]> {
 export async function recordingClient(backend: LocalBackend, email?: string): Promise<RecordingClient> {
   const requests: RecordedRequest[] = [];
   const blocked = new Set<string>();
-  const stubs = new Map<string, unknown[]>();
+  const stubs = new Map<string, unknown>();
   const recordingFetch: typeof fetch = async (input, init) => {
     const url = new URL(input instanceof Request ? input.url : input.toString());
     if (url.pathname.startsWith('/rest/v1/')) {
@@ -158,7 +158,7 @@ export async function recordingClient(backend: LocalBackend, email?: string): Pr
     requests,
     clear: () => requests.splice(0),
     blockProcedure: (name) => blocked.add(name),
-    stub: (target, body) => (body ? stubs.set(target, body) : stubs.delete(target)),
+    stub: (target, body) => (body === undefined ? stubs.delete(target) : stubs.set(target, body)),
   };
 }
 

@@ -7,6 +7,9 @@ import { demo, requestsTo, ownerOnFreshBackend } from './support';
 const { owner } = ownerOnFreshBackend();
 const repository = () => new ChecklistTemplateRepository(owner.client);
 
+const effective = async (checklistType: string, siteId: string) =>
+  (await repository().unitChecklists(checklistType, siteId)).effectiveItems;
+
 function newItem(itemIndex: number, extra: Partial<ChecklistItem> = {}): ChecklistItem {
   return {
     itemIndex,
@@ -92,9 +95,7 @@ describe('ChecklistTemplate', () => {
     owner.stub('checklist_templates', data!);
     try {
       await expect(repository().templateByCode('B7_MECH')).rejects.toMatchObject({ code: 'PGRST116' });
-      await expect(
-        repository().effectiveChecklist('B7_MECH', demo.sites.mechanicalPlant),
-      ).rejects.toMatchObject({
+      await expect(effective('B7_MECH', demo.sites.mechanicalPlant)).rejects.toMatchObject({
         code: 'PGRST116',
       });
     } finally {
@@ -192,8 +193,23 @@ describe('ChecklistItem', () => {
       [1, 1],
       [2, 2],
     ]);
-    // The template read orders its embedded items the same way.
+    // The template reads order their embedded items the same way.
     expect((await repository().templateById(template.id))!.items).toEqual(read);
+    expect((await repository().readDefaultLists(template.id)).selected!.items).toEqual(read);
+  });
+
+  it('reads every list with the chosen one and its items in one request', async () => {
+    const [templates, first] = [await repository().listTemplates(false), demo.templates.mechanicalV1];
+    owner.clear();
+    const lists = await repository().readDefaultLists();
+    expect(owner.requests).toHaveLength(1);
+    expect(lists.templates).toEqual(templates);
+    expect(lists.selected).toEqual(await repository().templateById(templates[0].id));
+    expect((await repository().readDefaultLists(first)).selected).toEqual(
+      await repository().templateById(first),
+    );
+    const gone = await repository().readDefaultLists('00000000-0000-4000-8000-0000000000ff');
+    expect(gone).toEqual({ templates, selected: undefined });
   });
 
   it('reads site items as custom, in sort order descending, and saves them to the site', async () => {
@@ -217,13 +233,13 @@ describe('ChecklistItem', () => {
   });
 });
 
-describe('effectiveChecklist', () => {
+describe('unitChecklists', () => {
   const numbers = (items: ChecklistItem[]) => items.map((i) => [i.itemIndex, i.isCustom]);
 
   it('gives the built-in B7_MECH list and numbers the custom items from 23', async () => {
     owner.stub('checklist_templates', []);
     try {
-      const items = await repository().effectiveChecklist('B7_MECH', demo.sites.mechanicalPlant);
+      const items = await effective('B7_MECH', demo.sites.mechanicalPlant);
       expect(items).toHaveLength(24);
       expect(
         items.slice(0, 22).every((i) => !i.isCustom && i.id === undefined && i.overdueAfterDays === 1),
@@ -239,7 +255,13 @@ describe('effectiveChecklist', () => {
   });
 
   it('uses the stored template when it has active items', async () => {
-    const items = await repository().effectiveChecklist('B7_MECH', demo.sites.mechanicalPlant);
+    const { customItems, effectiveItems: items } = await repository().unitChecklists(
+      'B7_MECH',
+      demo.sites.mechanicalPlant,
+    );
+    // The custom items are read once for both lists.
+    expect(requestsTo(owner, 'site_checklist_items')).toHaveLength(1);
+    expect(items.filter((i) => i.isCustom).map((i) => i.id)).toEqual(customItems.map((i) => i.id));
     expect(numbers(items)).toEqual([
       [1, false],
       [2, false],
@@ -254,7 +276,7 @@ describe('effectiveChecklist', () => {
   it('treats an empty code as DEFAULT and an inactive-only template like none', async () => {
     const unit = await unitBoundTo('');
     owner.clear();
-    const items = await repository().effectiveChecklist('', unit.id);
+    const items = await effective('', unit.id);
     expect(items).toHaveLength(18);
     expect(items[13]).toMatchObject({ itemIndex: 14, defaultAnswer: 'N' });
     expect(requestsTo(owner, 'checklist_templates')[0].query.code).toEqual(['eq.DEFAULT']);
@@ -262,7 +284,7 @@ describe('effectiveChecklist', () => {
     const template = await draftWithItems('B8_CUSTOM', [1]);
     const [only] = await repository().activeTemplateItems(template.id);
     await setColumns('checklist_template_items', only.id!, { is_active: false });
-    const fallback = await repository().effectiveChecklist('B8_CUSTOM', unit.id);
+    const fallback = await effective('B8_CUSTOM', unit.id);
     expect(fallback.map((i) => i.descriptionEn)).toEqual(items.map((i) => i.descriptionEn));
   });
 
@@ -270,7 +292,7 @@ describe('effectiveChecklist', () => {
     await draftWithItems('H_GAPS', [1, 5, 10]);
     const gaps = await unitBoundTo('H_GAPS');
     await repository().saveSiteItem(newItem(1), gaps.id);
-    expect(numbers(await repository().effectiveChecklist('H_GAPS', gaps.id))).toEqual([
+    expect(numbers(await effective('H_GAPS', gaps.id))).toEqual([
       [1, false],
       [5, false],
       [10, false],
@@ -281,7 +303,7 @@ describe('effectiveChecklist', () => {
     const ordered = await unitBoundTo('I_ORDER');
     await repository().saveSiteItem(newItem(1, { sortOrder: 901, descriptionEn: 'Sort 901' }), ordered.id);
     await repository().saveSiteItem(newItem(2, { sortOrder: 902, descriptionEn: 'Sort 902' }), ordered.id);
-    const items = await repository().effectiveChecklist('I_ORDER', ordered.id);
+    const items = await effective('I_ORDER', ordered.id);
     expect(items.slice(3).map((i) => [i.itemIndex, i.descriptionEn])).toEqual([
       [4, 'Sort 902'],
       [5, 'Sort 901'],

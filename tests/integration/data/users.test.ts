@@ -1,4 +1,4 @@
-import type { UserProfile } from '../../../src/app/profile';
+import { parseUserProfile, type UserProfile } from '../../../src/app/profile';
 import { SiteRepository } from '../../../src/structure/data/siteRepository';
 import { UsersRepository } from '../../../src/users/data/userRepository';
 import { demo, requestsTo, storedRows, type RecordingClient, ownerOnFreshBackend } from './support';
@@ -6,6 +6,7 @@ import { demo, requestsTo, storedRows, type RecordingClient, ownerOnFreshBackend
 const suite = ownerOnFreshBackend();
 const { owner } = suite;
 
+const byId = (a: UserProfile, b: UserProfile) => (a.id < b.id ? -1 : 1);
 const profileOf = (users: UserProfile[], id: string) => users.find((user) => user.id === id)!;
 
 describe('UserProfile administration', () => {
@@ -32,10 +33,19 @@ describe('UserProfile administration', () => {
     ]);
   });
 
-  it('replaces any stored owner flag with the owner list and ignores malformed owner rows', async () => {
+  it('reads every profile as the whole stored row makes it', async () => {
     const { data } = await owner.client.from('profiles').select('*');
-    const rows = data!.map((row) => ({ ...row, is_platform_owner: row.id === demo.users.owner }));
-    owner.stub('rpc/read_profiles', rows);
+    const owners = new Set<string>([demo.users.owner]);
+    const stored = data!.map((row) => parseUserProfile({ ...row, is_platform_owner: owners.has(row.id) }));
+    const listed = await new UsersRepository(owner.client).listUsers();
+    expect([...listed].sort(byId)).toEqual(stored.sort(byId));
+    expect(listed.some((user) => user.homeOrganizationId !== undefined)).toBe(true);
+  });
+
+  it('replaces any stored owner flag with the owner list and ignores malformed owner rows', async () => {
+    const { data } = await owner.client.from('profiles').select('id, email, is_platform_owner:is_active');
+    const rows = data!.map((row) => [row.id, row.email, row.id === demo.users.owner]);
+    owner.stub('rpc/read_profiles', { columns: ['id', 'email', 'is_platform_owner'], rows });
     owner.stub('rpc/list_platform_owner_ids', [
       { user_id: demo.users.technician },
       { user_id: null },

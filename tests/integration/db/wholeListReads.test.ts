@@ -100,8 +100,77 @@ describe('whole-list reads', () => {
       'public.read_profiles()',
       'public.read_zones()',
       'public.read_checklist_templates()',
+      'public.read_default_lists()',
     ]) {
       expect(await db.as('anon', (sql) => outcome(sql, `select ${call}`))).toBe('42501');
+    }
+  });
+});
+
+describe('the default lists with the chosen one', () => {
+  type Chosen = Listed & { checklist_template_items: Listed[] };
+  const read = async (sql: Sql, id?: string) => {
+    const call = id === undefined ? 'public.read_default_lists()' : 'public.read_default_lists($1)';
+    const [{ lists }] = await sql.query<{ lists: { templates: Listed[]; selected: Chosen | null } }>(
+      `select ${call} as lists`,
+      id === undefined ? [] : [id],
+    );
+    return lists;
+  };
+  const itemIds = async (sql: Sql, templateId: string, active: boolean) =>
+    (
+      await sql.query<{ id: string }>(
+        'select id from public.checklist_template_items where template_id = $1 and is_active = $2',
+        [templateId, active],
+      )
+    )
+      .map((row) => row.id)
+      .sort();
+  // One item of each list is retired, so that an answer carrying retired items shows it.
+  const retireOneItemEach = async (sql: Sql) => {
+    await sql.exec('set local session_replication_role = replica');
+    await sql.exec(`update public.checklist_template_items set is_active = false where id in
+      (select distinct on (template_id) id from public.checklist_template_items order by template_id, id)`);
+    await sql.exec('set local session_replication_role = origin');
+  };
+
+  it('answers each actor with its whole list and the first listed with only its active items', async () => {
+    let retiredSeen = 0;
+    for (const actor of actors) {
+      const [lists, listed, active, retired] = await db.as(
+        actor,
+        async (sql) => {
+          const lists = await read(sql);
+          const first = lists.selected?.id;
+          return [
+            lists,
+            await whole(sql, 'public.read_checklist_templates()'),
+            first === undefined ? [] : await itemIds(sql, first, true),
+            first === undefined ? [] : await itemIds(sql, first, false),
+          ] as const;
+        },
+        retireOneItemEach,
+      );
+      expect(lists.templates, actor).toEqual(listed);
+      expect(lists.selected?.id, actor).toBe(listed[0]?.id);
+      expect(lists.selected?.checklist_template_items.map((item) => item.id).sort() ?? [], actor).toEqual(
+        active,
+      );
+      retiredSeen += retired.length;
+    }
+    expect(retiredSeen).toBeGreaterThan(0);
+  });
+
+  it('answers with the list asked for, and with none for a list that is gone', async () => {
+    for (const actor of actors) {
+      const [chosen, gone] = await db.as(actor, async (sql) => {
+        const { templates } = await read(sql);
+        const chosen = [];
+        for (const { id } of templates) chosen.push([id, (await read(sql, id)).selected?.id]);
+        return [chosen, await read(sql, '0f0f0f0f-0000-4000-8000-000000000000')] as const;
+      });
+      for (const [asked, answered] of chosen) expect(answered, actor).toBe(asked);
+      expect(gone.selected, actor).toBeNull();
     }
   });
 });

@@ -163,6 +163,7 @@ describe.each(engines)('the access matrix through the API on the $name engine', 
     { name: 'read_profiles', args: {}, who: 'signed-in' },
     { name: 'read_zones', args: {}, who: 'signed-in' },
     { name: 'read_checklist_templates', args: {}, who: 'signed-in' },
+    { name: 'read_default_lists', args: {}, who: 'signed-in' },
     { name: 'list_platform_owner_ids', args: {}, who: ['owner', 'superAdmin', 'siteAdmin'] },
     {
       name: 'publish_checklist_template_version',

@@ -50,6 +50,7 @@ export const procedures: Record<string, string[]> = {
   read_profiles: [],
   read_zones: [],
   read_checklist_templates: [],
+  read_default_lists: ['p_template_id'],
   list_platform_owner_ids: [],
   publish_checklist_template_version: ['p_template_id', 'p_reason'],
   clone_checklist_template_version: ['p_source_template_id', 'p_reason'],
