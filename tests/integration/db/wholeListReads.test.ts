@@ -228,3 +228,94 @@ describe('the site list’s theme choice', () => {
     expect([...sources].sort()).toEqual(['campus', 'default', 'organization', 'site', 'template', 'zone']);
   });
 });
+
+describe('the site list’s kept rows', () => {
+  const own = [
+    'id',
+    'organization_id',
+    'zone_id',
+    'parent_site_id',
+    'name_en',
+    'name_ar',
+    'building_code',
+    'pin',
+    'checklist_type',
+    'location',
+    'is_active',
+    'report_logo_path',
+    'form_theme',
+    'form_theme_accent',
+  ];
+  // What the list must hold: the stored columns, and the theme as the theme procedure resolves it.
+  const expected = `
+    select ${own.map((column) => `s.${column}`).join(', ')},
+      r.theme_key as _effective_form_theme, r.accent_hex as _effective_form_theme_accent,
+      r.source_scope as _form_theme_source
+    from public.sites s
+    join public.resolve_checklist_form_themes(array(select id from public.sites)) r on r.site_id = s.id
+    order by s.building_code desc nulls last, s.name_en desc, s.id desc`;
+  const campus = '30000000-0000-4000-8000-000000000001';
+  const unit = '30000000-0000-4000-8000-000000000011';
+  const run = (script: string) => (sql: Sql) => sql.exec(script);
+  // Fixtures can write what the guards refuse (a published list, another organization's zone).
+  const triggersOff = (script: string) =>
+    run(`set local session_replication_role = replica; ${script};
+         set local session_replication_role = origin`);
+  // Texts JSON must escape, a cleared code, a campus moved to another zone and a new unit.
+  const siteEdits = `
+    update public.sites set name_en = 'Say "hi" \\ to' || chr(10) || 'all' || chr(9) || 'x',
+      name_ar = 'وحدة 👋', pin = '', report_logo_path = 'logos/"odd".png'
+      where id = '${unit}';
+    update public.sites set building_code = null, is_active = false
+      where id = '30000000-0000-4000-8000-000000000012';
+    update public.sites set zone_id = '20000000-0000-4000-8000-000000000002' where id = '${campus}';
+    insert into public.sites (id, organization_id, parent_site_id, name_en, name_ar, building_code)
+      values ('30000000-0000-4000-8000-0000000000f1', '10000000-0000-4000-8000-000000000001',
+              '${campus}', 'New Unit', 'وحدة جديدة', 'B99')`;
+  const removals = `
+    delete from public.sites where id = '30000000-0000-4000-8000-000000000003';
+    delete from public.zones where id = '20000000-0000-4000-8000-000000000001'`;
+  // With the zones inheriting, the units reach their default list.
+  const listEdits = `
+    update public.zones set form_theme = 'inherit';
+    insert into public.checklist_templates (code, name_en, name_ar, form_theme, family_code)
+      values ('DEFAULT', 'Default', 'افتراضي', 'forest', 'DEFAULT');
+    update public.checklist_templates set form_theme = 'teal', form_theme_accent = '#123456'
+      where code = 'B7_MECH';
+    update public.checklist_templates set form_theme = 'crimson' where code = 'FIRE_SAFETY';
+    update public.checklist_templates set code = 'FIRE_SAFETY_OLD' where code = 'FIRE_SAFETY'`;
+  const cases: [string, ((sql: Sql) => Promise<void>) | undefined][] = [
+    ['as stored', undefined],
+    ['after sites are inserted and edited', run(siteEdits)],
+    ['after sites are written with the other triggers off', triggersOff(siteEdits)],
+    ['after a campus and a zone are deleted', run(removals)],
+    ['after the same deletions with the other triggers off', triggersOff(removals)],
+    ['after default lists are added, changed and renamed', triggersOff(listEdits)],
+    [
+      'after a default list is deleted',
+      triggersOff(`update public.zones set form_theme = 'inherit';
+        delete from public.checklist_templates where code = 'B7_MECH'`),
+    ],
+    [
+      'after organizations change their theme',
+      run(`update public.zones set form_theme = 'inherit';
+        update public.organizations set form_theme = 'crimson' where id = '10000000-0000-4000-8000-000000000001';
+        update public.organizations set form_theme_accent = '#0000AA' where id = '10000000-0000-4000-8000-000000000002'`),
+    ],
+    [
+      'for sites whose kept row is missing',
+      run(`delete from private.site_list_rows where site_id in ('${campus}', '${unit}')`),
+    ],
+  ];
+
+  it.each(cases)('hold the stored columns and the resolved theme %s', async (_, setup) => {
+    for (const actor of actors) {
+      const [listed, wanted] = await db.as(
+        actor,
+        async (sql) => [await whole(sql, 'public.read_sites()'), await sql.query(expected)],
+        setup,
+      );
+      expect(listed, actor).toEqual(wanted);
+    }
+  });
+});
