@@ -1,5 +1,6 @@
+import { Suspense } from 'react';
 import { act, render, screen } from '@testing-library/react';
-import { deferredModule, useDeferredModule, type DeferredModule } from './deferredModule';
+import { deferredComponent, deferredModule, useDeferredModule, type DeferredModule } from './deferredModule';
 
 /** An importer the test resolves or fails by hand, counting its calls. */
 function controlledImporter() {
@@ -62,5 +63,37 @@ describe('useDeferredModule', () => {
     await deferred.load();
     render(<Shows deferred={deferred} />);
     expect(screen.getByText('with it')).toBeInTheDocument();
+  });
+});
+
+describe('deferredComponent', () => {
+  const textOf = (module: { text: string }) =>
+    function Text({ suffix }: { suffix: string }) {
+      return <p>{module.text + suffix}</p>;
+    };
+  const drawn = (Component: ReturnType<typeof deferredComponent<{ text: string }, { suffix: string }>>) => (
+    <Suspense fallback={<p>waiting</p>}>
+      <Component suffix="!" />
+    </Suspense>
+  );
+
+  it('draws a component whose module has arrived in the first render, without the fallback', async () => {
+    const deferred = deferredModule(() => Promise.resolve({ text: 'shell' }));
+    await deferred.load();
+    const Component = deferredComponent(deferred, textOf);
+    // One synchronous render: a component that suspended would show the fallback here.
+    act(() => void render(drawn(Component)));
+    expect(screen.getByText('shell!')).toBeInTheDocument();
+    expect(screen.queryByText('waiting')).not.toBeInTheDocument();
+  });
+
+  it('shows the fallback until the module arrives, fetching it at once', async () => {
+    const { importer, calls } = controlledImporter();
+    const Component = deferredComponent(deferredModule(importer), textOf);
+    act(() => void render(drawn(Component)));
+    expect(screen.getByText('waiting')).toBeInTheDocument();
+    expect(calls).toHaveLength(1);
+    await act(async () => calls[0].resolve({ text: 'shell' }));
+    expect(await screen.findByText('shell!')).toBeInTheDocument();
   });
 });

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { createElement, lazy, useEffect, useState, type ComponentType } from 'react';
+import { whenIdle } from './whenIdle';
 
 /**
  * A module that start-up does not wait for: it is fetched once the page is idle after the first
@@ -27,15 +28,6 @@ export function deferredModule<T>(importer: () => Promise<T>): DeferredModule<T>
   };
 }
 
-function whenIdle(run: () => void): () => void {
-  if (typeof window.requestIdleCallback === 'function') {
-    const handle = window.requestIdleCallback(run, { timeout: 1000 });
-    return () => window.cancelIdleCallback(handle);
-  }
-  const handle = window.setTimeout(run, 0);
-  return () => window.clearTimeout(handle);
-}
-
 /**
  * The module once it has arrived (by this hook or by anyone who asked for it); until then
  * undefined, and the component draws without it. The fetch starts when the page is next idle. A
@@ -57,4 +49,25 @@ export function useDeferredModule<T>(deferred: DeferredModule<T>): T | undefined
     };
   }, [deferred, module]);
   return module ?? deferred.loaded();
+}
+
+/**
+ * A component of a deferred module, for use under a `Suspense`. Once the module has arrived, the
+ * component is drawn in the same render; before, it suspends until the module arrives. (A plain
+ * lazy component suspends on its first render even when its module is already there, and React
+ * then holds back what it reveals for up to 300 ms after the fallback appeared.)
+ */
+export function deferredComponent<T, P extends object>(
+  deferred: DeferredModule<T>,
+  pick: (module: T) => ComponentType<P>,
+): ComponentType<P> {
+  const Lazy = lazy(async () => ({ default: pick(await deferred.load()) }));
+  return function Deferred(props: P) {
+    // Chosen once per mount, so that what is drawn below is never swapped for another component.
+    const [arrived] = useState(() => {
+      const module = deferred.loaded();
+      return module === undefined ? undefined : pick(module);
+    });
+    return createElement(arrived ?? Lazy, props);
+  };
 }

@@ -16,6 +16,7 @@ import { useNavigator } from '../app/navigation';
 import { detailsPage } from '../app/address';
 import type { TabViewProps } from '../app/shellEntries';
 import { useReloadWhenShown } from '../app/shownAgain';
+import { whenIdle } from '../app/whenIdle';
 import type { UserProfile } from '../app/profile';
 import { templateRepositoryProvider } from '../lists/data/templateRepositoryProvider';
 import { siteRepositoryProvider } from './data/siteRepositoryProvider';
@@ -243,6 +244,9 @@ interface StructureTree {
 /** The tree's rows, as the expansion shows them or as the query finds them. */
 function useStructureTree(state: StructureState, search: TreeSearch): StructureTree {
   const index = useMemo(() => indexStructure(state.lists), [state.lists]);
+  // The tree is first drawn closed, from the organizations alone; the zones and sites are grouped
+  // once the page is idle after that, so that the first node opened does not wait for them.
+  useEffect(() => whenIdle(() => void index.groups()), [index]);
   // Folding every name costs a noticeable part of a large load: it waits for the first query.
   const searchIndex = useMemo(() => {
     let folded: SearchIndex | undefined;

@@ -117,6 +117,28 @@ describe('structure tree', () => {
     ]);
   });
 
+  it('draws the closed tree without grouping the sites, and groups them once for its loaded lists', () => {
+    let sitesRead = 0;
+    const counted = {
+      ...lists,
+      get sites() {
+        sitesRead += 1;
+        return lists.sites;
+      },
+    };
+    const index = indexStructure(counted);
+    expect(keysOf(visibleTreeRows(index, new Map(), undefined))).toEqual([
+      'organization-org',
+      'organization-other',
+    ]);
+    expect(sitesRead).toBe(0);
+    const opened = visibleTreeRows(index, new Map([['organization-org', true]]), undefined);
+    expect(keysOf(opened)).toContain('zone-z1a');
+    const read = sitesRead;
+    expansionAfterSelect(new Map(), { kind: 'unit', id: 'u-b1' }, indexStructure(counted));
+    expect(sitesRead).toBe(read);
+  });
+
   it.each([
     ['a unit in a campus', { kind: 'unit', id: 'u-b1' }, ['organization-org', 'zone-z1a', 'campus-B-upper']],
     ['a zone', { kind: 'zone', id: 'z2' }, ['organization-org', 'zone-z2']],

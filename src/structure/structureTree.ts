@@ -31,9 +31,8 @@ interface ZoneContent<S> {
   looseUnits: S[];
 }
 
-/** The tree's grouping of the lists, built once per load so that expanding and selecting stay cheap. */
-export interface TreeIndex<O, Z, S> {
-  organizations: readonly O[];
+/** The zones and sites below the organizations, grouped for the tree. */
+export interface TreeGroups<Z, S> {
   zonesByOrganization: Map<string, Z[]>;
   contentByZone: Map<string, ZoneContent<S>>;
   /**
@@ -41,6 +40,13 @@ export interface TreeIndex<O, Z, S> {
    * organization or one not read, or a unit whose campus is not in its zone.
    */
   unassignedByOrganization: Map<string, ZoneContent<S>>;
+}
+
+/** The tree's grouping of the lists, built once per load so that expanding and selecting stay cheap. */
+export interface TreeIndex<O, Z, S> {
+  organizations: readonly O[];
+  /** Grouped on first use: the tree drawn closed shows the organizations alone. */
+  groups(): TreeGroups<Z, S>;
 }
 
 interface RowBase {
@@ -105,9 +111,24 @@ function zoneContent<S extends TreeSite>(sites: S[], misfits: S[], keepMisfits =
   return { campuses, unitsByCampus, looseUnits };
 }
 
+// One index per loaded lists: the screen draws from it and the store selects with it.
+const indexByLists = new WeakMap<object, TreeIndex<never, never, never>>();
+
 export function indexStructure<O extends TreeOrganization, Z extends TreeZone, S extends TreeSite>(
   lists: TreeLists<O, Z, S>,
 ): TreeIndex<O, Z, S> {
+  let index = indexByLists.get(lists) as TreeIndex<O, Z, S> | undefined;
+  if (!index) {
+    let groups: TreeGroups<Z, S> | undefined;
+    index = { organizations: lists.organizations, groups: () => (groups ??= groupStructure(lists)) };
+    indexByLists.set(lists, index as TreeIndex<never, never, never>);
+  }
+  return index;
+}
+
+function groupStructure<O extends TreeOrganization, Z extends TreeZone, S extends TreeSite>(
+  lists: TreeLists<O, Z, S>,
+): TreeGroups<Z, S> {
   const zonesByOrganization = new Map<string, Z[]>();
   for (const zone of lists.zones) push(zonesByOrganization, zone.organizationId, zone);
   // Array.prototype.sort is stable, so zones with equal sort order keep their loaded order.
@@ -130,7 +151,7 @@ export function indexStructure<O extends TreeOrganization, Z extends TreeZone, S
   const unassignedByOrganization = new Map<string, ZoneContent<S>>();
   for (const [organizationId, sites] of unassignedSites)
     unassignedByOrganization.set(organizationId, zoneContent(sites, [], true));
-  return { organizations: lists.organizations, zonesByOrganization, contentByZone, unassignedByOrganization };
+  return { zonesByOrganization, contentByZone, unassignedByOrganization };
 }
 
 const emptyContent: ZoneContent<never> = { campuses: [], unitsByCampus: new Map(), looseUnits: [] };
@@ -201,17 +222,18 @@ function childrenOf<O extends TreeOrganization, Z extends TreeZone, S extends Tr
   }
   switch (node.kind) {
     case 'organization': {
-      const zones: TreeNode<O, Z, S>[] = (index.zonesByOrganization.get(node.record.id) ?? []).map(
+      const groups = index.groups();
+      const zones: TreeNode<O, Z, S>[] = (groups.zonesByOrganization.get(node.record.id) ?? []).map(
         (zone) => ({
           kind: 'zone',
           record: zone,
           key: nodeKey('zone', zone.id),
           level: 2,
           indent: indents.zone,
-          content: index.contentByZone.get(zone.id) ?? emptyContent,
+          content: groups.contentByZone.get(zone.id) ?? emptyContent,
         }),
       );
-      const unassigned = index.unassignedByOrganization.get(node.record.id);
+      const unassigned = groups.unassignedByOrganization.get(node.record.id);
       if (!unassigned) return zones;
       const group = nodeKey('unassigned', node.record.id);
       return [
@@ -305,16 +327,17 @@ function enclosingKeys<O extends TreeOrganization, Z extends TreeZone, S extends
   selection: StructureSelection,
 ): string[] {
   if (selection.kind === 'organization') return [];
+  const { zonesByOrganization, contentByZone, unassignedByOrganization } = index.groups();
   for (const organization of index.organizations) {
     const organizationKey = nodeKey('organization', organization.id);
     const groups: [string, ZoneContent<S> | undefined][] = [
-      ...(index.zonesByOrganization.get(organization.id) ?? []).map(
+      ...(zonesByOrganization.get(organization.id) ?? []).map(
         (zone): [string, ZoneContent<S> | undefined] => [
           nodeKey('zone', zone.id),
-          index.contentByZone.get(zone.id),
+          contentByZone.get(zone.id),
         ],
       ),
-      [nodeKey('unassigned', organization.id), index.unassignedByOrganization.get(organization.id)],
+      [nodeKey('unassigned', organization.id), unassignedByOrganization.get(organization.id)],
     ];
     for (const [groupKey, content] of groups) {
       if (selection.kind === 'zone' && groupKey === nodeKey('zone', selection.id)) return [organizationKey];

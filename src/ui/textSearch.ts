@@ -28,6 +28,9 @@ export function normaliseSearchText(text: string): string {
 
 /** The words of a query in compared form; none for a blank query. */
 export function searchTerms(query: string): string[] {
+  // Every load asks with an empty query; the fold's patterns are compiled on first use, which costs
+  // a few milliseconds.
+  if (query.trim() === '') return [];
   return normaliseSearchText(query).split(/\s+/u).filter(Boolean);
 }
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -132,7 +132,9 @@ function useLink(props: ShellHomeProps, openTool: (entry: AdvancedToolEntry) => 
   return { structureLink, reportNode, refuseLink: message };
 }
 
-function ShellHome(props: ShellHomeProps) {
+// Memoised: the node in the address changes when the structure tab reports its selection, as its
+// first load does, and drawing every tab again for that would delay the tab's first paint.
+const ShellHome = memo(function ShellHome(props: ShellHomeProps) {
   const { profile, languageCode, onLanguageChanged, shownTab, onSelectTab } = props;
   const [settingsOpen, setSettingsOpen] = useState(false);
   const navigator = useNavigator();
@@ -229,4 +231,4 @@ function ShellHome(props: ShellHomeProps) {
       />
     </Box>
   );
-}
+});

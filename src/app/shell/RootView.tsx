@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
+import { Suspense, useEffect, useMemo, useState } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { AccessGate } from '../../auth/AccessGate';
@@ -7,7 +7,7 @@ import { canUseAdminApp } from '../profile';
 import { appIconAsset } from '../AppIcon';
 import { bilingualText, type LanguageCode } from '../bilingual';
 import { useProvider } from '../container';
-import { deferredModule, useDeferredModule } from '../deferredModule';
+import { deferredComponent, deferredModule, useDeferredModule } from '../deferredModule';
 import { DirectionRoot, directionOf } from '../direction';
 import { BrandedBackground } from '../BrandedBackground';
 import { SnackbarHost } from '../snackbar';
@@ -22,7 +22,7 @@ export const appTitle = 'Veltria';
 // fraction of the app's code; they are fetched once the page is idle after its first paint (or
 // when someone is admitted earlier), so signing in does not wait for them.
 const shellModule = deferredModule(() => import('./AppShell'));
-const AppShell = lazy(async () => ({ default: (await shellModule.load()).AppShell }));
+const AppShell = deferredComponent(shellModule, (module) => module.AppShell);
 
 /**
  * Holds the language (English at every start) and the theme, and shows the access gate. A change

@@ -284,8 +284,10 @@ describe('the shell behind the gate', () => {
 describe('the shell at an address', () => {
   const nodes = ['organization:o1', 'unit:u1'];
   const linked = vi.fn();
+  const drawn = vi.fn();
   /** A structure tab that keeps the linked node when it exists, and otherwise selects the first. */
   function NodeProbe({ linkedNode, onNodeChange }: TabViewProps) {
+    drawn();
     const [selected, setSelected] = useState(() => {
       linked(linkedNode);
       const wanted = linkedNode && `${linkedNode.node.kind}:${linkedNode.node.id}`;
@@ -306,6 +308,7 @@ describe('the shell at an address', () => {
 
   async function shellAt(address: string, languageCode = 'en') {
     linked.mockClear();
+    drawn.mockClear();
     const test = await setUpShellTest({ address });
     test.mount(
       <AppShell profile={testProfile()} languageCode={languageCode} onLanguageChanged={() => {}} />,
@@ -324,6 +327,12 @@ describe('the shell at an address', () => {
     expect(screen.getByRole('tab', { selected: true })).toHaveTextContent(tab);
     await waitFor(() => expect(test.history.shown.address).toBe(shown));
     expect(screen.queryByRole('status')).toBeEmptyDOMElement();
+  });
+
+  it('puts the reported node into the address without drawing the tab again', async () => {
+    const test = await shellAt('');
+    await waitFor(() => expect(test.history.shown.address).toBe('/structure/organization/o1'));
+    expect(drawn).toHaveBeenCalledTimes(1);
   });
 
   it('hands the linked node and its details to the structure tab', async () => {
