@@ -44,9 +44,10 @@ async function compareArabicTextToo(page: Page): Promise<void> {
 async function openStructure(
   app: ReturnType<typeof useBrowserApp>,
   viewport = { width: 1280, height: 900 },
+  colorScheme: 'light' | 'dark' = 'light',
 ): Promise<Page> {
-  const page = await app.current.openPage();
-  await page.setViewportSize(viewport);
+  // The scheme is the device's from the start: a change of it later draws the shell anew.
+  const page = await app.current.openPage({ viewport, colorScheme });
   await signIn(page, 'owner@veltria.test', demoPassword);
   await page.getByRole('tree').waitFor();
   return page;
@@ -163,8 +164,7 @@ describe('structure search', () => {
   });
 
   it('keeps the marks and a campus panel readable on the dark theme of a phone, where a tap opens the details', async () => {
-    const page = await openStructure(app, { width: 400, height: 800 });
-    await page.emulateMedia({ colorScheme: 'dark' });
+    const page = await openStructure(app, { width: 400, height: 800 }, 'dark');
     await page.getByRole('textbox', { name: 'Search the structure' }).fill('main');
     await expect.poll(() => marked(page)).toEqual(['Main']);
     await whenSettled(page);
