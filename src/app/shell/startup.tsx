@@ -49,8 +49,8 @@ export const defaultStartSteps: StartSteps = {
 /**
  * Starts the app, in a fixed order: the palette, the configuration check, the backend client,
  * the error reporter, the preferences store (waited for), the reads a kept session can start at
- * once, and only then the React root, so the first frame already knows the stored preferences. Failures before the reporter is installed
- * end the start without being reported.
+ * once, and only then the React root, so the first frame already knows the stored preferences.
+ * Failures before the reporter is installed end the start without being reported.
  */
 export async function start(
   renderApp: (container: Container) => ReactNode,
