@@ -175,7 +175,7 @@ describe('reading the first tab ahead', () => {
     'remembers every request the start of %s made, for the next start there',
     async (_case, address, tab, start) => {
       const { container, preferences, requests } = app(address);
-      readKeptSessionAhead(container, 'owner');
+      start(container, 'owner');
       await vi.waitFor(() => expect(preferences.getString(startReadsPreference)).not.toBeNull());
       const remembered = plannedStartReads(
         preferences.getString(startReadsPreference),
