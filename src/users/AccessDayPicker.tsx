@@ -1,9 +1,10 @@
-import { useState, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
-import { usePickerContext } from '@mui/x-date-pickers/hooks';
+import { usePickerActionsContext, usePickerContext } from '@mui/x-date-pickers/hooks';
 import { ar } from 'date-fns/locale/ar';
 import type { PickerRange } from './accessPeriod';
 import { commonTexts } from '../app/commonTexts';
@@ -37,6 +38,31 @@ function DayButtonField({ caption, icon }: DayButtonProps) {
   );
 }
 
+const PickDay = createContext<(day: Date) => void>(() => undefined);
+
+/**
+ * Cancel and OK, where OK hands over the day the calendar shows, tapped or not. The pickers' own
+ * OK hands over nothing when the day tapped is the one the calendar opened at.
+ */
+function DayActions() {
+  const { value } = usePickerContext();
+  const { acceptValueChanges, cancelValueChanges } = usePickerActionsContext();
+  const pick = useContext(PickDay);
+  return (
+    <DialogActions>
+      <Button onClick={cancelValueChanges}>{arabicPickerText.cancelButtonLabel}</Button>
+      <Button
+        onClick={() => {
+          if (value instanceof Date) pick(value);
+          acceptValueChanges();
+        }}
+      >
+        {arabicPickerText.okButtonLabel}
+      </Button>
+    </DialogActions>
+  );
+}
+
 /**
  * A button that opens a calendar dialog limited to the range; accepting a day hands it over,
  * cancelling changes nothing.
@@ -47,18 +73,17 @@ export function AccessDayPicker(props: DayButtonProps & { range: PickerRange; on
   const [openings, setOpenings] = useState(0);
   return (
     <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={ar} localeText={arabicPickerText}>
-      <MobileDatePicker
-        key={`${openings}-${range.openAt.getTime()}`}
-        defaultValue={range.openAt}
-        onClose={() => setOpenings((count) => count + 1)}
-        minDate={range.minDate}
-        maxDate={range.maxDate}
-        onAccept={(day) => {
-          if (day) onPick(day);
-        }}
-        slots={{ field: DayButtonField }}
-        slotProps={{ field: button }}
-      />
+      <PickDay.Provider value={onPick}>
+        <MobileDatePicker
+          key={`${openings}-${range.openAt.getTime()}`}
+          defaultValue={range.openAt}
+          onClose={() => setOpenings((count) => count + 1)}
+          minDate={range.minDate}
+          maxDate={range.maxDate}
+          slots={{ field: DayButtonField, actionBar: DayActions }}
+          slotProps={{ field: button }}
+        />
+      </PickDay.Provider>
     </LocalizationProvider>
   );
 }
