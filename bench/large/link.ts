@@ -1,9 +1,11 @@
 /**
  * A phone's link between the page and the backend: an HTTP proxy that adds a round trip to the
  * opening of each connection and to each exchange, and carries each direction's bytes at a set
- * bandwidth shared by every connection (one radio, one queue). Every exchange is recorded with the
- * moment its last byte reached the client, the bytes it carried and its answer's body as decoded,
- * so that a load's answers can be compressed into its floor: the same bytes as one response.
+ * bandwidth shared by every connection (one radio, one queue). An answer's bytes take the link as
+ * the backend sends them, so a streamed answer is on its way while its end is still being made.
+ * Every exchange is recorded with the moment its last byte reached the client, the bytes it
+ * carried and its answer's body as decoded, so that a load's answers can be compressed into its
+ * floor: the same bytes as one response.
  */
 import {
   Agent,
@@ -112,7 +114,8 @@ export async function startLink(backendUrl: string, settings: LinkSettings = pho
   // A connection can carry a request one round trip after the client opened it.
   const openedAt = new WeakMap<Socket, number>();
 
-  type Answer = { status: number; headers: IncomingHttpHeaders; body: Buffer };
+  /** An answer as read from the backend, and when its last byte has left the link's down pipe. */
+  type Answer = { status: number; headers: IncomingHttpHeaders; body: Buffer; leavesAt: number };
   // A kept-alive connection the backend closed while idle fails the next request sent on it; as a
   // browser does, the request is sent once more on a new connection.
   const forward = (request: IncomingMessage, body: Buffer): Promise<Answer> =>
@@ -133,9 +136,18 @@ export async function startLink(backendUrl: string, settings: LinkSettings = pho
           agent,
         },
         (answer) => {
+          const headers = { ...answer.headers };
+          delete headers['transfer-encoding'];
+          let leavesAt = down.send(headerBytes(`HTTP/1.1 ${answer.statusCode} OK\r\n`, headers), now());
+          answer.on('data', (chunk: Buffer) => (leavesAt = down.send(chunk.length, now())));
           readBody(answer).then(
             (answerBody) =>
-              resolve({ status: answer.statusCode ?? 502, headers: answer.headers, body: answerBody }),
+              resolve({
+                status: answer.statusCode ?? 502,
+                headers: answer.headers,
+                body: answerBody,
+                leavesAt,
+              }),
             reject,
           );
         },
@@ -147,6 +159,12 @@ export async function startLink(backendUrl: string, settings: LinkSettings = pho
       outgoing.on('response', () => (answered = true));
       outgoing.end(body);
     });
+
+  const oneResponse = (bytes: number): Answer => {
+    const headers = { 'content-type': 'application/octet-stream', 'content-length': String(bytes) };
+    const bytesDown = headerBytes('HTTP/1.1 200 OK\r\n', headers) + bytes;
+    return { status: 200, headers, body: Buffer.alloc(bytes), leavesAt: down.send(bytesDown, now()) };
+  };
 
   let underWay = 0;
   const server: Server = createServer((request, response) => {
@@ -161,16 +179,12 @@ export async function startLink(backendUrl: string, settings: LinkSettings = pho
       const bytesUp = headerBytes(requestLine, request.headers) + body.length;
       await at(up.send(bytesUp, ready) + oneWay);
       const answer = own
-        ? {
-            status: 200,
-            headers: { 'content-type': 'application/octet-stream' },
-            body: Buffer.alloc(Number(target.searchParams.get('bytes'))),
-          }
+        ? oneResponse(Number(target.searchParams.get('bytes')))
         : await forward(request, body);
       const headers = { ...answer.headers, 'content-length': String(answer.body.length) };
       delete headers['transfer-encoding'];
       const bytesDown = headerBytes(`HTTP/1.1 ${answer.status} OK\r\n`, headers) + answer.body.length;
-      await at(down.send(bytesDown, now()) + oneWay);
+      await at(answer.leavesAt + oneWay);
       response.writeHead(answer.status, headers);
       response.end(answer.body);
       if (own) return;
