@@ -18,9 +18,11 @@ const compressors: Record<Encoding, (sizeHint: number) => Compressor> = {
 /**
  * Brotli holds back its output until it has seen megabytes of input, so the answer is fed to it
  * a slice at a time and flushed after each: what is compressed leaves at once and the answer's
- * transfer overlaps its compression. Slices this large cost no measurable size.
+ * transfer overlaps its compression. The first slice is small so that the first bytes leave
+ * early; each next one is twice the last, up to a size whose flushes cost no measurable size.
  */
-const sliceBytes = 256 * 1024;
+const firstSliceBytes = 32 * 1024;
+const largestSliceBytes = 256 * 1024;
 const flushKinds: Record<Encoding, number> = {
   br: constants.BROTLI_OPERATION_FLUSH,
   gzip: constants.Z_SYNC_FLUSH,
@@ -66,10 +68,14 @@ async function readStart(
 async function feed(compressor: Compressor, flushKind: number, start: Uint8Array[], reader: BodyReader) {
   // Once the compressor is closed (the client went away, or all is written) no more is read.
   compressor.once('close', () => void reader.cancel().catch(() => undefined));
+  let slice = firstSliceBytes;
   const write = async (bytes: Uint8Array) => {
-    for (let at = 0; at < bytes.length && !compressor.destroyed; at += sliceBytes) {
-      compressor.write(bytes.subarray(at, at + sliceBytes));
+    for (let at = 0; at < bytes.length && !compressor.destroyed;) {
+      const piece = bytes.subarray(at, at + slice);
+      compressor.write(piece);
       await new Promise<void>((resolve) => compressor.flush(flushKind, () => resolve()));
+      at += piece.length;
+      slice = Math.min(slice * 2, largestSliceBytes);
     }
   };
   try {
