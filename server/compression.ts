@@ -19,10 +19,11 @@ const compressors: Record<Encoding, (sizeHint: number) => Compressor> = {
  * Brotli holds back its output until it has seen megabytes of input, so the answer is fed to it
  * a slice at a time and flushed after each: what is compressed leaves at once and the answer's
  * transfer overlaps its compression. The first slice is small so that the first bytes leave
- * early; each next one is twice the last, up to a size whose flushes cost no measurable size.
+ * early; each next one is twice the last, up to a size whose flushes cost neither size nor time
+ * (flushed every 256 KiB, 14 MB took a third longer to compress).
  */
 const firstSliceBytes = 32 * 1024;
-const largestSliceBytes = 256 * 1024;
+const largestSliceBytes = 1024 * 1024;
 const flushKinds: Record<Encoding, number> = {
   br: constants.BROTLI_OPERATION_FLUSH,
   gzip: constants.Z_SYNC_FLUSH,
