@@ -1,8 +1,9 @@
-import type { Container } from '../container';
+import { backendClientProvider, sharedPreferencesProvider, type Container } from '../container';
 import { authRepositoryProvider } from '../../auth/authRepositoryProvider';
 import type { TabKey } from '../address';
 import { readAheadProvider } from '../readAheadProvider';
 import { startLinkProvider } from '../startLink';
+import { startReadsPreference, withStartReads, type ReadRequest } from '../../backend/startReads';
 import { browserHistoryProvider } from '../../platform/providers';
 import { templateRepositoryProvider } from '../../lists/data/templateRepositoryProvider';
 import { siteRepositoryProvider } from '../../structure/data/siteRepositoryProvider';
@@ -50,8 +51,7 @@ const unawaited = (read: Promise<unknown>) => void read.catch(() => undefined);
  * when it starts; nothing when they were started for that session already.
  */
 export function readFirstTabAhead(container: Container, userId: string): void {
-  const reads = firstReads[firstTab(container)];
-  container.read(readAheadProvider).startFor(userId, () => unawaited(reads(container)));
+  startRemembered(container, userId, (tab) => unawaited(firstReads[tab](container)));
 }
 
 /**
@@ -59,9 +59,34 @@ export function readFirstTabAhead(container: Container, userId: string): void {
  * the profile, and these go out before the sign-in client has restored the session.
  */
 export function readKeptSessionAhead(container: Container, userId: string): void {
-  const reads = firstReads[firstTab(container)];
-  container.read(readAheadProvider).startFor(userId, () => {
+  startRemembered(container, userId, (tab) => {
     unawaited(container.read(authRepositoryProvider).readProfile(userId));
-    unawaited(reads(container));
+    unawaited(firstReads[tab](container));
   });
+}
+
+/**
+ * Starts `reads` ahead for `userId`'s session and remembers the requests they made, for the page's
+ * first script to send at the next start at the same tab.
+ */
+function startRemembered(container: Container, userId: string, reads: (tab: TabKey) => void): void {
+  const tab = firstTab(container);
+  void container
+    .read(backendClientProvider)
+    .recordRequests(() => container.read(readAheadProvider).startFor(userId, () => reads(tab)))
+    .then((requests) => requests.length > 0 && rememberStartReads(container, userId, tab, requests));
+}
+
+function rememberStartReads(
+  container: Container,
+  userId: string,
+  tab: TabKey,
+  requests: ReadRequest[],
+): void {
+  const preferences = container.read(sharedPreferencesProvider);
+  const stored = preferences.getString(startReadsPreference);
+  // Not remembering them only costs the next start its head start.
+  void preferences
+    .setString(startReadsPreference, withStartReads(stored, userId, tab, requests))
+    .catch(() => undefined);
 }
