@@ -1,9 +1,21 @@
 import { Worker } from 'node:worker_threads';
 import pg from 'pg';
 
+export interface QueryOptions {
+  /**
+   * Columns given as their UTF-8 bytes rather than as text: an answer's body, which is sent as
+   * bytes, then leaves the embedded engine's thread without being copied or encoded again.
+   */
+  asBytes?: readonly string[];
+}
+
 /** One connection's worth of SQL: parameterised queries and multi-statement scripts. */
 export interface SqlSession {
-  query<Row = Record<string, unknown>>(text: string, params?: readonly unknown[]): Promise<Row[]>;
+  query<Row = Record<string, unknown>>(
+    text: string,
+    params?: readonly unknown[],
+    options?: QueryOptions,
+  ): Promise<Row[]>;
   exec(script: string): Promise<void>;
 }
 
@@ -46,7 +58,9 @@ async function inTransaction<T>(session: SqlSession, work: (session: SqlSession)
 }
 
 type EngineRequest =
-  { op: 'query'; text: string; params?: unknown[] } | { op: 'exec'; text: string } | { op: 'close' };
+  | { op: 'query'; text: string; params?: unknown[]; asBytes?: readonly string[] }
+  | { op: 'exec'; text: string }
+  | { op: 'close' };
 type EngineAnswer = { id: number; result?: unknown; failure?: { message: string } & Record<string, unknown> };
 
 /** The embedded engine's thread (`pgliteWorker.mjs`), asked one request after another. */
@@ -77,8 +91,8 @@ function startPgliteThread(dataDir: string) {
       worker.postMessage({ id, ...request });
     });
   const session: SqlSession = {
-    query: <Row>(text: string, params?: readonly unknown[]) =>
-      ask<Row[]>({ op: 'query', text, params: params ? [...params] : undefined }),
+    query: <Row>(text: string, params?: readonly unknown[], options?: QueryOptions) =>
+      ask<Row[]>({ op: 'query', text, params: params ? [...params] : undefined, asBytes: options?.asBytes }),
     exec: (text) => ask<void>({ op: 'exec', text }),
   };
   const stop = async () => void (await worker.terminate());
@@ -113,8 +127,16 @@ async function openPglite(dataDir: string): Promise<Engine> {
 
 function pgSession(client: pg.PoolClient): SqlSession {
   return {
-    query: async <Row>(text: string, params?: readonly unknown[]) =>
-      (await client.query(text, params ? [...params] : undefined)).rows as Row[],
+    async query<Row>(text: string, params?: readonly unknown[], options?: QueryOptions) {
+      const { rows } = await client.query<Record<string, unknown>>(text, params ? [...params] : undefined);
+      for (const row of rows) {
+        for (const name of options?.asBytes ?? []) {
+          const value = row[name];
+          if (typeof value === 'string') row[name] = Buffer.from(value);
+        }
+      }
+      return rows as Row[];
+    },
     exec: async (script) => {
       await client.query(script);
     },

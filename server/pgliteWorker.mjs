@@ -19,18 +19,35 @@ function failureFields(error) {
 }
 
 const opening = PGlite.create(workerData.dataDir, { extensions: { pgcrypto } });
+const encoder = new TextEncoder();
 
-async function answer({ op, text, params }) {
+/**
+ * The rows with the columns named in `asBytes` as UTF-8 bytes, and those bytes' buffers, which
+ * are handed over to the server's thread rather than copied.
+ */
+function withBytes(rows, asBytes = []) {
+  const buffers = [];
+  for (const row of rows) {
+    for (const name of asBytes) {
+      if (typeof row[name] !== 'string') continue;
+      row[name] = encoder.encode(row[name]);
+      buffers.push(row[name].buffer);
+    }
+  }
+  return { result: rows, buffers };
+}
+
+async function answer({ op, text, params, asBytes }) {
   const db = await opening;
-  if (op === 'query') return (await db.query(text, params)).rows;
-  if (op === 'exec') return void (await db.exec(text));
-  if (op === 'close') return void (await db.close());
+  if (op === 'query') return withBytes((await db.query(text, params)).rows, asBytes);
+  if (op === 'exec') return { result: void (await db.exec(text)), buffers: [] };
+  if (op === 'close') return { result: void (await db.close()), buffers: [] };
   throw new Error(`Unknown engine request ${op}`);
 }
 
 parentPort.on('message', (request) => {
   answer(request).then(
-    (result) => parentPort.postMessage({ id: request.id, result }),
+    ({ result, buffers }) => parentPort.postMessage({ id: request.id, result }, buffers),
     (error) => parentPort.postMessage({ id: request.id, failure: failureFields(error) }),
   );
 });

@@ -73,9 +73,9 @@ async function captureStatements(backend: RunningBackend, read: ApiRead): Promis
   const original = engine.transaction;
   const captured: CapturedQuery[] = [];
   const recording = (session: SqlSession): SqlSession => ({
-    query: (text, params) => {
+    query: (text, params, options) => {
       captured.push({ text, params });
-      return session.query(text, params);
+      return session.query(text, params, options);
     },
     exec: (script) => {
       captured.push({ text: script });

@@ -32,9 +32,10 @@ import {
 type RestEnv = { Variables: { claims: ApiClaims } };
 type RestContext = Context<RestEnv>;
 
+/** A statement's answer; its JSON comes as UTF-8 bytes, the form in which it is sent. */
 interface ResultRow {
-  body: string | null;
-  first_row?: string | null;
+  body: Uint8Array<ArrayBuffer> | null;
+  first_row?: Uint8Array<ArrayBuffer> | null;
   row_count?: number;
   total?: number;
 }
@@ -117,7 +118,12 @@ function contentRange(offset: number, count: number, total?: number): string {
   return count > 0 ? `${offset}-${offset + count - 1}/${size}` : `*/${size}`;
 }
 
-function jsonAnswer(c: RestContext, status: number, body: string | null, headers: Record<string, string>) {
+function jsonAnswer(
+  c: RestContext,
+  status: number,
+  body: Uint8Array<ArrayBuffer> | string | null,
+  headers: Record<string, string>,
+) {
   const contentType = wantsObject(c) ? 'application/vnd.pgrst.object+json' : 'application/json';
   return new Response(c.req.method === 'HEAD' ? null : body, {
     status,
@@ -154,7 +160,9 @@ export function createRestRoutes(context: BackendContext): Hono<RestEnv> {
         if (engine.kind === 'pglite' && statement.embeds > 0) {
           await checkPlanCost(sql, statement, settings.maxEmbedCost);
         }
-        const [row] = await sql.query<ResultRow>(statement.text, statement.params);
+        const [row] = await sql.query<ResultRow>(statement.text, statement.params, {
+          asBytes: ['body', 'first_row'],
+        });
         check?.(row);
         return row;
       },

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openEngine, type Engine } from '../../../server/engine.ts';
+import { engines } from './support.ts';
 
 describe('the embedded engine', () => {
   let folder: string;
@@ -74,5 +75,37 @@ describe('the embedded engine', () => {
       .transaction((sql) => sql.query('select 1 / 0'))
       .catch((error: unknown) => error as { code?: string; message?: string });
     expect(failure).toMatchObject({ code: '22012', message: 'division by zero' });
+  });
+});
+
+describe.each(engines)('columns asked for as bytes on the $name engine', ({ serverUrl }) => {
+  let folder: string;
+  let engine: Engine;
+
+  beforeAll(async () => {
+    folder = await mkdtemp(path.join(tmpdir(), 'veltria-engine-'));
+    engine = await openEngine({ databaseUrl: serverUrl, pgliteDir: path.join(folder, 'pgdata') });
+  });
+  afterAll(async () => {
+    await engine?.close();
+    await rm(folder, { recursive: true, force: true });
+  });
+
+  it('gives those columns as their UTF-8 bytes, every other column and a null as they are', async () => {
+    const text = `[{"name":"موقع \\"أ\\"","note":"🏢 ${'x'.repeat(100_000)}"}]`;
+    const rows = await engine.transaction((sql) =>
+      sql.query<Record<string, unknown>>(
+        `select $1::text as body, null::text as first_row, $1::text as plain, 2 as row_count
+         from generate_series(1, 2)`,
+        [text],
+        { asBytes: ['body', 'first_row'] },
+      ),
+    );
+    expect(rows).toHaveLength(2);
+    for (const row of rows) {
+      expect(row.body).toBeInstanceOf(Uint8Array);
+      expect(Buffer.from(row.body as Uint8Array).equals(Buffer.from(text))).toBe(true);
+      expect(row).toMatchObject({ first_row: null, plain: text, row_count: 2 });
+    }
   });
 });
