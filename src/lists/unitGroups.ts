@@ -32,9 +32,12 @@ export function groupUnits(sites: readonly Site[], isAccessible: (unit: Site) =>
     else byParent.set(unit.parentSiteId, [unit]);
   }
   // Only the parents are looked up, and each group's sort key is read once, not per comparison:
-  // a large installation has five sites for every campus.
+  // a large installation has five sites for every campus. A parent is always a top-level site
+  // (the backend refuses any other), so the units under a campus are not looked at.
   const parents = new Map<string, Site>();
-  for (const site of sites) if (byParent.has(site.id)) parents.set(site.id, site);
+  for (const site of sites) {
+    if (site.parentSiteId === undefined && byParent.has(site.id)) parents.set(site.id, site);
+  }
   const keyed = [...byParent.keys()]
     .filter((id): id is string => id !== undefined)
     .map((parentId) => ({ parentId, key: parents.get(parentId)?.nameEn ?? parentId }));
