@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite';
 
 const devKeys = JSON.parse(
   readFileSync(new URL('./supabase/local/dev-keys.json', import.meta.url), 'utf8'),
@@ -16,8 +16,40 @@ function buildSetting(name: string, fallback: string): string {
   return process.env[name] ?? fallback;
 }
 
+/**
+ * The reads a kept session's start can send at once go out from a small module of their own that
+ * the page runs first, before the app's large one has even been evaluated.
+ */
+function startReadsFirst(): Plugin {
+  const entry = 'src/startReads.ts';
+  return {
+    name: 'start-reads-first',
+    config: () => ({ build: { rolldownOptions: { input: { index: 'index.html', startReads: entry } } } }),
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, { bundle }) => {
+        const chunk = Object.values(bundle ?? {}).find(
+          (output): output is Rolldown.OutputChunk =>
+            output.type === 'chunk' && output.isEntry && (output.facadeModuleId?.endsWith(entry) ?? false),
+        );
+        if (bundle && !chunk) throw new Error(`The build has no chunk for ${entry}`);
+        const tag = (name: string, attrs: HtmlTagDescriptor['attrs']): HtmlTagDescriptor => ({
+          tag: name,
+          attrs: { crossorigin: true, ...attrs },
+          injectTo: 'head-prepend',
+        });
+        if (!chunk) return [tag('script', { type: 'module', src: `/${entry}` })];
+        const preloads = chunk.imports.map((file) =>
+          tag('link', { rel: 'modulepreload', href: `./${file}` }),
+        );
+        return [tag('script', { type: 'module', src: `./${chunk.fileName}` }), ...preloads];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), startReadsFirst()],
   // Relative asset paths so the same build loads from the Android WebView and from a web server.
   base: './',
   publicDir: 'assets',

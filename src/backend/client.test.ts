@@ -1,4 +1,6 @@
-import { createBackendClient, usableKeptToken } from './client';
+import { createBackendClient } from './client';
+import { usableKeptToken } from './keptSession';
+import { dropStartReads, sendStartReads } from './startReads';
 import { createFakeLifecycle, createMemoryPreferencesStorage } from '../platform/testing';
 import { loadPreferencesStore } from '../platform/preferences';
 
@@ -159,6 +161,43 @@ describe('createBackendClient', () => {
     expect(late.authCreated).toHaveBeenCalledTimes(1);
     const read = late.sent.find((request) => request.url.endsWith('/rest/v1/rpc/read_sites'));
     expect(read?.headers.get('Authorization')).toBe('Bearer access-2');
+  });
+
+  it('answers the reads a start makes with the kept session from those sent at the page’s start, once', async () => {
+    const earlier = recordingClient({ 'sb-backend-auth-token': JSON.stringify(storedSession) });
+    const remembered = await earlier.client.recordRequests(() => {
+      void earlier.client.rpc('read_zones', { p_all: true }).then();
+      void earlier.client.from('organizations').select('*').then();
+    });
+    expect(remembered.map((request) => [request.method, request.url, request.body])).toEqual([
+      ['POST', 'http://backend.test/rest/v1/rpc/read_zones', '{"p_all":true}'],
+      ['GET', 'http://backend.test/rest/v1/organizations?select=*', undefined],
+    ]);
+    expect(JSON.stringify(remembered)).not.toMatch(/anon-key|access-1/);
+
+    const next = recordingClient({ 'sb-backend-auth-token': JSON.stringify(storedSession) });
+    const send: typeof fetch = (input, init) => {
+      next.sent.push(new Request(input, init));
+      return Promise.resolve(
+        new Response('[{"id":"z1"}]', { headers: { 'Content-Type': 'application/json' } }),
+      );
+    };
+    sendStartReads(remembered, config.anonKey, 'access-1', send);
+    expect(next.sent.map(credentials)).toEqual([
+      ['http://backend.test/rest/v1/rpc/read_zones', 'anon-key', 'Bearer access-1'],
+      ['http://backend.test/rest/v1/organizations?select=*', 'anon-key', 'Bearer access-1'],
+    ]);
+    expect((await next.client.rpc('read_zones', { p_all: true })).data).toEqual([{ id: 'z1' }]);
+    expect(next.sent).toHaveLength(2);
+    // The next identical read is its own.
+    await next.client.rpc('read_zones', { p_all: true });
+    expect(next.sent).toHaveLength(3);
+
+    // Once the sign-in client exists, requests carry its token and take nothing sent before.
+    await next.client.auth();
+    await next.client.from('organizations').select('*');
+    expect(next.sent).toHaveLength(4);
+    dropStartReads();
   });
 
   it.each([

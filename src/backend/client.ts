@@ -5,6 +5,8 @@ import type { BackendConfig } from '../app/config';
 import type { Database } from './database.types';
 import { appLifecycle, type AppLifecycle } from '../platform/lifecycle';
 import { openPreferences, type PreferencesStore } from '../platform/preferences';
+import { keptSessionStorageKey, usableKeptToken } from './keptSession';
+import { dropStartReads, readRequestOf, takeStartRead, type ReadRequest } from './startReads';
 
 /**
  * The parts of the backend the app talks to: sign-in and the session, the tables and procedures,
@@ -21,6 +23,8 @@ export interface BackendClient {
    * fetching the sign-in client: until that client exists, requests carry this token.
    */
   keptSessionUser(): Promise<string | undefined>;
+  /** The requests `run` starts at once, without their key and token. */
+  recordRequests(run: () => void): Promise<ReadRequest[]>;
   from: RestClient['from'];
   rpc: RestClient['rpc'];
   storage(): Promise<StorageClient>;
@@ -47,32 +51,6 @@ export interface BackendClientOptions {
   onAuthCreated?: (auth: GoTrueClient) => void;
 }
 
-/** A kept session's access token and its user. */
-interface KeptToken {
-  accessToken: string;
-  userId: string;
-}
-
-// The sign-in client refreshes a token that expires within 90 seconds as it restores the session;
-// a token kept with more time left than this is the one it would go on using.
-const keptTokenMarginMs = 120_000;
-
-/** The kept session's token, when the stored text is a session whose token has time left. */
-export function usableKeptToken(stored: string | null, now: number): KeptToken | undefined {
-  if (!stored) return undefined;
-  let session: { access_token?: unknown; expires_at?: unknown; user?: { id?: unknown } } | null;
-  try {
-    session = JSON.parse(stored) as typeof session;
-  } catch {
-    return undefined;
-  }
-  const accessToken = session?.access_token;
-  const userId = session?.user?.id;
-  const expiresAt = Number(session?.expires_at) * 1000;
-  if (typeof accessToken !== 'string' || typeof userId !== 'string') return undefined;
-  return expiresAt - now > keptTokenMarginMs ? { accessToken, userId } : undefined;
-}
-
 /** Fetches on first call and keeps the result; a failed fetch is tried again on the next call. */
 function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
   let loaded: Promise<T> | undefined;
@@ -91,7 +69,7 @@ function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
 export function createBackendClient(url: string, key: string, options: BackendClientOptions): BackendClient {
   const base = url.replace(/\/+$/, '');
   const send: typeof fetch = options.fetch ?? ((input, init) => fetch(input, init));
-  const storageKey = options.auth.storageKey ?? `sb-${new URL(base).hostname.split('.')[0]}-auth-token`;
+  const storageKey = options.auth.storageKey ?? keptSessionStorageKey(base);
   const keptStore = options.auth.persistSession
     ? (options.auth.storage ?? globalThis.localStorage)
     : undefined;
@@ -111,6 +89,8 @@ export function createBackendClient(url: string, key: string, options: BackendCl
     });
     options.onAuthCreated?.(created);
     authCreated = true;
+    // From now on requests carry this client's token, not the kept one the start's reads used.
+    dropStartReads();
     return created;
   });
   const keptToken = async () => usableKeptToken(await keptText(), Date.now());
@@ -119,8 +99,13 @@ export function createBackendClient(url: string, key: string, options: BackendCl
   const accessToken = async () =>
     (!authCreated && (await keptToken())?.accessToken) ||
     ((await (await auth()).getSession()).data.session?.access_token ?? key);
+  let recording: ReadRequest[] | undefined;
   const authorised: typeof fetch = async (input, init) => {
+    const request = recording || !authCreated ? readRequestOf(input, init) : undefined;
+    if (request) recording?.push(request);
     const token = await accessToken();
+    const sentAtStart = request && !authCreated ? takeStartRead(request) : undefined;
+    if (sentAtStart) return sentAtStart;
     const headers = new Headers(init?.headers);
     if (!headers.has('apikey')) headers.set('apikey', key);
     if (!headers.has('Authorization')) headers.set('Authorization', `Bearer ${token}`);
@@ -139,6 +124,18 @@ export function createBackendClient(url: string, key: string, options: BackendCl
     auth,
     hasStoredSession: async () => Boolean(await keptText()),
     keptSessionUser: async () => (await keptToken())?.userId,
+    recordRequests: async (run) => {
+      const recorded: ReadRequest[] = [];
+      recording = recorded;
+      try {
+        run();
+        // A read sends its request a few promise steps after it is started, all before this.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      } finally {
+        recording = undefined;
+      }
+      return recorded;
+    },
     from: rest.from.bind(rest),
     rpc: rest.rpc.bind(rest),
     storage,

@@ -1,4 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
+import { isNativeApp } from './native';
+import { webPreferencesStorage } from './webPreferences';
 
 /**
  * The device's key-value preferences. Reads are synchronous from the values loaded when the
@@ -20,7 +22,7 @@ export interface PreferencesStorage {
   remove(key: string): Promise<void>;
 }
 
-/** Capacitor Preferences: SharedPreferences on Android, localStorage in a browser. */
+/** Capacitor Preferences: SharedPreferences on Android. */
 export const capacitorPreferencesStorage: PreferencesStorage = {
   keys: async () => (await Preferences.keys()).keys,
   get: async (key) => (await Preferences.get({ key })).value,
@@ -63,7 +65,7 @@ let opening: Promise<PreferencesStore> | undefined;
  * fails, the failure is not kept and the next call tries again.
  */
 export function openPreferences(
-  storage: PreferencesStorage = capacitorPreferencesStorage,
+  storage: PreferencesStorage = isNativeApp() ? capacitorPreferencesStorage : webPreferencesStorage,
 ): Promise<PreferencesStore> {
   if (!opening) {
     const attempt = loadPreferencesStore(storage);

@@ -1,5 +1,13 @@
 import type { Page } from 'playwright-core';
-import { checkAccessibility, demo, demoPassword, pageErrors, signIn, useBrowserApp } from './support/app.ts';
+import {
+  checkAccessibility,
+  demo,
+  demoPassword,
+  pageErrors,
+  serviceRows,
+  signIn,
+  useBrowserApp,
+} from './support/app.ts';
 import { openSettings } from './shellSteps.ts';
 
 const wide = { width: 1280, height: 900 };
@@ -51,6 +59,47 @@ describe('addresses on the web', () => {
     await heading(page, 'Error monitoring').waitFor();
     await checkAccessibility(page, 'the error monitor opened at its address');
     expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('sends the reads of a reload from its first script, each once, and shows what is stored by then', async () => {
+    const page = await openAt('/structure');
+    await signIn(page, 'owner@veltria.test', demoPassword);
+    await page.getByRole('treeitem', { name: 'Northwind Campus Services', exact: true }).waitFor();
+    // The first start with the kept session remembers its reads; the next one sends them at once.
+    await page.reload();
+    await page.getByRole('treeitem', { name: 'Northwind Campus Services', exact: true }).waitFor();
+    const northwind = `organizations?id=eq.${demo.organizations.northwind}`;
+    await serviceRows(app.current, northwind, {
+      method: 'PATCH',
+      body: JSON.stringify({ name_en: 'Northwind Group' }),
+    });
+    try {
+      const sent: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('/rest/v1/'))
+          sent.push(`${request.method()} ${request.url()} ${request.postData()}`);
+      });
+      await page.reload();
+      await page.getByRole('treeitem', { name: 'Northwind Group', exact: true }).waitFor();
+      expect(sent.length).toBeGreaterThanOrEqual(5);
+      expect(new Set(sent).size).toBe(sent.length);
+      const startedAt = (part: string) =>
+        page.evaluate(
+          (name) =>
+            performance.getEntriesByType('resource').find((entry) => entry.name.includes(name))?.startTime,
+          part,
+        );
+      // The app's own read-ahead code is fetched only once its main script has run.
+      expect(await startedAt('/rest/v1/rpc/read_sites')).toBeLessThan(
+        (await startedAt('/firstTabReads-')) ?? 0,
+      );
+      expect(pageErrors(page)).toEqual([]);
+    } finally {
+      await serviceRows(app.current, northwind, {
+        method: 'PATCH',
+        body: JSON.stringify({ name_en: 'Northwind Campus Services' }),
+      });
+    }
   });
 
   it('moves through the pages with the browser back and forward as with the app back', async () => {

@@ -9,10 +9,22 @@ import { structureRepositoryProvider } from '../../structure/data/structureRepos
 import { readStructure, structureLoaders } from '../../structure/structureStore';
 import { UsersRepository } from '../../users/data/userRepository';
 import { userRepositoryProvider } from '../../users/data/userRepositoryProvider';
-import type { BackendClient } from '../../backend/client';
 import type { BrowserHistory } from '../../platform/browserHistory';
 import { browserHistoryProvider } from '../../platform/providers';
-import { createContainer, overrideProvider } from '../container';
+import { createBackendClient } from '../../backend/client';
+import {
+  plannedStartReads,
+  readRequestOf,
+  startReadsPreference,
+  type ReadRequest,
+} from '../../backend/startReads';
+import type { PreferencesStore } from '../../platform/preferences';
+import {
+  backendClientProvider,
+  createContainer,
+  overrideProvider,
+  sharedPreferencesProvider,
+} from '../container';
 import { readAheadProvider } from '../readAheadProvider';
 import { StartLink, startLinkProvider } from '../startLink';
 import { readFirstTabAhead, readKeptSessionAhead } from './firstTabReads';
@@ -22,18 +34,28 @@ import { authRepositoryProvider } from '../../auth/authRepositoryProvider';
 /** A backend that cannot be reached: every request fails as fetch does; `sent` names each one. */
 function unreachable() {
   const sent: string[] = [];
-  const send = vi.fn((name: string) => {
-    sent.push(name);
+  const requests: ReadRequest[] = [];
+  const send = vi.fn<typeof fetch>((input, init) => {
+    sent.push(new URL(String(input)).pathname.split('/').pop() ?? '');
+    const request = readRequestOf(input, init);
+    if (request) requests.push(request);
     return Promise.reject(new TypeError('Failed to fetch'));
   });
-  const query = (name: string) => {
-    const builder: Record<string, unknown> = {};
-    for (const method of ['select', 'order', 'range', 'eq', 'maybeSingle']) builder[method] = () => builder;
-    builder.then = (resolve: (value: unknown) => void, reject: (reason: unknown) => void) =>
-      send(name).then(resolve, reject);
-    return builder;
-  };
-  return { client: { from: query, rpc: query } as unknown as BackendClient, send, sent };
+  // A kept session: requests carry its token without the sign-in client being fetched.
+  const kept = JSON.stringify({
+    access_token: 'kept',
+    expires_at: Date.now() / 1000 + 3600,
+    user: { id: 'owner' },
+  });
+  const client = createBackendClient(backendUrl, 'anon-key', {
+    auth: {
+      persistSession: true,
+      autoRefreshToken: false,
+      storage: { getItem: () => kept, setItem: () => undefined, removeItem: () => undefined },
+    },
+    fetch: send,
+  });
+  return { client, send, sent, requests };
 }
 
 function app(address = '', startLink = new StartLink()) {
@@ -47,7 +69,10 @@ function app(address = '', startLink = new StartLink()) {
     auth: new AuthRepository(backend.client, readAhead),
   };
   const history = { current: () => ({ depth: undefined, address }) } as unknown as BrowserHistory;
+  const preferences = memoryPreferences();
   const container = createContainer([
+    overrideProvider(backendClientProvider, backend.client),
+    overrideProvider(sharedPreferencesProvider, preferences),
     overrideProvider(readAheadProvider, readAhead),
     overrideProvider(browserHistoryProvider, history),
     overrideProvider(startLinkProvider, startLink),
@@ -57,7 +82,21 @@ function app(address = '', startLink = new StartLink()) {
     overrideProvider(userRepositoryProvider, repositories.users),
     overrideProvider(authRepositoryProvider, repositories.auth),
   ]);
-  return { ...backend, repositories, container };
+  return { ...backend, repositories, container, preferences };
+}
+
+const backendUrl = 'http://backend.test';
+
+/** The preferences the test reads back: strings only. */
+function memoryPreferences(): PreferencesStore {
+  const values = new Map<string, string>();
+  return {
+    getString: (key) => values.get(key) ?? null,
+    getBool: () => null,
+    setString: async (key, value) => void values.set(key, value),
+    setBool: async () => undefined,
+    remove: async (key) => void values.delete(key),
+  };
 }
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -126,4 +165,25 @@ describe('reading the first tab ahead', () => {
     await settled();
     expect(send).toHaveBeenCalledTimes(5);
   });
+
+  it.each([
+    ['no address', '', 'structure'],
+    ['the Lists tab', '/lists', 'lists'],
+    ['the Users tab', '/users', 'users'],
+  ])(
+    'remembers every request its start at %s made, for the next start there',
+    async (_case, address, tab) => {
+      const { container, preferences, requests } = app(address);
+      readKeptSessionAhead(container, 'owner');
+      await vi.waitFor(() => expect(preferences.getString(startReadsPreference)).not.toBeNull());
+      const remembered = plannedStartReads(
+        preferences.getString(startReadsPreference),
+        'owner',
+        tab,
+        backendUrl,
+      );
+      expect(remembered).toHaveLength(requests.length);
+      expect(remembered).toEqual(expect.arrayContaining(requests));
+    },
+  );
 });

@@ -1,8 +1,9 @@
-import type { Container } from '../container';
+import { backendClientProvider, sharedPreferencesProvider, type Container } from '../container';
 import { authRepositoryProvider } from '../../auth/authRepositoryProvider';
 import type { TabKey } from '../address';
 import { readAheadProvider } from '../readAheadProvider';
 import { startLinkProvider } from '../startLink';
+import { startReadsPreference, withStartReads, type ReadRequest } from '../../backend/startReads';
 import { browserHistoryProvider } from '../../platform/providers';
 import { templateRepositoryProvider } from '../../lists/data/templateRepositoryProvider';
 import { siteRepositoryProvider } from '../../structure/data/siteRepositoryProvider';
@@ -56,12 +57,33 @@ export function readFirstTabAhead(container: Container, userId: string): void {
 
 /**
  * At start-up with a kept session, the profile's reads too, beside the tab's: the shell waits for
- * the profile, and these go out before the sign-in client has restored the session.
+ * the profile, and these go out before the sign-in client has restored the session. Their requests
+ * are remembered, for the page's first script to send at the next start at this tab.
  */
 export function readKeptSessionAhead(container: Container, userId: string): void {
-  const reads = firstReads[firstTab(container)];
-  container.read(readAheadProvider).startFor(userId, () => {
-    unawaited(container.read(authRepositoryProvider).readProfile(userId));
-    unawaited(reads(container));
-  });
+  const tab = firstTab(container);
+  const reads = firstReads[tab];
+  void container
+    .read(backendClientProvider)
+    .recordRequests(() =>
+      container.read(readAheadProvider).startFor(userId, () => {
+        unawaited(container.read(authRepositoryProvider).readProfile(userId));
+        unawaited(reads(container));
+      }),
+    )
+    .then((requests) => requests.length > 0 && rememberStartReads(container, userId, tab, requests));
+}
+
+function rememberStartReads(
+  container: Container,
+  userId: string,
+  tab: TabKey,
+  requests: ReadRequest[],
+): void {
+  const preferences = container.read(sharedPreferencesProvider);
+  const stored = preferences.getString(startReadsPreference);
+  // Not remembering them only costs the next start its head start.
+  void preferences
+    .setString(startReadsPreference, withStartReads(stored, userId, tab, requests))
+    .catch(() => undefined);
 }

@@ -1,0 +1,29 @@
+import type { PreferencesStorage } from './preferences';
+
+// Where Capacitor Preferences keeps a browser's values (its default group), so that what a device
+// stored before stays readable.
+const prefix = 'CapacitorStorage.';
+
+/** One stored value, read at once; null when absent or when the browser refuses storage. */
+export function readWebPreference(key: string): string | null {
+  try {
+    return globalThis.localStorage.getItem(prefix + key);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The browser's preferences, in localStorage under Capacitor's prefix. Read in place rather than
+ * through the plugin, whose browser part is a module of its own fetched on first use: start-up
+ * would wait one more fetch for it before it knows whether a session is kept.
+ */
+export const webPreferencesStorage: PreferencesStorage = {
+  keys: async () =>
+    Object.keys(globalThis.localStorage)
+      .filter((key) => key.startsWith(prefix))
+      .map((key) => key.slice(prefix.length)),
+  get: async (key) => readWebPreference(key),
+  set: async (key, value) => globalThis.localStorage.setItem(prefix + key, value),
+  remove: async (key) => globalThis.localStorage.removeItem(prefix + key),
+};
