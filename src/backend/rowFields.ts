@@ -42,7 +42,10 @@ export function asRowList(value: unknown, record: string): unknown[] {
   return value;
 }
 
-/** The parts of a table answer, `{"columns": [...], "rows": [[...], ...]}` (the column names once rather than in every row). */
+/**
+ * The parts of a table answer, `{"columns": [...], "rows": [[...], ...]}` (the column names once
+ * rather than in every row), each row checked.
+ */
 function tableParts(value: unknown, record: string): { columns: string[]; rows: unknown[][] } {
   const table = asRow(value, record);
   const columns = asRowList(table.columns, record);
@@ -69,9 +72,9 @@ export function tableRows(value: unknown, record: string): Row[] {
 
 /**
  * What `read` makes of each row of a table answer. `read` is given one row object whose columns
- * read the current row's values, so it must copy what it keeps, never the object itself. Reading
- * a large list this way makes no object per row that is thrown away at once: half the time of
- * tableRows and parsing together.
+ * read the current row's values, so it must copy what it keeps, never the object itself. A large
+ * list read this way makes no object per row only to drop it, and takes about a third less time
+ * than tableRows followed by the same reading.
  */
 export function readTableRows<T>(value: unknown, record: string, read: (row: Row) => T): T[] {
   const { columns, rows } = tableParts(value, record);
