@@ -12,6 +12,7 @@ import {
   type IncomingHttpHeaders,
   type IncomingMessage,
   type Server,
+  type ServerResponse,
 } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { brotliDecompressSync, gunzipSync, gzipSync, inflateSync } from 'node:zlib';
@@ -112,7 +113,12 @@ export async function startLink(backendUrl: string, settings: LinkSettings = pho
   // A connection can carry a request one round trip after the client opened it.
   const openedAt = new WeakMap<Socket, number>();
 
-  type Answer = { status: number; headers: IncomingHttpHeaders; body: Buffer };
+  /** The backend's answer as its head arrives; its body's pieces come as the backend sends them. */
+  type Answer = {
+    status: number;
+    headers: IncomingHttpHeaders;
+    body: Iterable<Buffer> | AsyncIterable<Buffer>;
+  };
   // A kept-alive connection the backend closed while idle fails the next request sent on it; as a
   // browser does, the request is sent once more on a new connection.
   const forward = (request: IncomingMessage, body: Buffer): Promise<Answer> =>
@@ -132,13 +138,7 @@ export async function startLink(backendUrl: string, settings: LinkSettings = pho
           headers: { ...request.headers, host: backend.host },
           agent,
         },
-        (answer) => {
-          readBody(answer).then(
-            (answerBody) =>
-              resolve({ status: answer.statusCode ?? 502, headers: answer.headers, body: answerBody }),
-            reject,
-          );
-        },
+        (answer) => resolve({ status: answer.statusCode ?? 502, headers: answer.headers, body: answer }),
       );
       outgoing.on('error', (error) =>
         reject(Object.assign(error, { reusedSocket: outgoing.reusedSocket && !answered })),
@@ -147,6 +147,30 @@ export async function startLink(backendUrl: string, settings: LinkSettings = pho
       outgoing.on('response', () => (answered = true));
       outgoing.end(body);
     });
+
+  /**
+   * Carries `answer` down the link: its head, then each piece of its body as the backend hands it
+   * over, so that an answer sent as it is made arrives as it would over a real link. Resolves with
+   * the bytes carried and the body.
+   */
+  async function carryDown(answer: Answer, response: ServerResponse) {
+    const headers = { ...answer.headers };
+    delete headers['transfer-encoding'];
+    let bytesDown = headerBytes(`HTTP/1.1 ${answer.status} OK\r\n`, headers);
+    let delivered = at(down.send(bytesDown, now()) + oneWay).then(
+      () => void response.writeHead(answer.status, headers),
+    );
+    const pieces: Buffer[] = [];
+    for await (const piece of answer.body) {
+      pieces.push(piece);
+      bytesDown += piece.length;
+      const arrives = down.send(piece.length, now()) + oneWay;
+      delivered = delivered.then(() => at(arrives)).then(() => void response.write(piece));
+    }
+    await delivered;
+    response.end();
+    return { bytesDown, body: Buffer.concat(pieces) };
+  }
 
   let underWay = 0;
   const server: Server = createServer((request, response) => {
@@ -160,19 +184,17 @@ export async function startLink(backendUrl: string, settings: LinkSettings = pho
       const requestLine = `${request.method} ${request.url} HTTP/1.1\r\n`;
       const bytesUp = headerBytes(requestLine, request.headers) + body.length;
       await at(up.send(bytesUp, ready) + oneWay);
-      const answer = own
+      const answer: Answer = own
         ? {
             status: 200,
-            headers: { 'content-type': 'application/octet-stream' },
-            body: Buffer.alloc(Number(target.searchParams.get('bytes'))),
+            headers: {
+              'content-type': 'application/octet-stream',
+              'content-length': target.searchParams.get('bytes') ?? '0',
+            },
+            body: [Buffer.alloc(Number(target.searchParams.get('bytes')))],
           }
         : await forward(request, body);
-      const headers = { ...answer.headers, 'content-length': String(answer.body.length) };
-      delete headers['transfer-encoding'];
-      const bytesDown = headerBytes(`HTTP/1.1 ${answer.status} OK\r\n`, headers) + answer.body.length;
-      await at(down.send(bytesDown, now()) + oneWay);
-      response.writeHead(answer.status, headers);
-      response.end(answer.body);
+      const carried = await carryDown(answer, response);
       if (own) return;
       exchanges.push({
         method: request.method ?? 'GET',
@@ -180,13 +202,14 @@ export async function startLink(backendUrl: string, settings: LinkSettings = pho
         sentAt,
         deliveredAt: now(),
         bytesUp,
-        bytesDown,
-        decodedBody: decoded(answer.body, answer.headers['content-encoding']),
+        bytesDown: carried.bytesDown,
+        decodedBody: decoded(carried.body, answer.headers['content-encoding']),
       });
     })()
       .catch((error: unknown) => {
         console.error(`The link could not forward ${request.method} ${request.url}:`, error);
-        response.writeHead(502).end(String(error));
+        if (response.headersSent) response.destroy();
+        else response.writeHead(502).end(String(error));
       })
       .finally(() => {
         underWay -= 1;

@@ -65,7 +65,7 @@ describe('addresses on the web', () => {
     const page = await openAt('/structure');
     await signIn(page, 'owner@veltria.test', demoPassword);
     await page.getByRole('treeitem', { name: 'Northwind Campus Services', exact: true }).waitFor();
-    // The first start with the kept session remembers its reads; the next one sends them at once.
+    // Each start remembers its reads (a reload, the profile's with the tab's); the next sends them at once.
     await page.reload();
     await page.getByRole('treeitem', { name: 'Northwind Campus Services', exact: true }).waitFor();
     const northwind = `organizations?id=eq.${demo.organizations.northwind}`;

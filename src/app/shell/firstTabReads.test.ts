@@ -167,12 +167,13 @@ describe('reading the first tab ahead', () => {
   });
 
   it.each([
-    ['no address', '', 'structure'],
-    ['the Lists tab', '/lists', 'lists'],
-    ['the Users tab', '/users', 'users'],
+    ['a kept session at no address', '', 'structure', readKeptSessionAhead],
+    ['a kept session at the Lists tab', '/lists', 'lists', readKeptSessionAhead],
+    ['a kept session at the Users tab', '/users', 'users', readKeptSessionAhead],
+    ['a sign-in at the Lists tab', '/lists', 'lists', readFirstTabAhead],
   ])(
-    'remembers every request its start at %s made, for the next start there',
-    async (_case, address, tab) => {
+    'remembers every request the start of %s made, for the next start there',
+    async (_case, address, tab, start) => {
       const { container, preferences, requests } = app(address);
       readKeptSessionAhead(container, 'owner');
       await vi.waitFor(() => expect(preferences.getString(startReadsPreference)).not.toBeNull());

@@ -51,26 +51,29 @@ const unawaited = (read: Promise<unknown>) => void read.catch(() => undefined);
  * when it starts; nothing when they were started for that session already.
  */
 export function readFirstTabAhead(container: Container, userId: string): void {
-  const reads = firstReads[firstTab(container)];
-  container.read(readAheadProvider).startFor(userId, () => unawaited(reads(container)));
+  startRemembered(container, userId, (tab) => unawaited(firstReads[tab](container)));
 }
 
 /**
  * At start-up with a kept session, the profile's reads too, beside the tab's: the shell waits for
- * the profile, and these go out before the sign-in client has restored the session. Their requests
- * are remembered, for the page's first script to send at the next start at this tab.
+ * the profile, and these go out before the sign-in client has restored the session.
  */
 export function readKeptSessionAhead(container: Container, userId: string): void {
+  startRemembered(container, userId, (tab) => {
+    unawaited(container.read(authRepositoryProvider).readProfile(userId));
+    unawaited(firstReads[tab](container));
+  });
+}
+
+/**
+ * Starts `reads` ahead for `userId`'s session and remembers the requests they made, for the page's
+ * first script to send at the next start at the same tab.
+ */
+function startRemembered(container: Container, userId: string, reads: (tab: TabKey) => void): void {
   const tab = firstTab(container);
-  const reads = firstReads[tab];
   void container
     .read(backendClientProvider)
-    .recordRequests(() =>
-      container.read(readAheadProvider).startFor(userId, () => {
-        unawaited(container.read(authRepositoryProvider).readProfile(userId));
-        unawaited(reads(container));
-      }),
-    )
+    .recordRequests(() => container.read(readAheadProvider).startFor(userId, () => reads(tab)))
     .then((requests) => requests.length > 0 && rememberStartReads(container, userId, tab, requests));
 }
 

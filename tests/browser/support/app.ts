@@ -126,6 +126,20 @@ export async function serveBuild(
   root: string,
   backend: Pick<LocalBackend, 'url' | 'anonKey'>,
 ): Promise<Server> {
+  const served = (file: string) =>
+    readFile(file).then((body) =>
+      path.extname(file) === '.js'
+        ? Buffer.from(
+            body
+              .toString('utf8')
+              .replaceAll(placeholderUrl, backend.url)
+              .replaceAll(placeholderAnonKey, backend.anonKey),
+          )
+        : body,
+    );
+  // A build does not change while it is served: each file is read and configured once, as a static
+  // host would have it ready, rather than on every request.
+  const files = new Map<string, Promise<Buffer | undefined>>();
   const server = createServer(async (request, response) => {
     const requested = decodeURIComponent(new URL(request.url ?? '/', 'http://local').pathname);
     const file = path.join(root, path.normalize(requested === '/' ? '/index.html' : requested));
@@ -133,19 +147,18 @@ export async function serveBuild(
       response.writeHead(403).end();
       return;
     }
-    const body = await readFile(file).catch(() => undefined);
-    if (!body) {
+    if (!files.has(file))
+      files.set(
+        file,
+        served(file).catch(() => undefined),
+      );
+    const content = await files.get(file);
+    if (!content) {
+      files.delete(file);
       response.writeHead(404).end();
       return;
     }
     const extension = path.extname(file);
-    const content =
-      extension === '.js'
-        ? body
-            .toString('utf8')
-            .replaceAll(placeholderUrl, backend.url)
-            .replaceAll(placeholderAnonKey, backend.anonKey)
-        : body;
     response.writeHead(200, { 'Content-Type': contentTypes[extension] ?? 'application/octet-stream' });
     response.end(content);
   });
