@@ -27,16 +27,23 @@ export function groupUnits(sites: readonly Site[], isAccessible: (unit: Site) =>
     .sort((a, b) => compareText(a.buildingCode, b.buildingCode));
   const byParent = new Map<string | undefined, Site[]>();
   for (const unit of units) {
-    const group = byParent.get(unit.parentSiteId) ?? [];
-    group.push(unit);
-    byParent.set(unit.parentSiteId, group);
+    const group = byParent.get(unit.parentSiteId);
+    if (group) group.push(unit);
+    else byParent.set(unit.parentSiteId, [unit]);
   }
-  const sitesById = new Map(sites.map((site) => [site.id, site]));
-  const sortKey = (parentId: string) => sitesById.get(parentId)?.nameEn ?? parentId;
-  const parentIds = [...byParent.keys()].filter((id): id is string => id !== undefined);
-  parentIds.sort((a, b) => compareText(sortKey(a), sortKey(b)));
-  const groups: UnitGroup[] = parentIds.map((parentId) => ({
-    campus: sitesById.get(parentId),
+  // Only the parents are looked up, and each group's sort key is read once, not per comparison:
+  // a large installation has five sites for every campus. A parent is always a top-level site
+  // (the backend refuses any other), so the units under a campus are not looked at.
+  const parents = new Map<string, Site>();
+  for (const site of sites) {
+    if (site.parentSiteId === undefined && byParent.has(site.id)) parents.set(site.id, site);
+  }
+  const keyed = [...byParent.keys()]
+    .filter((id): id is string => id !== undefined)
+    .map((parentId) => ({ parentId, key: parents.get(parentId)?.nameEn ?? parentId }));
+  keyed.sort((a, b) => compareText(a.key, b.key));
+  const groups: UnitGroup[] = keyed.map(({ parentId }) => ({
+    campus: parents.get(parentId),
     units: byParent.get(parentId) ?? [],
   }));
   const withoutParent = byParent.get(undefined);

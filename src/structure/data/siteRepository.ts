@@ -9,7 +9,7 @@ import {
   parseSiteAccessGrant,
   type SiteAccessGrant,
 } from '../../users/data/siteAccessGrant';
-import { changedColumns, onlyWhenPresent, tableRows, type Row } from '../../backend/rowFields';
+import { changedColumns, onlyWhenPresent, readTableRows, type Row } from '../../backend/rowFields';
 import { isCampus, isChecklistUnit, parseSite, siteColumns, storedBuildingCode, type Site } from './site';
 import { resolveSiteThemes } from './themeResolution';
 import { ReadAhead } from '../../backend/readAhead';
@@ -178,7 +178,7 @@ export class SiteRepository {
 
   /** The whole list in one answer, each site's theme resolved in the same read. */
   private async readSiteList(args: { p_active_only: boolean; p_units_only?: boolean }): Promise<Site[]> {
-    return tableRows(await resultOf(this.client.rpc('read_sites', args)), 'Site list').map(parseSite);
+    return readTableRows(await resultOf(this.client.rpc('read_sites', args)), 'Site list', parseSite);
   }
 
   private async updateSiteColumns(siteId: string, columns: TablesUpdate<'sites'>): Promise<Site> {
