@@ -297,8 +297,9 @@ describe('report logos', () => {
     await checkAccessibility(page, 'the clear confirmation');
     await question.getByRole('button', { name: 'Clear' }).click();
     await zoneSlot.getByRole('img', { name: 'No logo' }).waitFor();
+    // The slot shows the cleared row at once and stays busy until its file is deleted.
+    await expect.poll(() => zoneSlot.getByRole('button', { name: 'Import' }).isEnabled()).toBe(true);
     expect(await zoneSlot.getByRole('button', { name: 'Clear' }).isDisabled()).toBe(true);
-    expect(await zoneSlot.getByRole('button', { name: 'Import' }).isEnabled()).toBe(true);
     expect(await serviceRows(app.current, `zones?select=report_logo_path&id=eq.${dohaCenter}`)).toEqual([
       { report_logo_path: null },
     ]);
