@@ -31,9 +31,7 @@ export class HistorySync {
     private readonly history: BrowserHistory,
     private readonly stack: SyncedStack,
   ) {
-    const { depth } = history.current();
-    this.at = depth ?? floorDepth;
-    if (depth === undefined) history.replace({ depth: floorDepth, address: stack.address(0) });
+    this.at = history.current().depth ?? floorDepth;
   }
 
   /** Follows the user's moves until the returned function is called. */
@@ -46,6 +44,12 @@ export class HistorySync {
   /** Brings the history to the stack; called after every change of the pages or the address. */
   reconcile = (): void => {
     if (this.moving) return;
+    // The entry the app was opened at becomes the floor only now, not on construction: a drawing
+    // that is thrown away (a screen's code still loading) must leave the address as it found it,
+    // for the next drawing to open at.
+    if (this.history.current().depth === undefined) {
+      this.history.replace({ depth: floorDepth, address: this.stack.address(0) });
+    }
     const depth = this.stack.depth();
     if (this.at > depth) {
       this.moving = true;

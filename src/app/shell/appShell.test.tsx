@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import History from '@mui/icons-material/History';
@@ -327,6 +327,36 @@ describe('the shell at an address', () => {
     expect(screen.getByRole('tab', { selected: true })).toHaveTextContent(tab);
     await waitFor(() => expect(test.history.shown.address).toBe(shown));
     expect(screen.queryByRole('status')).toBeEmptyDOMElement();
+  });
+
+  it("opens at the address when its first drawing is thrown away while a tab's code loads", async () => {
+    let loaded = false;
+    let loading: Promise<void> | undefined;
+    function UsersStillLoading() {
+      if (!loaded) {
+        loading ??= new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() => void (loaded = true));
+        throw loading;
+      }
+      return <p>Users screen</p>;
+    }
+    tabViews.users = UsersStillLoading;
+    try {
+      const test = await setUpShellTest({ address: '/users' });
+      test.mount(
+        <Suspense fallback={<p>Loading</p>}>
+          <AppShell profile={testProfile()} languageCode="en" onLanguageChanged={() => {}} />
+        </Suspense>,
+      );
+      expect(await screen.findByText('Users screen')).toBeInTheDocument();
+      expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('Users');
+      // The entry the app was opened at became its floor, under the shell's own.
+      expect(test.history.entries).toEqual([
+        { depth: -1, address: '/users' },
+        { depth: 0, address: '/users' },
+      ]);
+    } finally {
+      tabViews.users = UsersProbe;
+    }
   });
 
   it('puts the reported node into the address without drawing the tab again', async () => {
