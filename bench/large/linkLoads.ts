@@ -148,14 +148,35 @@ const medianLoad = (runs: readonly LinkLoad[]): LinkLoad => ({
   floorMs: median(runs.map((run) => run.floorMs)),
 });
 
-/** The sign-in load once, then `runs` reloads into each tab; medians per load. */
+/**
+ * `runs` sign-ins, each in a fresh browser context like a device that never signed in; the median
+ * one's figure and exchanges, and the page of the last, left open. The first sign-in of a run also
+ * meets a backend that has answered nothing yet, which a hosted project serving other users is not.
+ */
+async function medianSignIn(
+  browser: Browser,
+  appUrl: string,
+  link: Link,
+  runs: number,
+): Promise<{ page: Page; load: LinkLoad; timeline: LoadTimeline }> {
+  const signIns: Awaited<ReturnType<typeof signInLoad>>[] = [];
+  for (let run = 0; run < runs; run += 1) {
+    if (run > 0) await signIns[run - 1].page.context().close();
+    signIns.push(await signInLoad(browser, appUrl, link));
+  }
+  const byPaint = [...signIns].sort((a, b) => a.load.paintedMs - b.load.paintedMs);
+  const middle = byPaint[Math.floor((byPaint.length - 1) / 2)];
+  return { ...middle, page: signIns[signIns.length - 1].page };
+}
+
+/** `runs` sign-ins, then `runs` reloads into each tab; medians per load. */
 export async function measureLinkLoads(
   browser: Browser,
   appUrl: string,
   link: Link,
   runs: number,
 ): Promise<LinkRun> {
-  const { page, load: signIn, timeline: signInTimeline } = await signInLoad(browser, appUrl, link);
+  const { page, load: signIn, timeline: signInTimeline } = await medianSignIn(browser, appUrl, link, runs);
   try {
     const perTab: LinkLoad[][] = tabs.map(() => []);
     const byClick: LinkLoad[][] = tabs.slice(1).map(() => []);
