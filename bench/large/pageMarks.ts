@@ -26,17 +26,26 @@ const watcherScript = (conditions: readonly MarkCondition[]) => `(() => {
       (element) => condition.text === undefined || element.textContent.trim() === condition.text);
     return found && !(condition.absent && document.querySelector(condition.absent));
   }
+  // Checked once per frame, before it is drawn, and only on nodes and texts coming and going: a condition
+  // that never holds (a tab the load does not show) keeps the watcher for the document's life, and
+  // checking on every change of every attribute cost the tree's scroll its frames.
+  let checkQueued = false;
   function check() {
+    checkQueued = false;
     for (const condition of pending) {
       if (!holds(condition)) continue;
       pending.delete(condition);
       // Painted: the frame that shows it has been drawn and the task after it has started.
-      requestAnimationFrame(() => setTimeout(() => { marks[condition.name] = performance.now(); }));
+      setTimeout(() => { marks[condition.name] = performance.now(); });
     }
     if (pending.size === 0) observer.disconnect();
   }
-  const observer = new MutationObserver(check);
-  observer.observe(document, { childList: true, subtree: true, attributes: true });
+  const observer = new MutationObserver(() => {
+    if (checkQueued) return;
+    checkQueued = true;
+    requestAnimationFrame(check);
+  });
+  observer.observe(document, { childList: true, characterData: true, subtree: true });
 })();`;
 
 /** Watches every document the page loads from now on for the conditions. */
