@@ -68,7 +68,11 @@ async function buildEntryChunk(): Promise<EntryChunk> {
       root: repoRoot,
       logLevel: 'error',
       build: { outDir, emptyOutDir: true },
-      plugins: [entryChunkReporter((chunk) => (entry = chunk))],
+      // The page's first script (the start reads, a few hundred bytes) is an entry too: the app's
+      // own start-up script is the largest.
+      plugins: [
+        entryChunkReporter((chunk) => (entry = chunk.gzipBytes > (entry?.gzipBytes ?? 0) ? chunk : entry)),
+      ],
     });
   } finally {
     await rm(outDir, { recursive: true, force: true });
