@@ -1,10 +1,16 @@
 import { parseClientErrorRecord } from './clientErrorRecord';
 import { errorReportTable } from './ErrorMonitorScreen';
-import { exportedMessage, exportFailedMessage } from './logExport';
+import { datedFileName, exportedMessage, exportFailedMessage } from './logExport';
 
 const plain = (text: string) => text.replace(/[\u2066-\u2069]/g, '');
 
 describe('export messages', () => {
+  it('dates the file name in local time', () => {
+    expect(datedFileName('audit-log', 'csv', new Date(2026, 11, 20, 9, 5, 30))).toBe(
+      'audit-log-2026-12-20-0905.csv',
+    );
+  });
+
   it.each([
     ['en', 12, 'Exported 12 errors to e.csv'],
     ['ar', 12, 'تم تصدير 12 خطأ إلى e.csv'],

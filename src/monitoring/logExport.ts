@@ -1,9 +1,10 @@
 import { useCallback } from 'react';
+import { format } from 'date-fns';
 import { bilingualText, isolated, type LanguageCode } from '../app/bilingual';
 import { useProvider } from '../app/container';
 import { useSnackbar } from '../app/snackbar';
 import { failureMessage } from '../backend/backendProblem';
-import { datedFileName, FileSavingUnavailable } from '../platform/fileSaver';
+import { FileSavingUnavailable } from '../platform/fileSaver';
 import { fileSaverProvider } from '../platform/providers';
 import { csvDocument, csvMediaType } from './csv';
 import { recentRowLimit } from './monitoringRepository';
@@ -54,6 +55,11 @@ export function exportFailedMessage(failure: unknown, languageCode: LanguageCode
     `The file could not be saved: ${failureMessage(failure, languageCode)}`,
     `تعذر حفظ الملف: ${failureMessage(failure, languageCode)}`,
   );
+}
+
+/** "audit-log-2026-12-20-1530.csv": the local date and time, so exports of one day stay apart. */
+export function datedFileName(base: string, extension: string, at: Date): string {
+  return `${base}-${format(at, 'yyyy-MM-dd-HHmm')}.${extension}`;
 }
 
 /** Saves the table as a dated CSV file and says in a snack-bar how that went. */

@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { capacitorBackButton } from './backButton';
 import { windowHistory, type HistoryEntry } from './browserHistory';
-import { browserFileSaver, datedFileName, FileSavingUnavailable, unavailableFileSaver } from './fileSaver';
+import { browserFileSaver, FileSavingUnavailable, unavailableFileSaver } from './fileSaver';
 import { webImagePicker } from './imagePicker';
 import { windowLinkOpener } from './linkOpener';
 
@@ -132,11 +132,5 @@ describe('file saver', () => {
     await expect(
       unavailableFileSaver.save({ name: 'a.csv', type: 'text/csv', content: '' }),
     ).rejects.toBeInstanceOf(FileSavingUnavailable);
-  });
-
-  it('dates the file name in local time', () => {
-    expect(datedFileName('audit-log', 'csv', new Date(2026, 11, 20, 9, 5, 30))).toBe(
-      'audit-log-2026-12-20-0905.csv',
-    );
   });
 });

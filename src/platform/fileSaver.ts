@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import { isNativeApp } from './native';
 
 /** A file made by the app for the user to keep, such as an export. */
@@ -20,11 +19,6 @@ export class FileSavingUnavailable extends Error {
   constructor() {
     super('Saving files is not available on this device.');
   }
-}
-
-/** "audit-log-2026-12-20-1530.csv": the local date and time, so exports of one day stay apart. */
-export function datedFileName(base: string, extension: string, at: Date): string {
-  return `${base}-${format(at, 'yyyy-MM-dd-HHmm')}.${extension}`;
 }
 
 // The browser reads the object address asynchronously after the click; it is freed a while later.
