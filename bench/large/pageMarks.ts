@@ -26,9 +26,9 @@ const watcherScript = (conditions: readonly MarkCondition[]) => `(() => {
       (element) => condition.text === undefined || element.textContent.trim() === condition.text);
     return found && !(condition.absent && document.querySelector(condition.absent));
   }
-  // Checked once per frame, before it is drawn, and only on nodes and texts coming and going: a condition
-  // that never holds (a tab the load does not show) keeps the watcher for the document's life, and
-  // checking on every change of every attribute cost the tree's scroll its frames.
+  // Checked once per frame, before it is drawn, and only on nodes and texts coming and going: a
+  // condition that never holds (a tab the load does not show) keeps the watcher for the document's
+  // life, and checking on every change of every attribute cost the tree's scroll its frames.
   let checkQueued = false;
   function check() {
     checkQueued = false;
