@@ -56,13 +56,16 @@ export function StructureTreeView(props: TreeViewProps) {
     0,
     rows.findIndex((row) => row.key === activeKey),
   );
+  // The virtualizer lays out every row again whenever its key function changes, so the key
+  // function changes with the rows only, not on every scroll.
+  const rowKey = useCallback((index: number) => rows[index]!.key, [rows]);
   // The virtualizer's functions change identity on every scroll; this view is simply not memoised.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: (index) => rowHeights[rows[index]!.kind],
-    getItemKey: (index) => rows[index]!.key,
+    getItemKey: rowKey,
     overscan: 10,
     paddingEnd: endSpace,
     // Rows are drawn in the very first frame, before the list has measured itself.
