@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { useCallback, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { SxProps, Theme } from '@mui/material/styles';
@@ -21,12 +21,15 @@ export interface ScrollColumnProps<T> {
 function VirtualRows<T>(props: ScrollColumnProps<T>) {
   const { items, itemKey, renderItem, estimatedRowHeight, gap = 0 } = props;
   const scroller = useRef<HTMLDivElement>(null);
+  // The virtualizer places every row again whenever its key function changes: it changes with
+  // the rows only, not on every scroll.
+  const rowKey = useCallback((index: number) => itemKey(items[index]!), [items, itemKey]);
   // eslint-disable-next-line react-hooks/incompatible-library -- the rows are redrawn on every scroll anyway
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => estimatedRowHeight,
-    getItemKey: (index) => itemKey(items[index]!),
+    getItemKey: rowKey,
     gap,
     overscan: 6,
   });
