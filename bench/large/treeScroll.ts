@@ -27,6 +27,9 @@ export interface ScrollPass {
   longFrameStyleAndLayoutMs: number;
   /** CSS rules the page added to its style sheets while scrolling. */
   styleRulesAdded: number;
+  /** The same fixed loop of plain script, timed in the page just before the pass: how quick the
+   * machine was at the time, as this shared machine has slow spells. */
+  fixedScriptMs: number;
 }
 
 export interface TreeScroll {
@@ -102,6 +105,13 @@ const scrollScript = `(async () => {
   return { ...pass, frames, styleRulesAdded: styleRules() - rulesBefore };
 })()`;
 
+const fixedScript = `(() => {
+  const started = performance.now();
+  let total = 0;
+  for (let step = 0; step < 2e8; step += 1) total += step % 7;
+  return performance.now() - started + (total < 0 ? 1 : 0);
+})()`;
+
 const treeSizeScript = `(() => {
   const tree = document.querySelector('${treeSelector}');
   return { heightPx: tree.scrollHeight, rowElements: tree.querySelectorAll('[role="treeitem"]').length };
@@ -115,8 +125,9 @@ async function openWholeTree(page: Page, deadlineMs: number): Promise<{ ms: numb
 }
 
 async function scrollTreeOnce(page: Page, start: string): Promise<ScrollPass> {
-  const pass = (await page.evaluate(scrollScript)) as Omit<ScrollPass, 'start'>;
-  return { ...pass, start };
+  const fixedScriptMs = (await page.evaluate(fixedScript)) as number;
+  const pass = (await page.evaluate(scrollScript)) as Omit<ScrollPass, 'start' | 'fixedScriptMs'>;
+  return { ...pass, start, fixedScriptMs };
 }
 
 /** Long enough, measured, for the style work of new rows to come back down after the opening walk. */
@@ -137,7 +148,8 @@ function passFigures(pass: ScrollPass) {
 
 function printPasses(passes: readonly ScrollPass[]): void {
   printTable(
-    'Tree scroll, pass by pass (frame = time from one frame to the next; long frames = frames over 50 ms)',
+    'Tree scroll, pass by pass (frame = time from one frame to the next; long frames = frames over 50 ms; ' +
+      "fixed script = one loop of plain script timed before the pass, the machine's speed then)",
     [
       'pass',
       'start',
@@ -148,6 +160,7 @@ function printPasses(passes: readonly ScrollPass[]): void {
       'p95 ms',
       'long frames: script ms',
       'style + layout ms',
+      'fixed script ms',
     ],
     passes.map((pass, index) => {
       const figures = passFigures(pass);
@@ -161,6 +174,7 @@ function printPasses(passes: readonly ScrollPass[]): void {
         Math.round(figures.p95Ms),
         Math.round(pass.longFrameScriptMs),
         Math.round(pass.longFrameStyleAndLayoutMs),
+        Math.round(pass.fixedScriptMs),
       ];
     }),
   );
