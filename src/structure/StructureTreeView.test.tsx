@@ -96,3 +96,55 @@ describe('structure tree rows', () => {
     expect(node('North')).toHaveAttribute('data-active', 'false');
   });
 });
+
+describe('structure tree scroll', () => {
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  // A scroll draws the rows coming into view; going over every row of a large tree at each
+  // frame made the fully opened tree's scroll slow.
+  it('does not go over every row on each scroll step', () => {
+    const campuses = Array.from({ length: 2000 }, (_, number) =>
+      parseSite({ id: `c${number}`, organization_id: 'org', zone_id: 'zone', name_en: `Campus ${number}` }),
+    );
+    const large = indexStructure({
+      organizations: [parseOrganization({ id: 'org', name_en: 'Alpha Works' })],
+      zones: [parseZone({ id: 'zone', organization_id: 'org', name_en: 'North' })],
+      sites: campuses,
+    });
+    let keysRead = 0;
+    const rows = visibleTreeRows(large, allOpen, undefined).map((row) => {
+      const counted = { ...row };
+      Object.defineProperty(counted, 'key', {
+        get: () => {
+          keysRead += 1;
+          return row.key;
+        },
+      });
+      return counted;
+    });
+    render(
+      <StructureTreeView
+        rows={rows}
+        memory={{ scrollOffset: 0 }}
+        languageCode="en"
+        onSelect={vi.fn()}
+        onExpand={vi.fn()}
+      />,
+    );
+    const tree = screen.getByRole('tree');
+    const readBeforeScrolling = keysRead;
+    for (let step = 1; step <= 5; step += 1) {
+      Object.defineProperty(tree, 'scrollTop', { value: step * 10_000, configurable: true });
+      fireEvent.scroll(tree);
+    }
+    // The scroll did bring rows far down the tree into view…
+    const shown = screen.getAllByRole('treeitem');
+    expect(Number(shown[0]!.getAttribute('aria-posinset'))).toBeGreaterThan(900);
+    expect(screen.queryByRole('treeitem', { name: /^Alpha Works/ })).not.toBeInTheDocument();
+    // …without reading every row's key at each step.
+    expect(keysRead - readBeforeScrolling).toBeLessThan(rows.length);
+  });
+});

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import { bilingualText, isRightToLeft, type LanguageCode } from '../app/bilingual';
@@ -52,9 +52,14 @@ export function StructureTreeView(props: TreeViewProps) {
     },
     [memory],
   );
-  const activeIndex = Math.max(
-    0,
-    rows.findIndex((row) => row.key === activeKey),
+  // Looked up when the rows or the active row change, not on every frame of a scroll.
+  const activeIndex = useMemo(
+    () =>
+      Math.max(
+        0,
+        rows.findIndex((row) => row.key === activeKey),
+      ),
+    [rows, activeKey],
   );
   // The virtualizer lays out every row again whenever its key function changes, so the key
   // function changes with the rows only, not on every scroll.
